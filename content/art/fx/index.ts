@@ -1,0 +1,2 @@
+// Filled by the effect drawing step.
+export async function buildFx(_outDir: string): Promise<void> {}

@@ -1,0 +1,2 @@
+// Filled by the map writer.
+export async function buildWorld(_outDir: string): Promise<void> {}

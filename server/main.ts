@@ -1,0 +1,21 @@
+import path from 'node:path';
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { createAppServer, listen } from './app.ts';
+import { readServerSettings } from './settings.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const settings = readServerSettings(process.env, path.join(root, 'dist'));
+
+if (!fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
+  console.error(`server :: start :: no built client in ${settings.staticDir}; run "npm run build" first`);
+  process.exit(1);
+}
+
+const server = createAppServer(settings);
+const port = await listen(server, settings);
+console.log(`Kelvador is running at http://${settings.host}:${port}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => server.close(() => process.exit(0)));
+}

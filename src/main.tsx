@@ -1,0 +1,22 @@
+import { createRoot } from 'react-dom/client';
+import { logger } from './shell/Logger.ts';
+import { GAME_VERSION, backendBaseUrl } from './shell/constants.ts';
+import { getStore } from './shell/store.ts';
+import { StoreKeys } from './shell/storeKeys.ts';
+import { computeCanvasSize } from './shell/sizing.ts';
+import { App } from './interface/App.tsx';
+
+const lastPlayedVersion = getStore().get(StoreKeys.lastPlayedGameVersion) ?? '0.0.0';
+
+logger.init();
+logger.logSpecial('%c GAME_ENV: production');
+logger.logSpecial(`%c GAME_VERSION: ${GAME_VERSION}`);
+logger.logSpecial(`%c LAST_GAME_VERSION: ${lastPlayedVersion}`);
+logger.logSpecial(`%c GAME_BACKEND_URL: ${backendBaseUrl()}`);
+
+const size = computeCanvasSize(window.innerWidth, window.innerHeight, navigator.maxTouchPoints);
+logger.logSpecial(size.mobile ? '%c Running on Mobile mode.' : '%c Running on Desktop mode.');
+
+const rootElement = document.getElementById('root');
+if (rootElement) createRoot(rootElement).render(<App width={size.width} height={size.height} />);
+else console.error('main :: mount :: page has no "root" element');

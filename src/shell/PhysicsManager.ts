@@ -1,0 +1,61 @@
+import Phaser from 'phaser';
+
+type Body = Phaser.Types.Physics.Arcade.ArcadeColliderType;
+type Handler = (first: unknown, second: unknown) => void;
+
+interface ContactCheck {
+  first: Body;
+  second: Body;
+  handler: Handler;
+}
+
+/**
+ * Standing colliders for everything that must be separated, and an explicit list of overlap checks
+ * run once per frame by the Game scene while the player may move.
+ */
+export class PhysicsManager {
+  private checks: ContactCheck[] = [];
+  private colliders: Phaser.Physics.Arcade.Collider[] = [];
+
+  constructor(private scene: Phaser.Scene) {}
+
+  collide(first: Body, second: Body, onContact?: Handler, process?: (a: unknown, b: unknown) => boolean): Phaser.Physics.Arcade.Collider {
+    const c = this.scene.physics.add.collider(
+      first,
+      second,
+      onContact as Phaser.Types.Physics.Arcade.ArcadePhysicsCallback | undefined,
+      process as Phaser.Types.Physics.Arcade.ArcadePhysicsCallback | undefined,
+      this.scene,
+    );
+    this.colliders.push(c);
+    return c;
+  }
+
+  /** A plain overlap with no effect of its own; the effective handling is the per-frame check list. */
+  overlap(first: Body, second: Body): Phaser.Physics.Arcade.Collider {
+    const c = this.scene.physics.add.overlap(first, second);
+    this.colliders.push(c);
+    return c;
+  }
+
+  /** Registers a per-frame contact check; the handler runs with the scene as context, first object first. */
+  addCheck(first: Body, second: Body, handler: Handler): void {
+    this.checks.push({ first, second, handler });
+  }
+
+  get checkCount(): number {
+    return this.checks.length;
+  }
+
+  listenEvents(): void {
+    for (const c of this.checks) {
+      this.scene.physics.overlap(c.first, c.second, (a, b) => c.handler.call(this.scene, a, b));
+    }
+  }
+
+  destroy(): void {
+    for (const c of this.colliders) c.destroy();
+    this.colliders = [];
+    this.checks = [];
+  }
+}

@@ -1,0 +1,3 @@
+import type { AssetRow } from './types.ts';
+
+export const audioAssets: readonly AssetRow[] = [];

@@ -1,0 +1,5 @@
+import type { AssetRow } from './types.ts';
+import { actorImages } from './actorImages.ts';
+import { fxImages } from './fxImages.ts';
+
+export const imageAssets: readonly AssetRow[] = [...actorImages, ...fxImages];

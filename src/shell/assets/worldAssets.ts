@@ -1,0 +1,3 @@
+import type { AssetRow } from './types.ts';
+
+export const worldAssets: readonly AssetRow[] = [];

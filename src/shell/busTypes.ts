@@ -1,0 +1,35 @@
+// Records that travel on the event bus between the game and the interface.
+
+export interface ToastRecord {
+  message: string;
+  type?: string;
+}
+
+export interface DialogueLine {
+  name: string;
+  avatar: string;
+  text: string;
+  isAvatarOnLeft: boolean;
+  unskipable?: boolean;
+  buttons?: string[];
+}
+
+export type ActionBarSlot = { name: string } | null;
+
+export interface QuestRecord {
+  status: string;
+  completed: boolean;
+  [field: string]: unknown;
+}
+
+/** Item records belong to the items code; the bus only passes them through. */
+export type BusItem = Record<string, unknown>;
+/** A skill-list entry; owned by the combat code. */
+export type BusSkill = Record<string, unknown> & { name?: string };
+/** An online player record; owned by the online code. */
+export type BusOnlinePlayer = Record<string, unknown>;
+
+/** A scene as the interface sees it: a key plus whatever operations the scene offers. */
+export interface ReadyScene {
+  scene: { key: string };
+}

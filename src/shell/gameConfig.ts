@@ -1,0 +1,20 @@
+import Phaser from 'phaser';
+import { Boot } from './scenes/Boot.ts';
+import { Preloader } from './scenes/Preloader.ts';
+import { MainMenu } from './scenes/MainMenu.ts';
+import { Game } from './scenes/Game.ts';
+
+export function gameConfig(width: number, height: number): Phaser.Types.Core.GameConfig {
+  return {
+    type: Phaser.AUTO,
+    backgroundColor: '#000',
+    width,
+    height,
+    parent: 'game-container',
+    dom: { createContainer: true },
+    physics: { default: 'arcade', arcade: { debug: false, gravity: { x: 0, y: 0 } } },
+    scene: [Boot, Preloader, MainMenu, Game],
+    scale: { mode: Phaser.Scale.FIT, autoCenter: Phaser.Scale.CENTER_BOTH },
+    pixelArt: true,
+  };
+}

@@ -1,0 +1,79 @@
+import Phaser from 'phaser';
+import { EventBus } from '../EventBus.ts';
+import { assetCatalogue } from '../assets/catalogue.ts';
+import type { AssetRow } from '../assets/types.ts';
+import { getStore } from '../store.ts';
+import { StoreKeys } from '../storeKeys.ts';
+
+/** The loader's progress fraction as the whole percentage the preloading screen shows. */
+export function loadingPercent(fraction: number): number {
+  return Math.trunc(fraction * 100);
+}
+
+export function queueAsset(load: Phaser.Loader.LoaderPlugin, row: AssetRow): void {
+  switch (row.kind) {
+    case 'image':
+      load.image(row.key, row.url);
+      break;
+    case 'spritesheet':
+      load.spritesheet(row.key, row.url, {
+        frameWidth: row.frameWidth,
+        frameHeight: row.frameHeight,
+        startFrame: row.startFrame,
+        endFrame: row.endFrame,
+      });
+      break;
+    case 'atlas':
+      load.atlas(row.key, row.textureURL, row.atlasURL);
+      break;
+    case 'multiatlas':
+      load.multiatlas(row.key, row.atlasURL, row.path);
+      break;
+    case 'audio':
+      load.audio(row.key, row.urls);
+      break;
+    case 'tilemapTiledJSON':
+      load.tilemapTiledJSON(row.key, row.url);
+      break;
+  }
+}
+
+export class Boot extends Phaser.Scene {
+  constructor() {
+    super('Boot');
+  }
+
+  init(): void {
+    this.load.on(Phaser.Loader.Events.PROGRESS, (fraction: number) => {
+      EventBus.emit('game.sync-loading', loadingPercent(fraction));
+    });
+    // A missing file must not stop the game from starting; the warning names it.
+    this.load.on(Phaser.Loader.Events.FILE_LOAD_ERROR, (file: Phaser.Loader.File) => {
+      console.warn(`Boot :: preload :: could not load "${file.key}" from ${String(file.url)}`);
+    });
+  }
+
+  preload(): void {
+    for (const row of assetCatalogue) queueAsset(this.load, row);
+  }
+
+  create(): void {
+    this.getUuid();
+    // An empty catalogue never fires progress; the screen still needs its 100.
+    if (assetCatalogue.length === 0) EventBus.emit('game.sync-loading', 100);
+    this.scene.start('Preloader');
+  }
+
+  getUuid(): string {
+    const stored = getStore().get(StoreKeys.uuid);
+    const uuid = stored && stored.trim() !== '' ? stored : this.generateUuid();
+    EventBus.emit('game.sync-uuid', uuid);
+    return uuid;
+  }
+
+  generateUuid(): string {
+    const uuid = Phaser.Utils.String.UUID();
+    getStore().set(StoreKeys.uuid, uuid);
+    return uuid;
+  }
+}

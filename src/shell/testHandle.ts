@@ -1,0 +1,25 @@
+import { EventBus } from './EventBus.ts';
+import { getStore } from './store.ts';
+import { session } from './globals.ts';
+import { logger } from './Logger.ts';
+import type { SceneHandle } from './sceneHandle.ts';
+
+// Browser tests drive the very build players get through this handle; it holds nothing secret.
+export interface TestHandle {
+  sceneHandle: SceneHandle;
+  bus: typeof EventBus;
+  store: ReturnType<typeof getStore>;
+  session: typeof session;
+  logs: () => string[];
+}
+
+declare global {
+  interface Window {
+    __kelvador?: TestHandle;
+  }
+}
+
+export function exposeTestHandle(sceneHandle: SceneHandle): void {
+  if (typeof window === 'undefined') return;
+  window.__kelvador = { sceneHandle, bus: EventBus, store: getStore(), session, logs: () => logger.getLogs() };
+}
