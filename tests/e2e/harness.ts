@@ -22,8 +22,9 @@ export interface Served {
 }
 
 export async function serveBuild(): Promise<Served> {
-  const staticDir = path.join(repoRoot, 'dist');
-  if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error('No build in dist/: run "npm run build" first');
+  // KELVADOR_DIST lets parallel work test a private build folder.
+  const staticDir = process.env.KELVADOR_DIST ? path.resolve(process.env.KELVADOR_DIST) : path.join(repoRoot, 'dist');
+  if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error(`No build in ${staticDir}: run "npm run build" first`);
   const settings = readServerSettings({ PORT: '0', HOST: '127.0.0.1' }, staticDir);
   const server: http.Server = createAppServer(settings);
   const port = await listen(server, settings);
