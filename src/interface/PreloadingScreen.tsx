@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { EventBus } from '../shell/EventBus.ts';
+import { latestLoadingPercent } from '../shell/loadingProgress.ts';
 
 /** Counts the loading up and hides itself at exactly 100. */
 export function PreloadingScreen() {
-  const [percent, setPercent] = useState(0);
-  const [visible, setVisible] = useState(true);
+  const [percent, setPercent] = useState(latestLoadingPercent);
+  const [visible, setVisible] = useState(() => latestLoadingPercent() !== 100);
 
   useEffect(() => {
     const onLoading = (p: number) => {
@@ -12,6 +13,8 @@ export function PreloadingScreen() {
       if (p === 100) setVisible(false);
     };
     EventBus.on('game.sync-loading', onLoading);
+    // Catch up on anything reported between the first render and this subscription.
+    onLoading(latestLoadingPercent());
     return () => {
       EventBus.off('game.sync-loading', onLoading);
     };
