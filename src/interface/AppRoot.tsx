@@ -1,16 +1,330 @@
-import type { RefObject } from 'react';
+import '@fontsource/pixelify-sans/400.css';
+import '@fontsource/pixelify-sans/700.css';
+import './interface.css';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { SceneHandle } from '../shell/sceneHandle.ts';
+import { EventBus } from '../shell/EventBus.ts';
+import { Settings } from '../shell/settings.ts';
+import { getStore } from '../shell/store.ts';
+import { session } from '../shell/globals.ts';
+import { StoreKeys } from '../shell/storeKeys.ts';
+import { GAME_VERSION, backendBaseUrl } from '../shell/constants.ts';
+import type { ActionBarSlot, BusOnlinePlayer, BusSkill, DialogueLine } from '../shell/busTypes.ts';
+import { readDeviceNumber, type SavedCharacter } from '../shell/dataRules.ts';
+import { useTranslation } from '../localisation/useTranslation.ts';
+import { LoginScreen } from '../accounts/LoginScreen.tsx';
+import { CharacterSelectScreen } from '../accounts/CharacterSelectScreen.tsx';
+import { SignInPlace } from '../accounts/SignInPlace.tsx';
 import { PreloadingScreen } from './PreloadingScreen.tsx';
+import { ModalFrame, type CurrencyRow } from './ModalFrame.tsx';
+import { SettingsScreen, type RootSwitchName, type RootSwitches } from './SettingsScreen.tsx';
+import { CreditsScreen } from './CreditsScreen.tsx';
+import { GEM_ICON, GOLD_ICON, ScreenFrames, ScreenIds, isDrawnIn, toggleInStack } from './screens.ts';
+import { playSfx, startOffline, toggleBgm } from './sceneCalls.ts';
+import { canAffordAnUpgrade, readUpgradeLevels } from './markers.ts';
 
 interface Props {
   currentScene: string;
   sceneHandle: RefObject<SceneHandle>;
 }
 
+const NEW_VERSION_CHECK_MS = 30000;
+const VIDEO_MARKER_MS = 120000;
+
+function readSwitches(): RootSwitches {
+  return {
+    fps: Settings.ENABLE_FPS.get(),
+    latency: Settings.ENABLE_LATENCY.get(),
+    carryingCapacity: Settings.ENABLE_CARRYING_CAPACITY.get(),
+    playerHealthBar: Settings.ENABLE_PLAYER_HEALTH_BAR.get(),
+    monsterHealthAsPercentage: Settings.ENABLE_MONSTER_HEALTH_AS_PERCENTAGE.get(),
+  };
+}
+
+const SWITCH_SETTINGS = {
+  fps: Settings.ENABLE_FPS,
+  latency: Settings.ENABLE_LATENCY,
+  carryingCapacity: Settings.ENABLE_CARRYING_CAPACITY,
+  playerHealthBar: Settings.ENABLE_PLAYER_HEALTH_BAR,
+  monsterHealthAsPercentage: Settings.ENABLE_MONSTER_HEALTH_AS_PERCENTAGE,
+} as const;
+
+function checkLatestVersion(onDifferent: () => void): void {
+  fetch(`${backendBaseUrl()}/latest-version-on-gooogle-play`)
+    .then(async (res) => {
+      if (!res.ok) return;
+      const body: unknown = await res.json().catch(() => undefined);
+      const version = (body as { version?: unknown } | undefined)?.version;
+      if (typeof version === 'string' && version !== GAME_VERSION) onDifferent();
+    })
+    .catch(() => console.warn('Server is down'));
+}
+
 /** The interface over the canvas; what it shows follows the current scene. */
-export function AppRoot({ currentScene }: Props) {
+export function AppRoot({ currentScene, sceneHandle }: Props) {
+  const { t } = useTranslation();
+
+  // Start flow
+  const [isOnlineMode, setIsOnlineMode] = useState(false);
+  const [showAuth, setShowAuth] = useState(false);
+  const [showCharacterSelect, setShowCharacterSelect] = useState(false);
+  const [showRoomSelect] = useState(false);
+  const [character, setCharacter] = useState<SavedCharacter | undefined>();
+  // The flow moves one way: once a game is started the menu screens stay away.
+  const [gameStarted, setGameStarted] = useState(false);
+  const [, setUpgradeLevels] = useState<Record<string, number>>({});
+
+  // Screen stack
+  const [screenStack, setScreenStack] = useState<string[]>([]);
+  const [defaultActiveTab, setDefaultActiveTab] = useState<string | undefined>();
+
+  // Money, read from the device purse
+  const [gold, setGold] = useState(() => readDeviceNumber(getStore(), StoreKeys.gold, 0));
+  const [gem, setGem] = useState(() => readDeviceNumber(getStore(), StoreKeys.gem, 0));
+  const [, setActiveWorldTier] = useState('T1');
+
+  // Player values the heads-up display shows
+  const [, setHealthAndMana] = useState({ currentHealth: 0, maxHealth: 0, currentMana: 0, maxMana: 0 });
+  const [, setCarryingCurrency] = useState<number | undefined>();
+  const [, setCarryingCapacity] = useState(0);
+  const [, setSelectedProjectile] = useState<BusSkill | undefined>();
+  const [, setActionBarSkills] = useState<ActionBarSlot[]>([]);
+  const [, setIsAutoAttacking] = useState(false);
+  const [unspentSkillPoints, setUnspentSkillPoints] = useState(0);
+
+  // Display switches and music, read once at mount
+  const [switches, setSwitches] = useState<RootSwitches>(readSwitches);
+  const [bgm, setBgm] = useState(() => Settings.BGM.get());
+  const [bgmVolume, setBgmVolume] = useState(() => Settings.BGM_VOLUME.get());
+  const [sfxVolume, setSfxVolume] = useState(() => Settings.SFX_VOLUME.get());
+
+  // Dialogue, markers, online, tutorial
+  const [, setDialogue] = useState<{ pages: DialogueLine[]; index: number }>({ pages: [], index: 0 });
+  const [, setInventoryMarker] = useState(false);
+  const [, setVideoMarker] = useState(true);
+  const [, setIconColumnExpanded] = useState(true);
+  const [showNewVersionPopup, setShowNewVersionPopup] = useState(false);
+  const [, setOnlinePlayerData] = useState<BusOnlinePlayer[]>([]);
+  const [, setTutorialStep] = useState(0);
+  const [, setRedraw] = useState(0);
+  const [upgradeAvailable, setUpgradeAvailable] = useState<number | undefined>();
+  const [, setShowRedIndicatorOnHeaderAvatar] = useState(false);
+
+  // Listeners are registered once; they read the latest mode through this ref.
+  const onlineRef = useRef(isOnlineMode);
+  onlineRef.current = isOnlineMode;
+
+  const toggleModalScreen = useCallback(
+    (id?: string) => {
+      setScreenStack((s) => toggleInStack(s, id));
+      playSfx(sceneHandle, 'kit.switch11');
+      if (id === ScreenIds.INVENTORY) setInventoryMarker(false);
+      if (!onlineRef.current) EventBus.emit('game.pause');
+    },
+    [sceneHandle],
+  );
+
+  const closeModalScreen = useCallback(
+    (id?: string) => {
+      toggleModalScreen(id);
+      setDefaultActiveTab(undefined);
+      EventBus.emit('game.resume');
+    },
+    [toggleModalScreen],
+  );
+
+  // Upgrade marker: when the game becomes current and whenever gold changes while it is.
+  useEffect(() => {
+    if (currentScene !== 'Game') return;
+    const id = session.activeCharacter?.characterUniqueId ?? character?.characterUniqueId;
+    if (!id) return;
+    setUpgradeAvailable(canAffordAnUpgrade(getStore(), id, gold) ? Date.now() : undefined);
+  }, [currentScene, gold, character]);
+
+  useEffect(() => {
+    setShowRedIndicatorOnHeaderAvatar(upgradeAvailable !== undefined || unspentSkillPoints > 0);
+  }, [upgradeAvailable, unspentSkillPoints]);
+
+  // Bus listeners: registered once at mount, before the engine has finished loading.
+  useEffect(() => {
+    const store = getStore();
+    const handlers = {
+      'game.open-modal': (id: string) => toggleModalScreen(id),
+      'game.disconnected': () => {
+        EventBus.emit('game.pause', true);
+        toggleModalScreen(ScreenIds.DISCONNECTED);
+      },
+      'game.sync-gold': (n: number) => {
+        store.set(StoreKeys.gold, String(n));
+        setGold(n);
+      },
+      'game.sync-gem': (n: number) => {
+        store.set(StoreKeys.gem, String(n));
+        setGem(n);
+      },
+      'game.sync-uuid': (uuid: string) => store.set(StoreKeys.uuid, uuid),
+      'game.sync-health-and-mana': (currentHealth: number, maxHealth: number, currentMana: number, maxMana: number) =>
+        setHealthAndMana({ currentHealth, maxHealth, currentMana, maxMana }),
+      'game.sync-carryingCapacity': (n: number) => setCarryingCapacity(n),
+      'game.sync-characterCarryingCurrency': (n: number) => setCarryingCurrency(n),
+      'game.sync-selected-projectile': (skill: BusSkill) => setSelectedProjectile(skill),
+      'game.sync-action-bar-skills': (list: ActionBarSlot[]) => setActionBarSkills(list),
+      'game.toggle-auto-attack': (on: boolean) => setIsAutoAttacking(on),
+      'game.sync-unspentSkillPoints': (n: number) => setUnspentSkillPoints(n),
+      'game.character.level-up': () => setUnspentSkillPoints((n) => n + 1),
+      'game.sync-activeWorldTier': (tier: string) => setActiveWorldTier(tier),
+      'game.sync-act': (act: string) => {
+        if (act === 'act1' || act === 'act2') setIconColumnExpanded(true);
+      },
+      'game.sync-online-player-data': (list: BusOnlinePlayer[]) => setOnlinePlayerData(list),
+      'game.set-tutorial-step': (step: number) => setTutorialStep(step),
+      'game.open-dialogue': (pages: DialogueLine[]) => setDialogue({ pages, index: 0 }),
+      'game.next-dialogue': (index: number) => setDialogue((d) => ({ ...d, index })),
+      'game.close-dialogue': () => setDialogue({ pages: [], index: 0 }),
+      'inventory.refresh': () => setRedraw((n) => n + 1),
+      'stash.refresh': () => setRedraw((n) => n + 1),
+      'inventory.onAddItemToInventory': () => setInventoryMarker(true),
+    } as const;
+    for (const [name, fn] of Object.entries(handlers)) EventBus.on(name as 'game.resume', fn as () => void);
+    return () => {
+      for (const [name, fn] of Object.entries(handlers)) EventBus.off(name as 'game.resume', fn as () => void);
+    };
+  }, [toggleModalScreen]);
+
+  // Phone back button (and Escape on a desktop): close every stacked screen and resume.
+  useEffect(() => {
+    const onBack = () => closeModalScreen();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onBack();
+    };
+    document.addEventListener('backbutton', onBack);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('backbutton', onBack);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [closeModalScreen]);
+
+  // Portrait lock and the timers that run for the whole app.
+  useEffect(() => {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    orientation?.lock?.('portrait').catch(() => {});
+    const check = () => checkLatestVersion(() => setShowNewVersionPopup(true));
+    check();
+    const versionTimer = window.setInterval(check, NEW_VERSION_CHECK_MS);
+    const videoTimer = window.setInterval(() => setVideoMarker(true), VIDEO_MARKER_MS);
+    return () => {
+      window.clearInterval(versionTimer);
+      window.clearInterval(videoTimer);
+    };
+  }, []);
+
+  const onToggleSwitch = (name: RootSwitchName) => {
+    const value = SWITCH_SETTINGS[name].toggle();
+    setSwitches((s) => ({ ...s, [name]: value }));
+  };
+  const onBgmChange = (on: boolean) => {
+    Settings.BGM.set(on);
+    setBgm(on);
+    toggleBgm(sceneHandle, on);
+  };
+  const onBgmVolumeChange = (v: number) => {
+    Settings.BGM_VOLUME.set(v);
+    setBgmVolume(v);
+    toggleBgm(sceneHandle, Settings.BGM.get());
+  };
+  const onSfxVolumeChange = (v: number) => {
+    Settings.SFX_VOLUME.set(v);
+    setSfxVolume(v);
+  };
+
+  const onClickPlayOffline = () => {
+    setScreenStack([]);
+    setIsOnlineMode(false);
+    setShowAuth(false);
+    setShowCharacterSelect(true);
+  };
+
+  const onConfirmCharacter = (chosen: SavedCharacter) => {
+    setCharacter(chosen);
+    setUpgradeLevels(readUpgradeLevels(getStore(), chosen.characterUniqueId));
+    setShowCharacterSelect(false);
+    if (isOnlineMode) return; // the room select of the online flow takes over here
+    if (startOffline(sceneHandle, chosen)) setGameStarted(true);
+    else setShowCharacterSelect(true);
+  };
+
+  const currency = (kinds: readonly ('gold' | 'gem')[]): CurrencyRow[] =>
+    kinds.map((k) => (k === 'gold' ? { icon: GOLD_ICON, amount: gold.toLocaleString() } : { icon: GEM_ICON, amount: gem }));
+
+  const screenContent = (id: string) => {
+    switch (id) {
+      case ScreenIds.SETTINGS:
+        return (
+          <SettingsScreen
+            switches={switches}
+            onToggleSwitch={onToggleSwitch}
+            bgm={bgm}
+            bgmVolume={bgmVolume}
+            sfxVolume={sfxVolume}
+            onBgmChange={onBgmChange}
+            onBgmVolumeChange={onBgmVolumeChange}
+            onSfxVolumeChange={onSfxVolumeChange}
+            defaultActiveTab={defaultActiveTab}
+          />
+        );
+      case ScreenIds.CREDITS:
+        return <CreditsScreen />;
+      case ScreenIds.DISCONNECTED:
+        return (
+          <div className="disconnected-notice">
+            <p>{t('disconnected_notice_1')}</p>
+            <button type="button" className="button danger" onClick={() => window.location.reload()}>
+              {t('restart')}
+            </button>
+          </div>
+        );
+      default:
+        return null;
+    }
+  };
+
+  const inMenu = currentScene === 'MainMenu' && !gameStarted;
+
   return (
-    <div className="app-root" data-scene={currentScene}>
+    <div className="app-root" data-scene={currentScene} data-testid="app-root">
+      {inMenu && !showCharacterSelect && !showRoomSelect && (
+        <LoginScreen
+          onClickPlayOnline={() => setShowAuth(true)}
+          onClickPlayOffline={onClickPlayOffline}
+          showNewVersionPopup={showNewVersionPopup}
+          setDefaultActiveTab={setDefaultActiveTab}
+          toggleModalScreen={toggleModalScreen}
+        />
+      )}
+      {inMenu && showCharacterSelect && (
+        <CharacterSelectScreen isOnlineMode={isOnlineMode} onClickConfirm={onConfirmCharacter} key={character?.characterUniqueId ?? 'select'} />
+      )}
+      {inMenu && showAuth && <SignInPlace onClose={() => setShowAuth(false)} onPlayOffline={onClickPlayOffline} />}
+
+      {screenStack.map((id, index) => {
+        const frame = ScreenFrames[id as keyof typeof ScreenFrames];
+        const content = frame && isDrawnIn(id, currentScene) ? screenContent(id) : null;
+        if (!frame || !content) return null;
+        return (
+          <ModalFrame
+            key={id}
+            testId={`frame-${id}`}
+            title={t(frame.title)}
+            index={index}
+            currencyInfo={currency(frame.currency)}
+            onClose={frame.closable ? () => closeModalScreen(id) : undefined}
+          >
+            {content}
+          </ModalFrame>
+        );
+      })}
+
       <PreloadingScreen />
     </div>
   );

@@ -5,9 +5,16 @@ import { logger } from '../Logger.ts';
 import { GAME_VERSION } from '../constants.ts';
 import { getStore } from '../store.ts';
 import { CharacterKeys, StoreKeys, characterKey } from '../storeKeys.ts';
+import { DataManager } from '../DataManager.ts';
+import { SoundManager } from '../SoundManager.ts';
 import { PhysicsManager } from '../PhysicsManager.ts';
 import { MapManager } from '../../world/MapManager.ts';
-import { CAMERA_FADE_MS, CAMERA_ZOOM, WAKE_PASS_INTERVAL_MS, changeSceneLogLine, resolveSpawn } from '../sceneRules.ts';
+import { CAMERA_FADE_MS, CAMERA_ZOOM, WAKE_PASS_INTERVAL_MS, changeSceneLogLine, floorAngle, resolveSpawn } from '../sceneRules.ts';
+import type { Player } from '../../player/Player.ts';
+import { createPlayer } from '../../player/playerClasses.ts';
+import { KeyboardInput, type KeyState } from '../../player/KeyboardInput.ts';
+import { JoystickVector, attachJoystick } from '../../player/JoystickVector.ts';
+import { getUnifiedAngle, type Directions } from '../../player/playerRules.ts';
 import type { ActiveCharacter } from '../globals.ts';
 
 export interface ChangeSceneRecord {
@@ -19,6 +26,8 @@ export interface ChangeSceneRecord {
 }
 
 type TiledObject = Phaser.Types.Tilemaps.TiledObject;
+
+const NO_KEYS: KeyState = { isWDown: false, isADown: false, isDDown: false, isSDown: false, isSpaceDown: false };
 
 export class Game extends Phaser.Scene {
   // Scene fields live for the whole app run; a restart keeps them.
@@ -38,8 +47,16 @@ export class Game extends Phaser.Scene {
   /** Where the player stands after the last spawn; the player entity reads it. */
   spawnPosition = { x: 0, y: 0 };
 
+  player: Player | undefined;
+  joyStick: JoystickVector | undefined;
+  /** Casts the selected skill toward the aim angle; the combat code fills it (its cooldown decides). */
+  castSelectedSkill: ((player: Player, aimAngle: number) => void) | undefined;
+
+  dataManager!: DataManager;
+  soundManager!: SoundManager;
   physicsManager!: PhysicsManager;
   mapManager!: MapManager;
+  keyboardInput: KeyboardInput | undefined;
 
   constructor() {
     super({
@@ -73,6 +90,12 @@ export class Game extends Phaser.Scene {
     this.act = tutorial ? 'act0' : 'act1';
     if (tutorial) EventBus.emit('game.set-tutorial-step', 1);
     this.alreadyLoadedOnce = true;
+    this.dataManager = new DataManager(this, EventBus);
+    this.dataManager.setInitialData();
+    // The character is listed from its very first start, before anything else changes.
+    this.dataManager.save();
+    this.soundManager = new SoundManager(this);
+    this.soundManager.preload();
     getStore().set(StoreKeys.lastPlayedGameVersion, GAME_VERSION);
   }
 
@@ -81,8 +104,10 @@ export class Game extends Phaser.Scene {
     this.cameras.main.setZoom(CAMERA_ZOOM);
     EventBus.emit('game.close-dialogue', []);
     this.preventPlayerFromMoving = false;
+    this.createJoystickController();
 
     this.physicsManager = new PhysicsManager(this);
+    this.soundManager.create();
     try {
       this.mapManager = new MapManager(this);
     } catch (e) {
@@ -93,11 +118,18 @@ export class Game extends Phaser.Scene {
     const map = this.mapManager.getMap();
     this.physics.world.setBounds(0, 0, map.widthInPixels, map.heightInPixels);
     this.cameras.main.setBounds(0, 0, map.widthInPixels, map.heightInPixels);
+    this.keyboardInput = new KeyboardInput(this);
+    this.keyboardInput.listenEvents();
 
     const npcs = this.mapManager.objects('Npcs');
     this.spawnPlayer(npcs.find((o) => o.name === 'fauna'));
 
-    this.cameras.main.centerOn(this.spawnPosition.x, this.spawnPosition.y);
+    if (this.player) {
+      this.physicsManager.collide(this.player, this.mapManager.wallsLayer);
+      this.cameras.main.startFollow(this.player, true, 1, 1);
+    } else {
+      this.cameras.main.centerOn(this.spawnPosition.x, this.spawnPosition.y);
+    }
     EventBus.emit('current-scene-ready', this);
     this.started = true;
   }
@@ -109,13 +141,60 @@ export class Game extends Phaser.Scene {
     this.spawnPosition = resolveSpawn(this.playerSpawnX, this.playerSpawnY, spawnPoint);
     this.playerSpawnX = 0;
     this.playerSpawnY = 0;
+    if (!this.add || !this.physics) {
+      console.warn('Game :: spawnPlayer :: the scene is not running; no player made');
+      return;
+    }
+    const character = this.activeCharacter();
+    this.player = createPlayer(character?.classType, {
+      scene: this,
+      x: this.spawnPosition.x,
+      y: this.spawnPosition.y,
+      name: character?.name ?? '',
+    });
   }
 
   update(): void {
     if (!this.started) return;
-    if (this.preventPlayerFromMoving) return;
+    const keys = this.keyboardInput?.getAll() ?? NO_KEYS;
+    const player = this.player;
+    if (this.preventPlayerFromMoving) {
+      if (player) {
+        player.lastFacingDirection = 'up';
+        player.lastFacingAngle = -90;
+        player.update({ directions: { ...keys, angle: 0 }, paused: true, animationName: `${player.textureName}-idle-up` });
+      }
+      return;
+    }
     this.physicsManager.listenEvents();
     this.unpauseNearbyMonsters();
+    if (!player) return;
+
+    const directions: Directions = {
+      isWDown: keys.isWDown,
+      isSDown: keys.isSDown,
+      isADown: keys.isADown,
+      isDDown: keys.isDDown,
+      angle: floorAngle(this.joyStick?.angle ?? 0),
+    };
+    player.update({ directions });
+    const aimAngle = this.getUnifiedAngle(directions, player.lastFacingAngle);
+    if (!player.killed && (keys.isSpaceDown || this.isAutoAttacking)) this.castSelectedSkill?.(player, aimAngle);
+  }
+
+  /** The joystick when it gives an angle, else where the player faces after this frame's movement. */
+  getUnifiedAngle(directions: Pick<Directions, 'angle'>, lastFacingAngle: number): number {
+    return getUnifiedAngle(directions, lastFacingAngle);
+  }
+
+  handleAutoAttack(on: boolean): void {
+    this.isAutoAttacking = on;
+    EventBus.emit('game.toggle-auto-attack', on);
+  }
+
+  createJoystickController(): void {
+    this.joyStick = new JoystickVector(0);
+    if (this.input) attachJoystick(this, this.joyStick);
   }
 
   unpauseNearbyMonsters(): void {

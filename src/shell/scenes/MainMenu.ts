@@ -1,26 +1,25 @@
 import Phaser from 'phaser';
 import { EventBus } from '../EventBus.ts';
 import { session } from '../globals.ts';
-import { Settings } from '../settings.ts';
+import { SoundManager } from '../SoundManager.ts';
+import { LOGIN_TRACK } from '../soundRules.ts';
 import { getStore } from '../store.ts';
 import { CharacterKeys, characterKey } from '../storeKeys.ts';
 import { buildActiveCharacter, tutorialApplies, type ChosenCharacter } from '../activeCharacter.ts';
 import { channelState } from '../../online/channelState.ts';
 
 export class MainMenu extends Phaser.Scene {
-  loginMusic: Phaser.Sound.BaseSound | undefined;
+  soundManager: SoundManager | undefined;
 
   constructor() {
     super('MainMenu');
   }
 
   create(): void {
-    if (this.cache.audio.exists('login')) {
-      this.loginMusic = this.sound.add('login');
-      if (Settings.BGM.get()) this.loginMusic.play({ loop: true, volume: Settings.BGM_VOLUME.get() });
-    } else {
-      console.warn('MainMenu :: create :: "login" music not loaded');
-    }
+    // The login theme; until the first tap or key it waits for the browser to allow sound.
+    this.soundManager = new SoundManager(this, { track: LOGIN_TRACK });
+    this.soundManager.preload();
+    this.soundManager.create();
     EventBus.emit('current-scene-ready', this);
   }
 
@@ -37,7 +36,7 @@ export class MainMenu extends Phaser.Scene {
     const active = buildActiveCharacter(character);
     session.activeCharacter = active;
     this.registry.set('activeCharacter', active);
-    this.loginMusic?.stop();
+    this.soundManager?.stopAllBgms();
     this.scene.start('Game');
     if (callback) setTimeout(callback, 50);
   }
