@@ -7,6 +7,7 @@ import { getStore } from '../store.ts';
 import { CharacterKeys, StoreKeys, characterKey } from '../storeKeys.ts';
 import { DataManager } from '../DataManager.ts';
 import { SoundManager } from '../SoundManager.ts';
+import { AnimationManager } from '../AnimationManager.ts';
 import { PhysicsManager } from '../PhysicsManager.ts';
 import { MapManager } from '../../world/MapManager.ts';
 import { CAMERA_FADE_MS, CAMERA_ZOOM, WAKE_PASS_INTERVAL_MS, changeSceneLogLine, floorAngle, resolveSpawn } from '../sceneRules.ts';
@@ -54,6 +55,7 @@ export class Game extends Phaser.Scene {
 
   dataManager!: DataManager;
   soundManager!: SoundManager;
+  animationManager!: AnimationManager;
   physicsManager!: PhysicsManager;
   mapManager!: MapManager;
   keyboardInput: KeyboardInput | undefined;
@@ -96,6 +98,8 @@ export class Game extends Phaser.Scene {
     this.dataManager.save();
     this.soundManager = new SoundManager(this);
     this.soundManager.preload();
+    this.animationManager = new AnimationManager(this);
+    this.animationManager.preloadAnimations();
     getStore().set(StoreKeys.lastPlayedGameVersion, GAME_VERSION);
   }
 
