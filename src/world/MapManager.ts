@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import { TILESETS } from './tilesets.ts';
 import { COLLISION_LAYERS, DRAWN_LAYERS, missingLayers } from './mapLayers.ts';
+import { formatIssue, validateMap } from './mapValidator.ts';
 
 type Layer = Phaser.Tilemaps.TilemapLayer;
 
@@ -30,6 +31,8 @@ export class MapManager {
     if (!data || !data.data) throw new MapManagerError(`MapManager :: createMap :: no map loaded under "${key}"`);
     const missing = missingLayers(data.data);
     if (missing.length) throw new MapManagerError(`MapManager :: createMap :: map "${key}" lacks layers: ${missing.join(', ')}`);
+    // Faults short of a missing layer still build the area; say what is wrong and where.
+    for (const issue of validateMap(key, data.data).issues) console.warn(`MapManager :: createMap :: ${formatIssue(issue)}`);
 
     this.map = this.scene.make.tilemap({ key });
     const tilesets: Phaser.Tilemaps.Tileset[] = [];
