@@ -21,7 +21,20 @@ import { SettingsScreen, type RootSwitchName, type RootSwitches } from './Settin
 import { CreditsScreen } from './CreditsScreen.tsx';
 import { GEM_ICON, GOLD_ICON, ScreenFrames, ScreenIds, isDrawnIn, toggleInStack } from './screens.ts';
 import { playSfx, startOffline, toggleBgm } from './sceneCalls.ts';
+import { Hud } from './hud/Hud.tsx';
+import { WaypointScreen, type WaypointTravel } from '../world/screens/WaypointScreen.tsx';
+import { TutorialBanner } from '../world/screens/TutorialBanner.tsx';
+import { bannerStep } from '../world/tutorial.ts';
+import { hasKilledValakar } from '../world/InteractionManager.ts';
+import { InventoryScreen } from '../items/screens/InventoryScreen.tsx';
+import { inventoryHostOf } from '../items/screens/inventoryHost.ts';
+import { changeScene } from './hud/hudCalls.ts';
 import { canAffordAnUpgrade, readUpgradeLevels } from './markers.ts';
+import { CharacterSheet } from '../progression/screens/CharacterSheet.tsx';
+import { TierSelector } from '../progression/screens/TierSelector.tsx';
+import { readAct, readCharacterLevel, storeCharacterName } from '../progression/screens/sceneReads.ts';
+import { buyUpgrade } from '../progression/purchases.ts';
+import { StatUpgrades, type StatUpgradeId } from '../progression/StatUpgrades.ts';
 
 interface Props {
   currentScene: string;
@@ -72,24 +85,25 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const [character, setCharacter] = useState<SavedCharacter | undefined>();
   // The flow moves one way: once a game is started the menu screens stay away.
   const [gameStarted, setGameStarted] = useState(false);
-  const [, setUpgradeLevels] = useState<Record<string, number>>({});
+  const [upgradeLevels, setUpgradeLevels] = useState<Record<string, number>>({});
 
   // Screen stack
   const [screenStack, setScreenStack] = useState<string[]>([]);
   const [defaultActiveTab, setDefaultActiveTab] = useState<string | undefined>();
+  const [characterSheetTab, setCharacterSheetTab] = useState<string | undefined>();
 
   // Money, read from the device purse
   const [gold, setGold] = useState(() => readDeviceNumber(getStore(), StoreKeys.gold, 0));
   const [gem, setGem] = useState(() => readDeviceNumber(getStore(), StoreKeys.gem, 0));
-  const [, setActiveWorldTier] = useState('T1');
+  const [activeWorldTier, setActiveWorldTier] = useState('T1');
 
   // Player values the heads-up display shows
-  const [, setHealthAndMana] = useState({ currentHealth: 0, maxHealth: 0, currentMana: 0, maxMana: 0 });
-  const [, setCarryingCurrency] = useState<number | undefined>();
-  const [, setCarryingCapacity] = useState(0);
-  const [, setSelectedProjectile] = useState<BusSkill | undefined>();
-  const [, setActionBarSkills] = useState<ActionBarSlot[]>([]);
-  const [, setIsAutoAttacking] = useState(false);
+  const [healthAndMana, setHealthAndMana] = useState({ currentHealth: 0, maxHealth: 0, currentMana: 0, maxMana: 0 });
+  const [carryingCurrency, setCarryingCurrency] = useState<number | undefined>();
+  const [carryingCapacity, setCarryingCapacity] = useState(0);
+  const [selectedProjectile, setSelectedProjectile] = useState<BusSkill | undefined>();
+  const [actionBarSkills, setActionBarSkills] = useState<ActionBarSlot[]>([]);
+  const [isAutoAttacking, setIsAutoAttacking] = useState(false);
   const [unspentSkillPoints, setUnspentSkillPoints] = useState(0);
 
   // Display switches and music, read once at mount
@@ -99,16 +113,16 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const [sfxVolume, setSfxVolume] = useState(() => Settings.SFX_VOLUME.get());
 
   // Dialogue, markers, online, tutorial
-  const [, setDialogue] = useState<{ pages: DialogueLine[]; index: number }>({ pages: [], index: 0 });
-  const [, setInventoryMarker] = useState(false);
-  const [, setVideoMarker] = useState(true);
-  const [, setIconColumnExpanded] = useState(true);
+  const [dialogue, setDialogue] = useState<{ pages: DialogueLine[]; index: number }>({ pages: [], index: 0 });
+  const [inventoryMarker, setInventoryMarker] = useState(false);
+  const [videoMarker, setVideoMarker] = useState(true);
+  const [iconColumnExpanded, setIconColumnExpanded] = useState(true);
   const [showNewVersionPopup, setShowNewVersionPopup] = useState(false);
-  const [, setOnlinePlayerData] = useState<BusOnlinePlayer[]>([]);
-  const [, setTutorialStep] = useState(0);
+  const [onlinePlayerData, setOnlinePlayerData] = useState<BusOnlinePlayer[]>([]);
+  const [tutorialStep, setTutorialStep] = useState(0);
   const [, setRedraw] = useState(0);
   const [upgradeAvailable, setUpgradeAvailable] = useState<number | undefined>();
-  const [, setShowRedIndicatorOnHeaderAvatar] = useState(false);
+  const [showRedIndicatorOnHeaderAvatar, setShowRedIndicatorOnHeaderAvatar] = useState(false);
 
   // Listeners are registered once; they read the latest mode through this ref.
   const onlineRef = useRef(isOnlineMode);
@@ -128,6 +142,10 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
     (id?: string) => {
       toggleModalScreen(id);
       setDefaultActiveTab(undefined);
+      if (id === ScreenIds.CHARACTER_SHEET) {
+        setCharacterSheetTab(undefined);
+        setShowRedIndicatorOnHeaderAvatar(false);
+      }
       EventBus.emit('game.resume');
     },
     [toggleModalScreen],
@@ -177,7 +195,7 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
         if (act === 'act1' || act === 'act2') setIconColumnExpanded(true);
       },
       'game.sync-online-player-data': (list: BusOnlinePlayer[]) => setOnlinePlayerData(list),
-      'game.set-tutorial-step': (step: number) => setTutorialStep(step),
+      'game.set-tutorial-step': (step: number) => setTutorialStep(bannerStep(step)),
       'game.open-dialogue': (pages: DialogueLine[]) => setDialogue({ pages, index: 0 }),
       'game.next-dialogue': (index: number) => setDialogue((d) => ({ ...d, index })),
       'game.close-dialogue': () => setDialogue({ pages: [], index: 0 }),
@@ -257,8 +275,51 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const currency = (kinds: readonly ('gold' | 'gem')[]): CurrencyRow[] =>
     kinds.map((k) => (k === 'gold' ? { icon: GOLD_ICON, amount: gold.toLocaleString() } : { icon: GEM_ICON, amount: gem }));
 
+  const gameScene = () => sceneHandle.current?.scene as unknown;
+  const characterId = () => session.activeCharacter?.characterUniqueId ?? character?.characterUniqueId ?? '';
+  const onBuyUpgrade = (id: StatUpgradeId) => {
+    const key = StatUpgrades[id].LOCAL_STORAGE_KEY;
+    const level = upgradeLevels[key] ?? 1;
+    const next = buyUpgrade({ store: getStore(), characterUniqueId: characterId(), id, level, gold, scene: gameScene() });
+    if (next !== undefined) setUpgradeLevels((l) => ({ ...l, [key]: next }));
+  };
+  const onRename = async (name: string): Promise<boolean> => {
+    storeCharacterName(getStore(), gameScene(), characterId(), name);
+    return false; // TODO(lead): return the cloud save's success once it exists
+  };
+
   const screenContent = (id: string) => {
     switch (id) {
+      case ScreenIds.CHARACTER_SHEET:
+        return (
+          <CharacterSheet
+            defaultTab={characterSheetTab}
+            scene={gameScene()}
+            store={getStore()}
+            characterUniqueId={characterId()}
+            name={session.activeCharacter?.name ?? character?.name ?? ''}
+            isOnlineMode={isOnlineMode}
+            gold={gold}
+            upgradeLevels={upgradeLevels}
+            upgradeAvailable={upgradeAvailable !== undefined}
+            unspentSkillPoints={unspentSkillPoints}
+            onBuyUpgrade={onBuyUpgrade}
+            onRename={onRename}
+          />
+        );
+      case ScreenIds.TIER_SELECTOR:
+        return (
+          <TierSelector
+            activeTier={activeWorldTier}
+            level={readCharacterLevel(gameScene())}
+            isActTown={readAct(gameScene()) === 'act1'}
+            isFollower={session.IS_FOLLOWER}
+            onChange={(tier) => {
+              (gameScene() as { dataManager?: { setActiveWorldTier?(t: string): void } } | undefined)?.dataManager?.setActiveWorldTier?.(tier);
+              closeModalScreen(ScreenIds.TIER_SELECTOR);
+            }}
+          />
+        );
       case ScreenIds.SETTINGS:
         return (
           <SettingsScreen
@@ -275,6 +336,10 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
         );
       case ScreenIds.CREDITS:
         return <CreditsScreen />;
+      case ScreenIds.WAYPOINT:
+        return <WaypointScreen killedValakar={hasKilledValakar(getStore(), characterId())} onTravel={travel} />;
+      case ScreenIds.INVENTORY:
+        return <InventoryScreen host={inventoryHostOf(sceneHandle)} gold={gold} />;
       case ScreenIds.DISCONNECTED:
         return (
           <div className="disconnected-notice">
@@ -288,6 +353,15 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
         return null;
     }
   };
+
+  // Travelling closes every screen: the new area starts unpaused.
+  const travel = (r: WaypointTravel) => {
+    changeScene(sceneHandle, r);
+    setScreenStack([]);
+    setDefaultActiveTab(undefined);
+    EventBus.emit('game.resume');
+  };
+  const travelTo = (act: string, x?: number, y?: number) => travel({ sceneName: act, playerSpawnX: x, playerSpawnY: y });
 
   const inMenu = currentScene === 'MainMenu' && !gameStarted;
 
@@ -306,6 +380,45 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
         <CharacterSelectScreen isOnlineMode={isOnlineMode} onClickConfirm={onConfirmCharacter} key={character?.characterUniqueId ?? 'select'} />
       )}
       {inMenu && showAuth && <SignInPlace onClose={() => setShowAuth(false)} onPlayOffline={onClickPlayOffline} />}
+
+      {currentScene === 'Game' && <TutorialBanner step={tutorialStep} />}
+      {currentScene === 'Game' && (
+        <Hud
+          sceneHandle={sceneHandle}
+          gold={gold}
+          gem={gem}
+          isOnlineMode={isOnlineMode}
+          onlinePlayerData={onlinePlayerData}
+          isFpsEnabled={switches.fps}
+          isLatencyEnabled={switches.latency}
+          showRedIndicatorOnHeaderAvatar={showRedIndicatorOnHeaderAvatar}
+          currentHealth={healthAndMana.currentHealth}
+          maxHealth={healthAndMana.maxHealth}
+          currentMana={healthAndMana.currentMana}
+          maxMana={healthAndMana.maxMana}
+          carryingCurrency={carryingCurrency}
+          carryingCapacity={carryingCapacity}
+          selectedProjectile={selectedProjectile}
+          actionBarSkills={actionBarSkills}
+          isAutoAttacking={isAutoAttacking}
+          isCargoWidgetEnabled={switches.carryingCapacity}
+          isPlayerHealthBarEnabled={switches.playerHealthBar}
+          iconColumnExpanded={iconColumnExpanded}
+          setIconColumnExpanded={setIconColumnExpanded}
+          videoMarker={videoMarker}
+          setVideoMarker={setVideoMarker}
+          inventoryMarker={inventoryMarker}
+          unspentSkillPoints={unspentSkillPoints}
+          activeWorldTier={activeWorldTier}
+          toggleModalScreen={toggleModalScreen}
+          setCharacterSheetTab={setCharacterSheetTab}
+          travelTo={travelTo}
+          dialoguePages={dialogue.pages}
+          dialogueIndex={dialogue.index}
+          setDialogueIndex={(index) => setDialogue((d) => ({ ...d, index }))}
+          closeDialogue={() => setDialogue({ pages: [], index: 0 })}
+        />
+      )}
 
       {screenStack.map((id, index) => {
         const frame = ScreenFrames[id as keyof typeof ScreenFrames];

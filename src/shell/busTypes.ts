@@ -17,7 +17,7 @@ export interface DialogueLine {
 export type ActionBarSlot = { name: string } | null;
 
 export interface QuestRecord {
-  status: string;
+  status: number;
   completed: boolean;
   [field: string]: unknown;
 }

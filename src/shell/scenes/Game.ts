@@ -16,7 +16,24 @@ import { createPlayer } from '../../player/playerClasses.ts';
 import { KeyboardInput, type KeyState } from '../../player/KeyboardInput.ts';
 import { JoystickVector, attachJoystick } from '../../player/JoystickVector.ts';
 import { getUnifiedAngle, type Directions } from '../../player/playerRules.ts';
+import { ProjectileManager } from '../../combat/ProjectileManager.ts';
+import { MonsterManager } from '../../monsters/MonsterManager.ts';
+import { CurrencyManager } from '../../monsters/CurrencyManager.ts';
+import { InventoryManager } from '../../items/InventoryManager.ts';
+import { ItemManager } from '../../items/ItemManager.ts';
+import { CharacterSheetManager } from '../../progression/CharacterSheetManager.ts';
+import { applyCharacterUpgrade, loadAllocationInto } from '../../progression/purchases.ts';
+import { readAllocation } from '../../progression/skillTreeRules.ts';
 import type { ActiveCharacter } from '../globals.ts';
+import { InteractionManager } from '../../world/InteractionManager.ts';
+import { PortalManager } from '../../world/PortalManager.ts';
+import { ChestManager } from '../../world/ChestManager.ts';
+import { DecorationManager } from '../../world/DecorationManager.ts';
+import { NpcManager } from '../../world/NpcManager.ts';
+import { QuestManager } from '../../world/QuestManager.ts';
+import { MinimapManager } from '../../world/MinimapManager.ts';
+import { BOSS_AREA, BOSS_INTRO, previousActLines, resolveLines } from '../../world/worldRules.ts';
+import { translate } from '../../localisation/TranslationManager.ts';
 
 export interface ChangeSceneRecord {
   sceneName: string;
@@ -57,8 +74,21 @@ export class Game extends Phaser.Scene {
   soundManager!: SoundManager;
   animationManager!: AnimationManager;
   physicsManager!: PhysicsManager;
+  projectileManager: ProjectileManager | undefined;
+  monsterManager!: MonsterManager;
+  currencyManager: CurrencyManager | undefined;
+  inventoryManager!: InventoryManager;
+  charactersheetManager!: CharacterSheetManager;
+  itemManager: ItemManager | undefined;
   mapManager!: MapManager;
   keyboardInput: KeyboardInput | undefined;
+  interactionManager!: InteractionManager;
+  portalManager: PortalManager | undefined;
+  chestManager: ChestManager | undefined;
+  decorationManager: DecorationManager | undefined;
+  npcManager: NpcManager | undefined;
+  questManager: QuestManager | undefined;
+  minimapManager: MinimapManager | undefined;
 
   constructor() {
     super({
@@ -100,6 +130,14 @@ export class Game extends Phaser.Scene {
     this.soundManager.preload();
     this.animationManager = new AnimationManager(this);
     this.animationManager.preloadAnimations();
+    this.inventoryManager = new InventoryManager(EventBus, {
+      characterId: this.activeCharacter()?.characterUniqueId ?? '',
+      sound: () => this.soundManager,
+    });
+    this.charactersheetManager = new CharacterSheetManager(this.inventoryManager, this.dataManager, EventBus);
+    loadAllocationInto(this.charactersheetManager, readAllocation(getStore(), this.activeCharacter()?.characterUniqueId ?? ''));
+    this.monsterManager = new MonsterManager(this);
+    this.interactionManager = new InteractionManager(this);
     getStore().set(StoreKeys.lastPlayedGameVersion, GAME_VERSION);
   }
 
@@ -122,20 +160,53 @@ export class Game extends Phaser.Scene {
     const map = this.mapManager.getMap();
     this.physics.world.setBounds(0, 0, map.widthInPixels, map.heightInPixels);
     this.cameras.main.setBounds(0, 0, map.widthInPixels, map.heightInPixels);
+    this.projectileManager = new ProjectileManager(this);
+    this.castSelectedSkill = (player, aimAngle) => this.projectileManager?.castFor(player, aimAngle);
     this.keyboardInput = new KeyboardInput(this);
     this.keyboardInput.listenEvents();
+    this.portalManager = new PortalManager(this);
+    this.portalManager.setPortalsFromMap(map);
 
     const npcs = this.mapManager.objects('Npcs');
     this.spawnPlayer(npcs.find((o) => o.name === 'fauna'));
 
     if (this.player) {
       this.physicsManager.collide(this.player, this.mapManager.wallsLayer);
+      this.projectileManager.addWallAndPlayerContacts(this.physicsManager, this.mapManager.wallsLayer, this.player);
       this.cameras.main.startFollow(this.player, true, 1, 1);
     } else {
       this.cameras.main.centerOn(this.spawnPosition.x, this.spawnPosition.y);
     }
+    this.currencyManager = new CurrencyManager(this);
+    this.itemManager = new ItemManager(this);
+    this.handleMonsters();
+    if (this.player) this.currencyManager.addContacts(this.physicsManager, this.player);
+    this.monsterManager.addContacts(this.physicsManager, this.mapManager.wallsLayer, this.mapManager.monsterWallsLayer, this.player);
+    this.chestManager = new ChestManager(this);
+    this.chestManager.spawnInitialChests(map);
+    this.decorationManager = new DecorationManager(this);
+    this.decorationManager.decorate(this.mapManager.objects('WallFires'));
+    this.npcManager = new NpcManager(this);
+    this.npcManager.addNpcs(npcs);
+    this.interactionManager.create(this.mapManager.objects('Interactions'));
+    if (this.player) {
+      this.portalManager.addContacts(this.physicsManager, this.player);
+      this.physicsManager.collide(this.player, this.chestManager.chests);
+    }
+    this.questManager = new QuestManager(this, EventBus);
+    this.minimapManager = new MinimapManager(this);
+    this.minimapManager.showMinimap();
+    this.handlePreviousAct();
+    this.handleSceneEntryIssues();
     EventBus.emit('current-scene-ready', this);
     this.started = true;
+  }
+
+  handleMonsters(): void {
+    this.monsterManager.create();
+    this.monsterManager.refreshPublishOrListenStatus();
+    this.monsterManager.spawnInitialMonsters();
+    this.monsterManager.enableActionAll();
   }
 
   spawnPlayer(spawnPoint: TiledObject | undefined): void {
@@ -168,6 +239,7 @@ export class Game extends Phaser.Scene {
         player.lastFacingAngle = -90;
         player.update({ directions: { ...keys, angle: 0 }, paused: true, animationName: `${player.textureName}-idle-up` });
       }
+      this.monsterManager?.stopActionAll();
       return;
     }
     this.physicsManager.listenEvents();
@@ -182,6 +254,7 @@ export class Game extends Phaser.Scene {
       angle: floorAngle(this.joyStick?.angle ?? 0),
     };
     player.update({ directions });
+    this.minimapManager?.update();
     const aimAngle = this.getUnifiedAngle(directions, player.lastFacingAngle);
     if (!player.killed && (keys.isSpaceDown || this.isAutoAttacking)) this.castSelectedSkill?.(player, aimAngle);
   }
@@ -189,6 +262,26 @@ export class Game extends Phaser.Scene {
   /** The joystick when it gives an angle, else where the player faces after this frame's movement. */
   getUnifiedAngle(directions: Pick<Directions, 'angle'>, lastFacingAngle: number): number {
     return getUnifiedAngle(directions, lastFacingAngle);
+  }
+
+  // Stat-upgrade purchases: the upgrades tab has stored the new level and hands over the price.
+  onUpgradeHealth(price: number): void {
+    applyCharacterUpgrade(this, 'HEALTH', price);
+  }
+  onUpgradeLifeRegeneration(price: number): void {
+    applyCharacterUpgrade(this, 'LIFE_REGENERATION_UPG', price);
+  }
+  onUpgradeMana(price: number): void {
+    applyCharacterUpgrade(this, 'MANA', price);
+  }
+  onUpgradeManaRegeneration(price: number): void {
+    applyCharacterUpgrade(this, 'MANA_REGENERATION_UPG', price);
+  }
+  onUpgradeMovementSpeed(price: number): void {
+    applyCharacterUpgrade(this, 'MOVEMENT_SPEED', price);
+  }
+  onUpgradeCarryingCapacity(price: number): void {
+    applyCharacterUpgrade(this, 'CARRYING_CAPACITY', price);
   }
 
   handleAutoAttack(on: boolean): void {
@@ -205,6 +298,32 @@ export class Game extends Phaser.Scene {
     const now = Date.now();
     if (now - this.lastUpdateByMidPointsTime < WAKE_PASS_INTERVAL_MS) return;
     this.lastUpdateByMidPointsTime = now;
+    const mid = this.cameras.main.midPoint;
+    const points = [{ x: mid.x, y: mid.y }];
+    if (session.IS_HOST) for (const other of this.onlinePlayers.values()) points.push({ x: other.x, y: other.y });
+    this.monsterManager?.updateByMidPoints(points);
+  }
+
+  /** What Elaria says on arrival after the boss room (by death) or the arena. */
+  handlePreviousAct(): void {
+    if (!this.previousAct) return;
+    const lines = previousActLines(this.previousAct, this.reasonForChangingScene, session.lastWave);
+    if (lines) EventBus.emit('game.open-dialogue', resolveLines(lines, translate));
+    this.previousAct = undefined;
+    this.reasonForChangingScene = undefined;
+  }
+
+  /** Valakar's entrance: everyone frozen while his lines play by themselves (scene clock, so a pause holds it). */
+  handleSceneEntryIssues(): void {
+    if (this.act !== BOSS_AREA) return;
+    this.preventPlayerFromMoving = true;
+    this.time.delayedCall(BOSS_INTRO.openAfterMs, () => EventBus.emit('game.open-dialogue', resolveLines(BOSS_INTRO.lines, translate)));
+    for (const step of BOSS_INTRO.advances) this.time.delayedCall(step.atMs, () => EventBus.emit('game.next-dialogue', step.index));
+    this.time.delayedCall(BOSS_INTRO.releaseAtMs, () => {
+      EventBus.emit('game.close-dialogue', []);
+      this.monsterManager?.enableActionAll();
+      this.preventPlayerFromMoving = false;
+    });
   }
 
   changeScene(record: ChangeSceneRecord): void {
@@ -226,6 +345,11 @@ export class Game extends Phaser.Scene {
     }
 
     EventBus.emit('game.sync-act', record.sceneName);
+    if (session.IS_HOST || session.IS_FOLLOWER) this.monsterManager?.removeListeners();
+    this.chestManager?.destroy();
+    this.interactionManager?.destroy();
+    this.projectileManager?.destroy();
+    if (!session.IS_FOLLOWER) this.monsterManager?.destroyMonsters();
     this.physicsManager?.destroy();
     this.scene.restart();
   }

@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type Phaser from 'phaser';
+import { MonsterDamage, type DamageableSprite } from './targets.ts';
+import { bootCombatScene, type CombatTestScene } from './combatTestScene.ts';
+import type { MonsterDamageReport } from './hits.ts';
+
+let game: Phaser.Game;
+let scene: CombatTestScene;
+
+beforeAll(async () => {
+  ({ game, scene } = await bootCombatScene());
+});
+
+afterAll(() => game.destroy(true));
+
+type Dummy = DamageableSprite & { sprite: Phaser.GameObjects.Sprite; kills: number; reports: MonsterDamageReport[]; damage: MonsterDamage };
+
+function dummy(health = 100, isHost = false): Dummy {
+  const sprite = scene.add.sprite(100, 100, '__DEFAULT');
+  const d = {
+    sprite,
+    uniqueId: 'dummy',
+    scene,
+    x: 100,
+    y: 100,
+    health,
+    killed: false,
+    isPaused: false,
+    isActionStopped: false,
+    activeAilments: {},
+    kills: 0,
+    reports: [] as MonsterDamageReport[],
+    setTint: (c: number) => sprite.setTint(c),
+    clearTint: () => sprite.clearTint(),
+  } as unknown as Dummy;
+  d.damage = new MonsterDamage(d, {
+    kill: () => {
+      d.killed = true;
+      d.kills++;
+    },
+    displaySizeY: 20,
+    isHost: () => isHost,
+    channel: () => ({ emit: (_e, payload) => void d.reports.push(payload) }),
+  });
+  return d;
+}
+
+describe('a monster taking hits', () => {
+  it('loses health, shows the number, and dies once at 0 remembering the killing projectile', () => {
+    const d = dummy(10);
+    d.damage.receiveDamage(4, false, 'spark');
+    expect(d.health).toBe(6);
+    d.damage.receiveDamage(7, true, 'fireball');
+    expect([d.health, d.kills, d.killedByProjectile]).toEqual([-1, 1, 'fireball']);
+    d.damage.receiveDamage(5, false, 'spark');
+    expect([d.health, d.kills]).toEqual([-1, 1]);
+  });
+
+  it.each([
+    { state: { isPaused: true }, label: 'paused' },
+    { state: { isActionStopped: true }, label: 'action-stopped' },
+  ])('ignores everything while $label', ({ state }) => {
+    const d = dummy(10);
+    Object.assign(d, state);
+    d.damage.receiveDamage(4, false, 'swordslashblood', { startBleeding: true });
+    expect(d.health).toBe(10);
+    expect(d.activeAilments).toEqual({});
+  });
+
+  it('a critical number is bigger with a yellow outline; 0 shows nothing', () => {
+    const d = dummy();
+    const normal = d.damage.updateDamageBar(5, false)!;
+    const critical = d.damage.updateDamageBar(12, true)!;
+    expect([normal.style.fontSize, normal.style.stroke, normal.text]).toEqual(['12px', '#000000', '5']);
+    expect([critical.style.fontSize, critical.style.stroke, critical.x, critical.y]).toEqual(['15px', '#c7c112', 90, 80]);
+    expect(d.damage.updateDamageBar(0, false)).toBeUndefined();
+  });
+});
+
+describe('ailments', () => {
+  it('a bleed of 30 ticks 7 × 10 every 330 ms, tinted until the 6th tick, and does not stack', () => {
+    const d = dummy(1000);
+    d.damage.receiveDamage(30, false, 'swordslashblood', { startBleeding: true });
+    expect([d.health, d.activeAilments, d.sprite.tintTopLeft]).toEqual([970, { BLEED: true }, 0xaa0000]);
+    scene.advance(330);
+    expect(d.health).toBe(960);
+    d.damage.startBleeding(300, 'swordslashblood'); // already bleeding: nothing new
+    scene.advance(330 * 4);
+    expect([d.health, d.activeAilments]).toEqual([920, { BLEED: true }]);
+    scene.advance(330);
+    expect([d.health, d.activeAilments]).toEqual([910, {}]);
+    scene.advance(330 * 5);
+    expect(d.health).toBe(900);
+  });
+
+  it('a blood slash that kills stops the bleed from touching the dead monster', () => {
+    const d = dummy(30);
+    d.damage.receiveDamage(30, false, 'swordslashblood', { startBleeding: true });
+    scene.advance(330 * 7);
+    expect([d.health, d.kills]).toEqual([0, 1]);
+  });
+
+  it('a dark eclipse of 10 with 15 repeats ticks 16 × 2 over 3.2 s with no direct damage, reported on the host', () => {
+    const d = dummy(1000, true);
+    d.damage.receiveDamage(10, false, 'darkeclipse', { ignoreOnHitDamage: true, diseaseRepeat: 15 });
+    expect([d.health, d.activeAilments]).toEqual([1000, { DISEASE: true }]);
+    scene.advance(200 * 14);
+    expect(d.activeAilments).toEqual({ DISEASE: true });
+    scene.advance(200);
+    expect(d.activeAilments).toEqual({});
+    scene.advance(200 * 5);
+    expect(d.health).toBe(1000 - 16 * 2);
+    expect(d.reports).toHaveLength(16);
+    expect(d.reports[0]).toEqual({ uniqueId: 'dummy', damage: 2, isCriticalHit: false, projectileName: 'darkeclipse', ignoreOnHitDamage: true });
+  });
+
+  it('offline an ailment tick reports nothing', () => {
+    const d = dummy(1000, false);
+    d.damage.startDisease(10, 'darkeclipse', 1);
+    scene.advance(400);
+    expect([d.health, d.reports]).toEqual([996, []]);
+  });
+});

@@ -1,0 +1,172 @@
+// What a monster must offer to be aimed at and hit by the player's projectiles,
+// and the monster side of a hit (damage, numbers, bleed, disease) that a
+// monster class composes instead of writing it again.
+import type Phaser from 'phaser';
+import {
+  ailmentFiring,
+  ailmentTickReport,
+  bleedPlan,
+  canStartAilment,
+  diseasePlan,
+  resolveReceiveDamage,
+  type ActiveAilments,
+  type AilmentPlan,
+  type HitOptions,
+  type MonsterDamageReport,
+} from './hits.ts';
+
+/**
+ * A monster the projectiles can aim at and hit. `x`, `y` is its centre; `body`
+ * is what the overlap checks test. The four damage operations are the monster
+ * side of a hit; `MonsterDamage` below implements them for a sprite.
+ */
+export interface CombatTarget {
+  readonly uniqueId: string;
+  readonly x: number;
+  readonly y: number;
+  readonly body: Phaser.Physics.Arcade.Body | Phaser.Physics.Arcade.StaticBody | null;
+  health: number;
+  /** far from every player: not aimed at, takes no damage */
+  isPaused?: boolean;
+  killed?: boolean;
+  activeAilments: ActiveAilments;
+  receiveDamage(amount: number, isCriticalHit: boolean, projectileName: string, options?: Partial<HitOptions>): void;
+  startBleeding(amount: number, projectileName: string): void;
+  startDisease(amount: number, projectileName: string, repeats: number): void;
+  onAilmentDamage(amount: number, projectileName: string): void;
+}
+
+/** Where a hit report goes on the host ("monster.damage"); absent offline. */
+export interface DamageChannel {
+  emit(event: 'monster.damage', payload: MonsterDamageReport): void;
+}
+
+/** The sprite and state a monster hands to `MonsterDamage`. */
+export interface DamageableSprite {
+  readonly uniqueId: string;
+  readonly scene: Phaser.Scene;
+  readonly x: number;
+  readonly y: number;
+  health: number;
+  killed: boolean;
+  isPaused: boolean;
+  isActionStopped: boolean;
+  killedByProjectile?: string;
+  activeAilments: ActiveAilments;
+  setTint(color: number): unknown;
+  clearTint(): unknown;
+}
+
+export type MonsterDamageHooks = {
+  /** death (animation, payout); called once health reaches 0 */
+  readonly kill: () => void;
+  /** how far above the centre the numbers start (the monster's display height) */
+  readonly displaySizeY?: number;
+  /** true on the host of an online room */
+  readonly isHost?: () => boolean;
+  readonly channel?: () => DamageChannel | undefined;
+};
+
+/** How a damage number looks: bigger with a yellow outline for a critical hit. */
+export const DamageNumberLook = {
+  normal: { fontSize: 12, stroke: '#000000' },
+  critical: { fontSize: 15, stroke: '#c7c112' },
+  rise: 15,
+  durationMs: 600,
+  depth: 3000,
+} as const;
+
+export function damageNumberStyle(critical: boolean): Phaser.Types.GameObjects.Text.TextStyle {
+  const look = critical ? DamageNumberLook.critical : DamageNumberLook.normal;
+  return {
+    fontFamily: 'Arial',
+    fontSize: `${look.fontSize}px`,
+    fontStyle: '600',
+    color: '#ffffff',
+    stroke: look.stroke,
+    strokeThickness: 1,
+  };
+}
+
+/** The monster side of every hit and ailment tick, on the scene clock. */
+export class MonsterDamage {
+  constructor(
+    private readonly monster: DamageableSprite,
+    private readonly hooks: MonsterDamageHooks,
+  ) {}
+
+  receiveDamage(amount: number, isCriticalHit: boolean, projectileName: string, options: Partial<HitOptions> = {}): void {
+    const m = this.monster;
+    const outcome = resolveReceiveDamage(
+      { health: m.health, killed: m.killed, paused: m.isPaused, actionStopped: m.isActionStopped },
+      amount,
+      options,
+    );
+    if (outcome.ignored) return;
+    m.health = outcome.health;
+    if (outcome.shownDamage !== 0) this.updateDamageBar(outcome.shownDamage, isCriticalHit);
+    if (outcome.kill) {
+      m.killedByProjectile = projectileName;
+      this.hooks.kill();
+    }
+    if (outcome.startBleeding) this.startBleeding(amount, projectileName);
+    if (outcome.startDisease) this.startDisease(amount, projectileName, options.diseaseRepeat ?? 0);
+  }
+
+  startBleeding(amount: number, projectileName: string): void {
+    if (!canStartAilment(this.monster.activeAilments, 'BLEED')) return;
+    this.runAilment(bleedPlan(amount), projectileName);
+  }
+
+  startDisease(amount: number, projectileName: string, repeats: number): void {
+    if (!canStartAilment(this.monster.activeAilments, 'DISEASE')) return;
+    this.runAilment(diseasePlan(amount, repeats), projectileName);
+  }
+
+  /** Host only: the room sees every tick as a number; the host itself already applied it. */
+  onAilmentDamage(amount: number, projectileName: string): void {
+    if (!this.hooks.isHost?.()) return;
+    this.hooks.channel?.()?.emit('monster.damage', ailmentTickReport(this.monster.uniqueId, amount, projectileName));
+  }
+
+  /** A number that rises 15 px and fades over 600 ms above the monster; 0 shows nothing. */
+  updateDamageBar(amount: number, critical: boolean): Phaser.GameObjects.Text | undefined {
+    const scene = this.monster.scene;
+    if (amount === 0 || !scene?.add || !scene.tweens) return undefined;
+    const text = scene.add
+      .text(this.monster.x - 10, this.monster.y - (this.hooks.displaySizeY ?? 0), String(amount), damageNumberStyle(critical))
+      .setDepth(DamageNumberLook.depth);
+    scene.tweens.add({
+      targets: text,
+      y: text.y - DamageNumberLook.rise,
+      alpha: 0,
+      duration: DamageNumberLook.durationMs,
+      ease: 'Linear',
+      onComplete: () => text.destroy(),
+    });
+    return text;
+  }
+
+  private runAilment(plan: AilmentPlan, projectileName: string): void {
+    const m = this.monster;
+    if (!m.scene?.time) return;
+    m.setTint(plan.tint);
+    m.activeAilments[plan.type] = true;
+    let firing = 0;
+    m.scene.time.addEvent({
+      delay: plan.intervalMs,
+      repeat: plan.firings - 1,
+      callback: () => {
+        if (!m.scene) return; // the monster went with its area
+        firing++;
+        const step = ailmentFiring(plan, firing);
+        this.receiveDamage(step.damage, false, projectileName);
+        this.onAilmentDamage(step.damage, projectileName);
+        if (step.clearMark) {
+          delete m.activeAilments[plan.type];
+          m.clearTint();
+        }
+      },
+    });
+  }
+}

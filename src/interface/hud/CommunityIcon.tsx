@@ -1,0 +1,17 @@
+import { UI_ICONS } from '../../shell/assets/uiImages.ts';
+import { HeaderIcon } from './HeaderIcon.tsx';
+import { openOutside } from './hudCalls.ts';
+
+interface Props {
+  url: string;
+}
+
+/** The community chat invitation, opened outside the app; drawn only when the build names one. */
+export function CommunityIcon({ url }: Props) {
+  if (!url) return null;
+  return (
+    <div className="hud-community">
+      <HeaderIcon icon={UI_ICONS.discord} label="community" testId="icon-community" onClick={() => openOutside(url)} />
+    </div>
+  );
+}

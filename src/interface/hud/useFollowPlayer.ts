@@ -1,0 +1,33 @@
+import { useEffect, type RefObject } from 'react';
+import type { SceneHandle } from '../../shell/sceneHandle.ts';
+import { playerOnScreen } from './hudCalls.ts';
+
+const GAP_PX = 4;
+
+/**
+ * Keeps an element just above or just below the player. The camera centres the player except at
+ * the edges of a map; without a player the element keeps its stylesheet place (the screen centre).
+ * Written straight to the element each frame: no React render for something that moves.
+ */
+export function useFollowPlayer(element: RefObject<HTMLElement | null>, handle: RefObject<SceneHandle> | undefined, side: 'above' | 'below'): void {
+  useEffect(() => {
+    if (!handle) return;
+    let frame = 0;
+    const follow = () => {
+      const el = element.current;
+      const at = playerOnScreen(handle);
+      if (el && at) {
+        el.style.left = `${at.x}px`;
+        el.style.top = side === 'above' ? `${at.top - GAP_PX}px` : `${at.bottom + GAP_PX}px`;
+        el.style.transform = side === 'above' ? 'translate(-50%, -100%)' : 'translate(-50%, 0)';
+      } else if (el) {
+        el.style.removeProperty('left');
+        el.style.removeProperty('top');
+        el.style.removeProperty('transform');
+      }
+      frame = requestAnimationFrame(follow);
+    };
+    frame = requestAnimationFrame(follow);
+    return () => cancelAnimationFrame(frame);
+  }, [element, handle, side]);
+}

@@ -1,0 +1,29 @@
+import { INVENTORY_IMAGES } from '../../shell/assets/uiImages.ts';
+import type { Item } from '../ItemTypes.ts';
+import type { Bag } from '../inventoryRules.ts';
+import { ItemSlot } from './ItemSlot.tsx';
+
+interface Props {
+  bag: Bag;
+  selectedIndex?: number;
+  onSelect: (index: number, item: Item) => void;
+}
+
+/** The 32 bag slots in index order. */
+export function BagGrid({ bag, selectedIndex, onSelect }: Props) {
+  return (
+    <div className="bag-grid" data-testid="bag">
+      {bag.map((item, index) => (
+        <ItemSlot
+          key={index}
+          item={item}
+          background={INVENTORY_IMAGES.bagSlot}
+          place="bag"
+          selected={selectedIndex === index}
+          onSelect={item ? () => onSelect(index, item) : undefined}
+          testId={`bag-slot-${index}`}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,126 @@
+import type Phaser from 'phaser';
+import { Settings } from '../shell/settings.ts';
+
+export const MINIMAP = {
+  width: 100,
+  height: 100,
+  rightInset: 116,
+  top: 64,
+  zoom: 0.11,
+  background: 0x555555,
+  updateDebounceMs: 250,
+  iconSize: 46,
+  playerColour: 0x00ff00,
+  onlinePlayerColour: 0x0000ff,
+  wallColour: 0x000000,
+} as const;
+
+type Displayable = Phaser.GameObjects.GameObject | Phaser.GameObjects.Group | Phaser.Physics.Arcade.Group;
+
+type Positioned = { x: number; y: number };
+
+const HIDDEN_LAYERS = [
+  'groundLayer', 'shadowsLayer', 'groundBelowPlayersLayer', 'groundBelowSofterLayer',
+  'groundUpperBelowLayer', 'groundUpperLayer', 'groundAbovePlayersLayer', 'groundUpperUpperLayer', 'monsterWallsLayer',
+] as const;
+
+/** What the minimap reads of the Game scene; every part may be missing. */
+export interface MinimapScene extends Phaser.Scene {
+  player?: Phaser.GameObjects.GameObject & Positioned;
+  onlinePlayers?: Map<string, Positioned>;
+  mapManager?: Partial<Record<(typeof HIDDEN_LAYERS)[number] | 'wallsLayer', Phaser.Tilemaps.TilemapLayer>>;
+  npcManager?: { npcs?: Phaser.GameObjects.GameObject[] };
+  itemManager?: { items?: Phaser.GameObjects.Group };
+  decorationManager?: { decorations?: Phaser.GameObjects.GameObject[] };
+  projectileManager?: { projectiles?: Displayable; monsterProjectiles?: Displayable };
+  onlineProjectileManager?: { projectiles?: Displayable; monsterProjectiles?: Displayable; onlineProjectiles?: Displayable; onlineMonsterProjectiles?: Displayable };
+  monsterManager?: { monsters?: Displayable; onlineMonsters?: Displayable };
+}
+
+
+/** A second camera in the top-right corner: the walls in black, a green dot for us, blue for the others. */
+export class MinimapManager {
+  readonly minimapWidth = MINIMAP.width;
+  readonly minimapHeight = MINIMAP.height;
+  readonly minimapUpdateDebounce = MINIMAP.updateDebounceMs;
+  readonly minimapIconSize = MINIMAP.iconSize;
+  lastMinimapIconUpdateTime = Date.now();
+  minimapPlayerIcon: Phaser.GameObjects.Arc | undefined;
+  minimapOnlinePlayerIcons = new Map<string, Phaser.GameObjects.Arc>();
+  minimapCamera: Phaser.Cameras.Scene2D.Camera | undefined;
+  walls: Phaser.GameObjects.Graphics | undefined;
+  /** Read once: a changed setting shows after the next area start. */
+  readonly enabled: boolean;
+
+  constructor(private readonly scene: MinimapScene, enabled: boolean = Settings.ENABLE_MINIMAP.get()) {
+    this.enabled = enabled;
+  }
+
+  showMinimap(): void {
+    if (!this.enabled || this.minimapCamera) return;
+    const s = this.scene;
+    const cam = s.cameras.add(s.scale.width - MINIMAP.rightInset, MINIMAP.top, MINIMAP.width, MINIMAP.height, false, 'minimap');
+    cam.setOrigin(0.5, 0.5).setZoom(MINIMAP.zoom).setBackgroundColor(MINIMAP.background).setAlpha(1);
+    if (s.player) cam.startFollow(s.player, true, 1, 1);
+    this.minimapCamera = cam;
+
+    const walls = s.add.graphics().setDepth(1);
+    walls.fillStyle(MINIMAP.wallColour, 1);
+    s.mapManager?.wallsLayer?.forEachTile((tile) => {
+      if (tile.collides) walls.fillRect(tile.pixelX, tile.pixelY, tile.width, tile.height);
+    });
+    this.walls = walls;
+
+    const hide: (Displayable | undefined)[] = [s.player];
+    for (const name of HIDDEN_LAYERS) hide.push(s.mapManager?.[name]);
+    hide.push(...(s.npcManager?.npcs ?? []), s.itemManager?.items, ...(s.decorationManager?.decorations ?? []));
+    const p = s.projectileManager;
+    const op = s.onlineProjectileManager;
+    hide.push(p?.projectiles, p?.monsterProjectiles, op?.projectiles, op?.monsterProjectiles, op?.onlineProjectiles, op?.onlineMonsterProjectiles);
+    hide.push(s.monsterManager?.monsters, s.monsterManager?.onlineMonsters);
+    // the monsters already standing carry their bars and labels as separate objects
+    for (const group of [s.monsterManager?.monsters, s.monsterManager?.onlineMonsters]) {
+      const members = group && 'getChildren' in group ? (group.getChildren() as unknown as Record<string, Displayable | undefined>[]) : [];
+      for (const m of members) hide.push(m.healthBarBack, m.healthBar, m.healthText);
+    }
+    for (const o of hide) if (o) this.ignore(o);
+
+    const at = s.player ?? { x: 0, y: 0 };
+    this.minimapPlayerIcon = s.add.circle(at.x, at.y, MINIMAP.iconSize, MINIMAP.playerColour);
+    s.cameras.main.ignore([this.minimapPlayerIcon, walls]);
+  }
+
+  /** Keeps an object (or a group's current members) off the minimap. */
+  ignore(object: Displayable | Displayable[]): void {
+    if (!this.enabled || !this.minimapCamera) return;
+    this.minimapCamera.ignore(object as Phaser.GameObjects.GameObject);
+  }
+
+  update(): void {
+    if (!this.enabled || !this.minimapPlayerIcon) return;
+    const now = Date.now();
+    if (now - this.lastMinimapIconUpdateTime <= this.minimapUpdateDebounce) return;
+    this.lastMinimapIconUpdateTime = now;
+    const player = this.scene.player;
+    if (player) this.minimapPlayerIcon.setPosition(player.x, player.y);
+    const others = this.scene.onlinePlayers;
+    for (const [id, icon] of this.minimapOnlinePlayerIcons) {
+      const other = others?.get(id);
+      if (other) icon.setPosition(other.x, other.y);
+    }
+  }
+
+  addOnlinePlayerIcon(id: string, x: number, y: number): void {
+    if (!this.enabled) return;
+    this.removeOnlinePlayerIcon(id);
+    const icon = this.scene.add.circle(x, y, MINIMAP.iconSize, MINIMAP.onlinePlayerColour);
+    this.scene.cameras.main.ignore(icon);
+    this.minimapOnlinePlayerIcons.set(id, icon);
+  }
+
+  removeOnlinePlayerIcon(id: string): void {
+    if (!this.enabled) return;
+    this.minimapOnlinePlayerIcons.get(id)?.destroy();
+    this.minimapOnlinePlayerIcons.delete(id);
+  }
+}

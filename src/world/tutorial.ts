@@ -1,0 +1,48 @@
+// The tutorial: which game event publishes which step, and what the banner shows for each.
+
+export const TUTORIAL_AREA = 'act0';
+
+/** The game events that publish a step; any of them may come at any time, the last one shown. */
+export const TutorialTriggers = {
+  gameStarted: 1,
+  onTutorial1Touch: 2,
+  tutorialMonsterDied: 3,
+  pickedBeginnersSword: 4,
+  equippedBeginnersSword: 5,
+  onTutorial2Touch: 6,
+  leftTutorialArea: 0,
+} as const;
+
+export type TutorialTrigger = keyof typeof TutorialTriggers;
+export type TutorialStep = (typeof TutorialTriggers)[TutorialTrigger];
+
+export interface BannerContent {
+  /** Heading line before the list (step 1 only). */
+  titleKey?: string;
+  items: readonly string[];
+  picture?: string;
+}
+
+export const TUTORIAL_PICTURE = './assets/tutorial/touch-move.png';
+
+export const TUTORIAL_BANNER: Readonly<Record<Exclude<TutorialStep, 0>, BannerContent>> = {
+  1: { titleKey: 'tutorial.welcome', items: ['tutorial.step_1', 'tutorial.step_1_1'], picture: TUTORIAL_PICTURE },
+  2: { items: ['tutorial.step_2'] },
+  3: { items: ['tutorial.step_3'] },
+  4: { items: ['tutorial.step_4'] },
+  5: { items: ['tutorial.step_5'] },
+  6: { items: ['tutorial.step_6'] },
+};
+
+/** The step the banner shows after a published number; an unknown number hides it rather than guessing. */
+export function bannerStep(published: unknown): number {
+  if (typeof published !== 'number' || !Number.isInteger(published) || published < 0 || published > 6) {
+    console.warn(`Tutorial :: bannerStep :: unknown step ${JSON.stringify(published)}`);
+    return 0;
+  }
+  return published;
+}
+
+export function bannerContent(step: number): BannerContent | undefined {
+  return step >= 1 && step <= 6 ? TUTORIAL_BANNER[step as Exclude<TutorialStep, 0>] : undefined;
+}
