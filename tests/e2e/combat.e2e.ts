@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openGame, pixelStats, screenshot, serveBuild, startGame, waitForArea, waitForScene, type Served } from './harness.ts';
+import { changeArea, launchBrowser, openGame, pixelStats, screenshot, serveBuild, startGame, waitForArea, waitForScene, type Served } from './harness.ts';
 import { fixtureMap, injectFixtureMaps } from './fixtures/fixtureMap.ts';
 
 // The hero in the walled fixture meadow ("fauna" at 240, 320) among straw targets that take hits
@@ -260,10 +260,7 @@ describe('casting in the meadow', () => {
       await enterMeadow(page);
       await placeTargets(page, ring(44));
       for (const { skill, texture, hitBy, min = 1, settle = 6 } of tour) {
-        let t0 = Date.now();
-        const lap = (what: string) => { console.log(`LAP ${skill} ${what} ${Date.now() - t0}`); t0 = Date.now(); };
         await selectSkill(page, skill);
-        lap('select ' + (await page.evaluate(() => { const g = window.__kelvador!.sceneHandle.game!; return `${g.loop.actualFps.toFixed(1)} fps, frame ${g.loop.frame}, ${document.visibilityState}`; })));
         await page.keyboard.down('Space');
         // drawn: visible, on its own texture, inside the camera's view; fast ones are held still
         // by pausing the physics in the very frame they are seen, so the picture shows them in flight
@@ -272,23 +269,23 @@ describe('casting in the meadow', () => {
           `[...pm.projectiles.children].filter((p) => new RegExp(a).test(p.textureName) && p.texture.key === p.textureName && p.visible && s.cameras.main.worldView.contains(p.x, p.y)).length >= ${min} && (${settle} > 0 || (s.physics.pause(), true))`,
           texture.source,
         );
-        lap('seen');
         await page.keyboard.up('Space');
         if (settle) {
           await frames(page, settle);
-          await page.evaluate(() => (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any).physics.pause());
+          await page.evaluate(() => {
+            (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any).physics.pause();
+          });
         }
-        lap('settled');
         const picture = await pixelStats(await screenshot(page, `combat-${skill}`));
-        lap('shot');
-        await page.evaluate(() => (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any).physics.resume());
+        await page.evaluate(() => {
+          (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any).physics.resume();
+        });
         expect(picture.lit / picture.total, skill).toBeGreaterThan(0.5);
         if (hitBy) {
           // keep casting: a short-lived one held for the picture may have gone before it reached anyone
           await page.keyboard.down('Space');
           await waitFor(page, 'w.__targets.some((t) => t.hits.some((h) => h.name === a))', hitBy);
           await page.keyboard.up('Space');
-          lap('hit');
         }
       }
       const hits = await page.evaluate(() => (window as any).__targets.flatMap((t: any) => t.hits));
@@ -298,7 +295,7 @@ describe('casting in the meadow', () => {
     } finally {
       await context.close();
     }
-  }, 600_000); // twelve rounds of software rendering: slow on a busy machine
+  }, 300_000); // twelve rounds of software rendering: slow on a busy machine
 
   it('walls: ice shots break on them, sword slashes pass through, sparks reflect', async () => {
     const { page, context } = await openGame(browser, served.url, 'desktop');
@@ -355,6 +352,58 @@ describe('casting in the meadow', () => {
         expect(Math.abs(vx)).toBe(450);
         expect(right).toBeLessThanOrEqual(wallX + 1);
       }
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a real monster of the area loses health to hits, bleeds red and sickens purple', async () => {
+    const { page, context, errors } = await openGame(browser, served.url, 'desktop');
+    try {
+      await enterMeadow(page);
+      // The meadow again, under the key of the first field, whose catalogue fills it with monsters.
+      await page.evaluate(injectFixtureMaps, { 'act1-map1': fixtureMap(0) });
+      await changeArea(page, 'act1-map1', SPAWN.x, SPAWN.y);
+      await page.waitForTimeout(1100); // the camera fades in over a second; only for the pictures
+      await waitFor(page, 's.monsterManager && s.monsterManager.monsters && s.monsterManager.monsters.getLength() > 0');
+      // Bring one of the area's monsters next to the hero, awake, tough enough to survive the tour.
+      await page.evaluate((at) => {
+        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+        const m = [...s.monsterManager.monsters.children][0] as any;
+        m.setPosition(at.x, at.y + 40);
+        m.body.reset(at.x, at.y + 40);
+        m.health = 10000;
+        m.initialHealth = 10000;
+        m.isPaused = false;
+        m.props.dontMove = true;
+        m.setVelocity(0, 0);
+        s.projectileManager.statsSource = () => ({ CRITICAL_STRIKE_CHANCE: 100, UNIQUE_BONUS_SWORD_SLASH_BLOOD: 1 });
+        (window as any).__monster = m;
+      }, SPAWN);
+      await selectSkill(page, 'SwordSlash');
+      await page.keyboard.down('Space');
+      await waitFor(page, 'w.__monster.activeAilments.BLEED === true');
+      await page.keyboard.up('Space');
+      const bleeding = await page.evaluate(() => {
+        const m = (window as any).__monster;
+        return { health: m.health, tint: m.tintTopLeft, killed: m.killed };
+      });
+      expect(bleeding.health).toBeLessThan(10000);
+      expect(bleeding.tint).toBe(0xaa0000);
+      expect(bleeding.killed).toBe(false);
+      await screenshot(page, 'combat-monster-bleeding');
+      await waitFor(page, '!w.__monster.activeAilments.BLEED');
+
+      await selectSkill(page, 'DarkEclipse');
+      await page.keyboard.down('Space');
+      await waitFor(page, 'w.__monster.activeAilments.DISEASE === true');
+      await page.keyboard.up('Space');
+      const before = await page.evaluate(() => (window as any).__monster.health);
+      expect(await page.evaluate(() => (window as any).__monster.tintTopLeft)).toBe(0x8119a8);
+      await frames(page, 3);
+      await screenshot(page, 'combat-monster-diseased');
+      await waitFor(page, 'w.__monster.health < a', before); // the ticks keep taking health
+      expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
     } finally {
       await context.close();
     }

@@ -85,16 +85,26 @@ describe.each<Device>(['desktop', 'phone'])('HUD on the %s', (device) => {
     expect(overlaps(bar, hp) || overlaps(bar, mp)).toBe(false);
     expect(column.y + column.height).toBeLessThan(hp.y);
     // The small bar sits on the hero's head, also where the map edge stops the camera from centring.
-    const hero = await page.evaluate(() => {
-      const g = window.__kelvador!.sceneHandle.game!;
-      const s = g.scene.getScene('Game') as unknown as { player: { getBounds(): { x: number; y: number; width: number; height: number } }; cameras: { main: { worldView: { x: number; y: number }; zoom: number } } };
-      const r = g.canvas.getBoundingClientRect();
-      const k = r.width / g.scale.width;
-      const b = s.player.getBounds();
-      const cam = s.cameras.main;
-      const sy = (wy: number) => r.y + (wy - cam.worldView.y) * cam.zoom * k;
-      return { cx: r.x + (b.x + b.width / 2 - cam.worldView.x) * cam.zoom * k, top: sy(b.y), bottom: sy(b.y + b.height) };
-    });
+    // Measured in one turn of the page, after the follower has caught up with the camera
+    // (under load the first frames after an area start can still be settling).
+    const heroAndBar = () =>
+      page.evaluate(() => {
+        const g = window.__kelvador!.sceneHandle.game!;
+        const s = g.scene.getScene('Game') as unknown as { player: { getBounds(): { x: number; y: number; width: number; height: number } }; cameras: { main: { worldView: { x: number; y: number }; zoom: number } } };
+        const r = g.canvas.getBoundingClientRect();
+        const k = r.width / g.scale.width;
+        const b = s.player.getBounds();
+        const cam = s.cameras.main;
+        const sy = (wy: number) => r.y + (wy - cam.worldView.y) * cam.zoom * k;
+        const bar = document.querySelector('[data-testid="player-health-bar"]')!.getBoundingClientRect();
+        return {
+          hero: { cx: r.x + (b.x + b.width / 2 - cam.worldView.x) * cam.zoom * k, top: sy(b.y), bottom: sy(b.y + b.height) },
+          gap: sy(b.y) - bar.bottom,
+        };
+      });
+    await expect.poll(async () => (await heroAndBar()).gap, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
+    await expect.poll(async () => (await heroAndBar()).gap, { timeout: 10_000 }).toBeLessThan(16);
+    const { hero } = await heroAndBar();
     const small = await box(id('player-health-bar'));
     expect(Math.abs(small.x + small.width / 2 - hero.cx)).toBeLessThan(3);
     expect(hero.top - (small.y + small.height)).toBeGreaterThanOrEqual(0);
