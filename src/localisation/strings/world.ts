@@ -17,7 +17,8 @@ export const upgradeStrings = {
   level_up_max: t('Max Level Reached', 'Maksimum Seviyeye Ulaşıldı', 'Досягнуто максимального рівня'),
   next: t('Next', 'Sonraki', 'Далі'),
   change: t('Change', 'Değiştir', 'Змінити'),
-  change_1: t('Change name', 'Adı değiştir', 'Змінити ім’я'),
+  // The upgrade rows read "<change_1>: 40 > 50".
+  change_1: t('Change', 'Değişim', 'Зміна'),
   available_points: t('Available points', 'Kullanılabilir puanlar', 'Доступні очки'),
 };
 
