@@ -7,7 +7,7 @@ import { fxImages, fxSheets, usableFrames, type FxSheet } from '../../../src/she
 import { fxAnimations, totemFrames } from '../../../src/shell/animations/fxAnimations.ts';
 import { allUiImageUrls, avatarUrl, portrait, PRELOAD_IMAGES, skillIcon } from '../../../src/shell/assets/uiImages.ts';
 import { buildFx, drawSheet, fxDrawers } from './index.ts';
-import { ITEM_FAMILIES } from './items.ts';
+import { ITEM_FAMILIES, weaponKind } from './items.ts';
 import { pngSize, type Raster } from './raster.ts';
 
 const sheetOf = (key: string): FxSheet | undefined => fxSheets.find((s) => s.key === key);
@@ -226,5 +226,17 @@ describe('interface image urls', () => {
     expect(PRELOAD_IMAGES[0]).toBe('./assets/bg/login-bg.png');
     expect(PRELOAD_IMAGES.slice(1, 10)).toEqual(['33', '21', '08', '04', '09', '07', '02', '16', '23'].map((n) => `./assets/inventory/${n}.png`));
     expect(PRELOAD_IMAGES.at(-1)).toBe('./assets/skills/skills-images/DarkEclipse.png');
+  });
+});
+
+describe('weapon icons', () => {
+  it.each([
+    [99, 'sword'], // the beginner's sword
+    [86, 'sword'],
+    [87, 'axe'],
+    [91, 'bow'],
+    [35, undefined], // a helmet frame
+  ])('frame %i shows %s', (frame, kind) => {
+    expect(weaponKind(frame)).toBe(kind);
   });
 });

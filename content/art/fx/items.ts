@@ -86,13 +86,23 @@ function helmet(v: number): Raster {
   return r;
 }
 
-type WeaponKind = 'sword' | 'axe' | 'mace' | 'dagger' | 'staff' | 'bow' | 'spear' | 'hammer';
+export type WeaponKind = 'sword' | 'axe' | 'mace' | 'dagger' | 'staff' | 'bow' | 'spear' | 'hammer';
 const WEAPON_KINDS: WeaponKind[] = ['sword', 'axe', 'mace', 'dagger', 'staff', 'bow', 'spear', 'hammer'];
 
-function weapon(v: number): Raster {
+// The tutorial hands out frame 99 as the beginner's sword, so that frame must read as a sword.
+const BEGINNERS_SWORD_FRAME = 99;
+
+/** What a weapon frame shows; undefined for frames outside the weapon family. */
+export function weaponKind(frame: number): WeaponKind | undefined {
+  if (frame === BEGINNERS_SWORD_FRAME) return 'sword';
+  const i = ITEM_FAMILIES.WEAPON.indexOf(frame as (typeof ITEM_FAMILIES.WEAPON)[number]);
+  return i >= 0 ? WEAPON_KINDS[i % WEAPON_KINDS.length] : undefined;
+}
+
+function weapon(v: number, kind: WeaponKind, plain = false): Raster {
   const r = new Raster(16, 16);
-  const kind = WEAPON_KINDS[v % WEAPON_KINDS.length]!;
-  const blade = [R.steel, R.gold, R.iron, [C.navy, C.sky, C.cyan, C.ice], [C.plum, C.red, C.rose, C.skin]][Math.floor(v / 8) % 5]!;
+  // A plain steel blade for the beginner's sword; the rest vary by frame.
+  const blade = plain ? R.steel : [R.steel, R.gold, R.iron, [C.navy, C.sky, C.cyan, C.ice], [C.plum, C.red, C.rose, C.skin]][Math.floor(v / 8) % 5]!;
   const grip = [C.umber, C.brown, C.plum, C.indigo][v % 4]!;
   switch (kind) {
     case 'sword':
@@ -257,7 +267,7 @@ export function itemFrame(f: number): Raster {
   if ((i = fam(ITEM_FAMILIES.RING)) >= 0) return ring(i);
   if ((i = fam(ITEM_FAMILIES.AMULET)) >= 0) return amulet(i);
   if ((i = fam(ITEM_FAMILIES.HELMET)) >= 0) return helmet(i);
-  if ((i = fam(ITEM_FAMILIES.WEAPON)) >= 0) return weapon(i);
+  if ((i = fam(ITEM_FAMILIES.WEAPON)) >= 0) return weapon(i, weaponKind(f)!, f === BEGINNERS_SWORD_FRAME);
   if ((i = fam(ITEM_FAMILIES.BODY_ARMOUR)) >= 0) return bodyArmour(i);
   if ((i = fam(ITEM_FAMILIES.BOOT)) >= 0) return boot(i);
   if (f === 142) return scroll();
