@@ -75,6 +75,37 @@ describe('a monster taking hits', () => {
     expect([critical.style.fontSize, critical.style.stroke, critical.x, critical.y]).toEqual(['15px', '#c7c112', 90, 80]);
     expect(d.damage.updateDamageBar(0, false)).toBeUndefined();
   });
+
+  it('a finished number is hidden and reused, fresh, by the next hit of its kind; a running one is not', () => {
+    const d = dummy();
+    const finish = (t: Phaser.GameObjects.Text) => scene.tweens.getTweensOf(t).forEach((tween) => tween.complete());
+    const first = d.damage.updateDamageBar(5, false)!;
+    const running = d.damage.updateDamageBar(6, false)!;
+    expect(running).not.toBe(first);
+    finish(first);
+    expect(first.visible).toBe(false);
+    expect(first.active).toBe(true);
+    // A critical number keeps its own look, so it does not take a normal one.
+    const critical = d.damage.updateDamageBar(9, true)!;
+    expect(critical).not.toBe(first);
+    const again = d.damage.updateDamageBar(7, false)!;
+    expect(again).toBe(first);
+    expect([again.text, again.visible, again.alpha, again.x, again.y, again.style.fontSize]).toEqual(['7', true, 1, 90, 80, '12px']);
+    finish(again);
+    finish(running);
+    finish(critical);
+  });
+
+  it('a number left over from an earlier start of the scene is not reused', () => {
+    const d = dummy();
+    const text = d.damage.updateDamageBar(5, false)!;
+    scene.tweens.getTweensOf(text).forEach((tween) => tween.complete());
+    text.destroy(); // what the scene's shutdown does to everything on it
+    const next = d.damage.updateDamageBar(8, false)!;
+    expect(next).not.toBe(text);
+    expect([next.text, next.scene]).toEqual(['8', scene]);
+    scene.tweens.getTweensOf(next).forEach((tween) => tween.complete());
+  });
 });
 
 describe('ailments', () => {

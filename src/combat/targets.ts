@@ -88,6 +88,41 @@ export function damageNumberStyle(critical: boolean): Phaser.Types.GameObjects.T
   };
 }
 
+// A fight shows many numbers a second; each finished one is kept hidden and reused
+// instead of building and destroying a text (canvas, texture) per hit.
+const DAMAGE_NUMBER_POOL_MAX = 256;
+type NumberPools = { normal: Phaser.GameObjects.Text[]; critical: Phaser.GameObjects.Text[] };
+const damageNumberPools = new WeakMap<Phaser.Scene, NumberPools>();
+
+function numberPool(scene: Phaser.Scene, critical: boolean): Phaser.GameObjects.Text[] {
+  let pools = damageNumberPools.get(scene);
+  if (!pools) {
+    pools = { normal: [], critical: [] };
+    damageNumberPools.set(scene, pools);
+  }
+  return critical ? pools.critical : pools.normal;
+}
+
+function takeDamageNumber(scene: Phaser.Scene, critical: boolean, x: number, y: number, label: string): Phaser.GameObjects.Text {
+  const pool = numberPool(scene, critical);
+  for (let text = pool.pop(); text; text = pool.pop()) {
+    // One left over from an earlier start of the scene went with it.
+    if (text.scene !== scene) continue;
+    return text.setText(label).setPosition(x, y).setAlpha(1).setVisible(true);
+  }
+  return scene.add.text(x, y, label, damageNumberStyle(critical)).setDepth(DamageNumberLook.depth);
+}
+
+function returnDamageNumber(scene: Phaser.Scene, critical: boolean, text: Phaser.GameObjects.Text): void {
+  const pool = numberPool(scene, critical);
+  if (text.scene !== scene || pool.length >= DAMAGE_NUMBER_POOL_MAX) {
+    text.destroy();
+    return;
+  }
+  text.setVisible(false);
+  pool.push(text);
+}
+
 /** The monster side of every hit and ailment tick, on the scene clock. */
 export class MonsterDamage {
   constructor(
@@ -133,16 +168,14 @@ export class MonsterDamage {
   updateDamageBar(amount: number, critical: boolean): Phaser.GameObjects.Text | undefined {
     const scene = this.monster.scene;
     if (amount === 0 || !scene?.add || !scene.tweens) return undefined;
-    const text = scene.add
-      .text(this.monster.x - 10, this.monster.y - (this.hooks.displaySizeY ?? 0), String(amount), damageNumberStyle(critical))
-      .setDepth(DamageNumberLook.depth);
+    const text = takeDamageNumber(scene, critical, this.monster.x - 10, this.monster.y - (this.hooks.displaySizeY ?? 0), String(amount));
     scene.tweens.add({
       targets: text,
       y: text.y - DamageNumberLook.rise,
       alpha: 0,
       duration: DamageNumberLook.durationMs,
       ease: 'Linear',
-      onComplete: () => text.destroy(),
+      onComplete: () => returnDamageNumber(scene, critical, text),
     });
     return text;
   }

@@ -8,6 +8,7 @@ import { gameRandom, type Random } from '../shell/random.ts';
 import { animationCatalogue } from '../shell/animations/index.ts';
 import { translate } from '../localisation/TranslationManager.ts';
 import { MonsterDamage, type CombatTarget, type DamageChannel } from '../combat/targets.ts';
+import { isOffCamera } from '../combat/viewCulling.ts';
 import type { ActiveAilments, HitOptions } from '../combat/hits.ts';
 import { isGemDropBonusActive } from '../items/dropDecision.ts';
 import { planMonsterDrops, type ThrownItem } from '../items/groundItems.ts';
@@ -85,6 +86,20 @@ function newMonsterId(): string {
 function textureOf(animationKey: string): { texture: string; frame: string | number | undefined } {
   const row = animationCatalogue.find((r) => r.key === animationKey);
   return row ? { texture: row.texture, frame: row.frames[0] } : { texture: animationKey.replace(/-run$/, ''), frame: undefined };
+}
+
+/** A bar is drawn from its top-left corner, at most `BAR_WIDTH` wide; off the camera it is not drawn. */
+class BarGraphics extends Phaser.GameObjects.Graphics {
+  override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
+    return super.willRender(camera) && !isOffCamera(this, BAR_WIDTH, BAR_WIDTH, camera);
+  }
+}
+
+/** The health number; off the camera it is not drawn. */
+class HealthText extends Phaser.GameObjects.Text {
+  override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
+    return super.willRender(camera) && !isOffCamera(this, this.displayWidth, this.displayHeight, camera);
+  }
 }
 
 /** One enemy simulated here: wanders or chases, shoots volleys, takes hits, dies and pays out. */
@@ -195,6 +210,11 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     this.glow = undefined;
   }
 
+  /** Off the camera it is not drawn; that also spares a rare one's glow pass. */
+  override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
+    return super.willRender(camera) && !isOffCamera(this, this.displayWidth, this.displayHeight, camera);
+  }
+
   private playAnim(key: string | undefined, ignoreIfPlaying = true): boolean {
     if (!key) return false;
     if (!this.scene?.anims.exists(key)) {
@@ -212,9 +232,9 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     this.barsTimer = time.addEvent({ delay: BARS_INTERVAL_MS, loop: true, callback: () => this.updateBars() });
     this.run();
     this.setDepth(MONSTER_DEPTH);
-    this.healthBarBack = this.scene.add.graphics().setDepth(BAR_DEPTH_BACK);
-    this.healthBar = this.scene.add.graphics().setDepth(BAR_DEPTH_FRONT);
-    this.healthText = this.scene.add.text(this.x, this.y, '', healthNumberStyle).setDepth(NUMBER_DEPTH).setVisible(false);
+    this.healthBarBack = this.scene.add.existing(new BarGraphics(this.scene)).setDepth(BAR_DEPTH_BACK);
+    this.healthBar = this.scene.add.existing(new BarGraphics(this.scene)).setDepth(BAR_DEPTH_FRONT);
+    this.healthText = this.scene.add.existing(new HealthText(this.scene, this.x, this.y, '', healthNumberStyle)).setDepth(NUMBER_DEPTH).setVisible(false);
     this.playAnim(this.animations.run);
   }
 

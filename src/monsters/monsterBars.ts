@@ -45,9 +45,16 @@ export interface BarLayout {
   colour: number;
 }
 
+// `toLocaleString` builds a new formatter on every call, and the bars are laid out many times a second.
+let localeFormat: Intl.NumberFormat | undefined;
+function formatLocale(n: number): string {
+  localeFormat ??= new Intl.NumberFormat();
+  return localeFormat.format(n);
+}
+
 export function barLayout(input: BarInput): BarLayout {
   const ratio = input.initialHealth > 0 ? input.health / input.initialHealth : 0;
-  const format = input.formatNumber ?? ((n: number) => n.toLocaleString());
+  const format = input.formatNumber ?? formatLocale;
   const text = input.asPercentage ? `${Math.round(ratio * 100)}%` : format(input.health);
   // The plain digits place the number, so separators do not push it left.
   const placedLength = input.asPercentage ? text.length : String(input.health).length;

@@ -7,6 +7,14 @@ interface ContactCheck {
   first: Body;
   second: Body;
   handler: Handler;
+  /** built once: the engine callback in both directions, handing the pair over first object first */
+  forward: Phaser.Types.Physics.Arcade.ArcadePhysicsCallback;
+  reversed: Phaser.Types.Physics.Arcade.ArcadePhysicsCallback;
+}
+
+function groupSize(body: Body): number | undefined {
+  const group = body as { getLength?: () => number; isParent?: boolean };
+  return group.isParent === true && typeof group.getLength === 'function' ? group.getLength() : undefined;
 }
 
 /**
@@ -31,16 +39,26 @@ export class PhysicsManager {
     return c;
   }
 
-  /** A plain overlap with no effect of its own; the effective handling is the per-frame check list. */
+  /**
+   * A plain overlap with no effect of its own; the effective handling is the per-frame check list.
+   * It is kept switched off: with no callback it only repeated the check's search every physics step.
+   */
   overlap(first: Body, second: Body): Phaser.Physics.Arcade.Collider {
     const c = this.scene.physics.add.overlap(first, second);
+    c.active = false;
     this.colliders.push(c);
     return c;
   }
 
   /** Registers a per-frame contact check; the handler runs with the scene as context, first object first. */
   addCheck(first: Body, second: Body, handler: Handler): void {
-    this.checks.push({ first, second, handler });
+    this.checks.push({
+      first,
+      second,
+      handler,
+      forward: (a, b) => handler.call(this.scene, a, b),
+      reversed: (b, a) => handler.call(this.scene, a, b),
+    });
   }
 
   get checkCount(): number {
@@ -49,7 +67,14 @@ export class PhysicsManager {
 
   listenEvents(): void {
     for (const c of this.checks) {
-      this.scene.physics.overlap(c.first, c.second, (a, b) => c.handler.call(this.scene, a, b));
+      // Group against group, the engine searches once per member of the first: start from the smaller one.
+      const firstSize = groupSize(c.first);
+      const secondSize = groupSize(c.second);
+      if (firstSize !== undefined && secondSize !== undefined && firstSize > secondSize) {
+        this.scene.physics.overlap(c.second, c.first, c.reversed);
+      } else {
+        this.scene.physics.overlap(c.first, c.second, c.forward);
+      }
     }
   }
 

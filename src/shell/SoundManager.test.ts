@@ -168,6 +168,27 @@ describe('SoundManager effects', () => {
     expect(f.get('hit7')[0].plays).toEqual([{ loop: false, volume: 0 }]);
   });
 
+  it('starts an effect once per frame unless the volume changed in between', () => {
+    store.set('settings.sfxVolume', '0.8');
+    const f = fakeScene('act1');
+    const loop = { frame: 7 };
+    const m = new SoundManager({ ...f.asScene, game: { loop } } as SoundScene);
+    m.preload();
+    m.playSfx('coin');
+    m.playSfx('coin');
+    m.playSfx('hit7');
+    store.set('settings.sfxVolume', '0');
+    m.playSfx('coin');
+    loop.frame = 8;
+    m.playSfx('coin');
+    expect(f.get('coin')[0].plays).toEqual([
+      { loop: false, volume: 0.8 },
+      { loop: false, volume: 0 },
+      { loop: false, volume: 0 },
+    ]);
+    expect(f.get('hit7')[0].plays).toEqual([{ loop: false, volume: 0.8 }]);
+  });
+
   it.each([
     ['no-such-sound', 'SoundManager :: playSfx :: unknown effect "no-such-sound"'],
     ['sfx.Pew.Pew2', 'SoundManager :: playSfx :: unknown effect "sfx.Pew.Pew2"'],

@@ -7,6 +7,8 @@ export interface SoundScene {
   sound: Phaser.Sound.BaseSoundManager;
   cache: { audio: { exists(key: string): boolean } };
   act?: string;
+  /** the game loop's frame count, when the scene runs in a game */
+  game?: { loop: { frame: number } };
 }
 
 export interface SoundManagerOptions {
@@ -29,6 +31,8 @@ export class SoundManager {
   /** The music asked for while the browser still blocks audio; played on the first gesture. */
   private pending: (() => void) | undefined;
   private waitingForUnlock = false;
+  /** Effect key → the frame and volume it was last started at. */
+  private readonly lastEffectStart = new Map<string, { frame: number; volume: number }>();
 
   constructor(
     readonly scene: SoundScene,
@@ -64,7 +68,19 @@ export class SoundManager {
       console.warn(`SoundManager :: playSfx :: effect "${key}" not loaded`);
       return;
     }
-    sound.play(sfxConfig(Settings.SFX_VOLUME));
+    const config = sfxConfig(Settings.SFX_VOLUME);
+    // Playing a one-shot again restarts it: a second start in the same frame at the same volume
+    // would cut the first before any of it is heard, so it is skipped.
+    const frame = this.scene.game?.loop.frame;
+    if (frame !== undefined) {
+      const last = this.lastEffectStart.get(key);
+      if (last && last.frame === frame && last.volume === config.volume) return;
+      if (last) {
+        last.frame = frame;
+        last.volume = config.volume;
+      } else this.lastEffectStart.set(key, { frame, volume: config.volume });
+    }
+    sound.play(config);
   }
 
   playBgm(): void {

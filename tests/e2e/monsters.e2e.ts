@@ -145,8 +145,14 @@ describe('monsters in their areas', () => {
       await enter(page, 'act1-map1');
       // The first wake pass runs within a second.
       await waitGame(page, '[...s.monsterManager.monsters.children].some((m) => !m.isPaused)');
-      const first = await monsters(page);
-      const mid = await evalGame<{ x: number; y: number }>(page, 'const p = s.cameras.main.midPoint; return { x: p.x, y: p.y };');
+      // Judge against a wake pass run now, in the same turn as the reading: between passes
+      // awake monsters walk on and may cross the 350 px line before the next pass.
+      const mid = await evalGame<{ x: number; y: number }>(
+        page,
+        's.lastUpdateByMidPointsTime = 0; s.unpauseNearbyMonsters(); window.__wakeSnapshot = [...s.monsterManager.monsters.children].map((m) => ({ id: m.uniqueId, x: m.x, y: m.y, paused: m.isPaused })); const p = s.cameras.main.midPoint; return { x: p.x, y: p.y };',
+      );
+      const snapshot = await page.evaluate(() => (window as unknown as { __wakeSnapshot: { id: string; x: number; y: number; paused: boolean }[] }).__wakeSnapshot);
+      const first = (await monsters(page)).map((m) => ({ ...m, ...snapshot.find((w) => w.id === m.id)! }));
       for (const m of first) {
         const near = Math.abs(m.x - mid.x) <= 350 && Math.abs(m.y - mid.y) <= 350;
         expect(m.paused, `${m.area} at ${m.x},${m.y}`).toBe(!near);

@@ -1,5 +1,6 @@
 import Phaser from 'phaser';
 import type { ProjectileConfig } from '../projectileConfig.ts';
+import { isOffCamera } from '../viewCulling.ts';
 import { SKILL_PROJECTILE_DEPTH, type BodySize, type Size } from '../projectileKinds.ts';
 
 /** What projectiles need of the scene beyond the engine; every manager is optional. */
@@ -172,6 +173,11 @@ export class Projectile<O extends BaseProjectileOptions = BaseProjectileOptions>
   /** A scene-clock one-off call that dies with the projectile. */
   afterSceneMs(ms: number, fn: () => void): void {
     this.every(ms, fn, 0);
+  }
+
+  /** Hundreds of shots fly off screen in a fight; one wholly off the camera is not drawn (its body and timers go on). */
+  override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
+    return super.willRender(camera) && !isOffCamera(this, this.displayWidth, this.displayHeight, camera);
   }
 
   override destroy(fromScene?: boolean): void {
