@@ -21,7 +21,8 @@ export interface Face {
 }
 
 export const FACES: Record<string, Face> = {
-  elaria: { bg: R.sea, skin: R.skin, hair: [C.plum, C.red, C.brown, C.orange], hairStyle: 'long', eyes: C.green, clothes: R.royal, lips: C.rose, earring: C.yellow },
+  // The portraits match the heroes on the map: Elaria silver-haired in white.
+  elaria: { bg: R.royal, skin: R.skin, hair: R.bone, hairStyle: 'long', eyes: C.blue, clothes: R.parchment, lips: C.rose, earring: C.yellow },
   devil1: { bg: [C.black, C.plum, C.red, C.orange], skin: R.crimson, hair: R.shadow, hairStyle: 'bald', eyes: C.yellow, clothes: R.shadow, horns: true, fangs: true, glowEyes: true },
   '27': { bg: [C.plum, C.umber, C.orange, C.yellow], skin: R.skin, hair: [C.night, C.umber, C.brown, C.tan], hairStyle: 'bald', eyes: C.umber, clothes: R.leather, beard: 'full' },
   '32': { bg: [C.umber, C.ochre, C.tan, C.skin], skin: R.skin, hair: [C.night, C.ash, C.iron, C.grey], hairStyle: 'short', eyes: C.navy, clothes: R.crimson, beard: 'short', helmet: R.steel, scar: true },
@@ -32,10 +33,14 @@ export const FACES: Record<string, Face> = {
   '26': { bg: R.stone, skin: R.skin, hair: [C.plum, C.red, C.orange, C.tan], hairStyle: 'short', eyes: C.blue, clothes: R.copper, beard: 'full' },
   elza: { bg: [C.night, C.plum, C.purple, C.pink], skin: [C.indigo, C.purple, C.pink, C.white], hair: [C.black, C.night, C.night, C.plum], hairStyle: 'long', eyes: C.red, clothes: R.shadow, horns: true, glowEyes: true, lips: C.plum },
   // Class portraits.
-  type1: { bg: R.sea, skin: R.skin, hair: R.brass, hairStyle: 'long', eyes: C.blue, clothes: R.steel, lips: C.rose },
-  type2: { bg: R.violet, skin: R.skin, hair: [C.black, C.night, C.indigo, C.navy], hairStyle: 'bob', eyes: C.purple, clothes: [C.night, C.plum, C.purple, C.pink], lips: C.red },
-  type3: { bg: R.leaf, skin: R.skin, hair: R.bone, hairStyle: 'long', eyes: C.teal, clothes: R.green, lips: C.rose, earring: C.cyan },
-  type4: { bg: [C.plum, C.red, C.orange, C.yellow], skin: [C.plum, C.umber, C.brown, C.tan], hair: [C.black, C.night, C.umber, C.brown], hairStyle: 'bun', eyes: C.umber, clothes: R.crimson, lips: C.red, earring: C.yellow },
+  // Rhea: red hair, steel armour.
+  type1: { bg: R.sea, skin: R.skin, hair: [C.plum, C.red, C.brown, C.orange], hairStyle: 'long', eyes: C.green, clothes: R.steel, lips: C.rose },
+  // Isla: blonde, blue robe.
+  type2: { bg: R.ice, skin: R.skin, hair: R.brass, hairStyle: 'long', eyes: C.blue, clothes: R.royal, lips: C.rose, earring: C.cyan },
+  // Nora: the green-hooded ranger.
+  type3: { bg: R.leaf, skin: R.skin, hair: [C.night, C.umber, C.brown, C.tan], hairStyle: 'hood', eyes: C.teal, clothes: R.green, lips: C.rose },
+  // Asia: dark bun, violet clothes.
+  type4: { bg: R.violet, skin: [C.plum, C.umber, C.brown, C.tan], hair: [C.black, C.night, C.indigo, C.navy], hairStyle: 'bun', eyes: C.umber, clothes: [C.night, C.plum, C.purple, C.pink], lips: C.red, earring: C.yellow },
 };
 FACES.type5 = FACES.elaria!;
 
