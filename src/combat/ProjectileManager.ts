@@ -431,14 +431,16 @@ export class ProjectileManager {
     return out;
   }
 
+  /** The closest monster's position for an auto-aimed cast; false when none is in reach. */
+  private autoAimTarget(request: CastRequest): Point | false {
+    const closest = this.getClosestMonsters(request)[0];
+    return closest ? { x: closest.monster.x, y: closest.monster.y } : false;
+  }
+
   handleSwordSlash(request: CastRequest): Projectile[] | false {
     const cast = swordSlashCast(this.stats());
-    let target: Point | null = null;
-    if (cast.autoAim) {
-      const closest = this.getClosestMonsters(request)[0];
-      if (!closest) return this.noMonsterNearby();
-      target = { x: closest.monster.x, y: closest.monster.y };
-    }
+    const target = cast.autoAim ? this.autoAimTarget(request) : null;
+    if (target === false) return this.noMonsterNearby();
     const angle = castAngle(request);
     const out: Projectile[] = [];
     for (let index = 0; index < cast.count; index++) {
@@ -457,12 +459,8 @@ export class ProjectileManager {
 
   handleIceShot(request: CastRequest): Projectile[] | false {
     const cast = iceShotCast(this.stats());
-    let target: Point | null = null;
-    if (cast.autoAim) {
-      const closest = this.getClosestMonsters(request)[0];
-      if (!closest) return this.noMonsterNearby();
-      target = { x: closest.monster.x, y: closest.monster.y };
-    }
+    const target = cast.autoAim ? this.autoAimTarget(request) : null;
+    if (target === false) return this.noMonsterNearby();
     const angle = castAngle(request);
     const out: Projectile[] = [];
     for (let index = 0; index < cast.count; index++) {
