@@ -1,5 +1,6 @@
 import type { ActiveCharacter } from './globals.ts';
 import type { ActionBarSlot } from './busTypes.ts';
+import type { ChosenCharacter } from './activeCharacter.ts';
 import { BACKUP_SUFFIX, type KeyValueStore } from './store.ts';
 import { StoreKeys } from './storeKeys.ts';
 
@@ -21,18 +22,12 @@ export function requirementForLevel(level: number): number {
   return REQUIREMENTS_PER_LEVEL[i];
 }
 
-export interface SavedCharacter {
-  characterUniqueId: string;
-  classType?: string;
-  image?: string;
-  texture?: string;
-  name?: string;
-  characterLevel?: number;
+/** A stored character: what the select hands over, plus its progress. */
+export interface SavedCharacter extends ChosenCharacter {
   characterExperience?: number;
   characterCarryingCurrency?: number;
   lastSelectedSkillName?: string;
   actionBarSkills?: ActionBarSlot[];
-  activeWorldTier?: string;
   [field: string]: unknown;
 }
 
