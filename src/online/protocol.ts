@@ -1,0 +1,394 @@
+// The wire protocol of the real-time channel, shared by the online client and the game server:
+// every event name in both directions, the records they carry, and a schema for every payload a
+// client may send. The server trusts nothing that did not pass `parseClientPayload`.
+import { z } from 'zod';
+import { MAP_KEYS, type MapKey } from '../world/tilesets.ts';
+import { WorldTierNames, type WorldTierName } from '../progression/WorldTiers.ts';
+import { ItemTypes, RarityNames, type Item } from '../items/ItemTypes.ts';
+import { StatusEffects } from '../combat/hits.ts';
+import { MAX_NAME_LENGTH } from '../accounts/CharacterClasses.ts';
+import { NexusMaps } from '../monsters/NexusMaps.ts';
+
+export { GAME_VERSION } from '../shell/constants.ts';
+
+// ---- event names ---------------------------------------------------------
+
+/** Events a client sends. */
+export const ClientEvents = {
+  userIsOnline: 'user.isOnline',
+  roomGetList: 'room.get-list',
+  playerJoinRoom: 'player.joinRoom',
+  chatPreviousMessages: 'chat.previous-messages-receive',
+  chatMessageAdd: 'chat.message-add',
+  latency: 'latency',
+  playerEnterGameScene: 'player.enterGameScene',
+  playerLeavingScene: 'player.leavingScene',
+  playerMove: 'player.move',
+  monstersUpdate: 'monsters.update',
+  monsterDamage: 'monster.damage',
+  onlineProjectileThrow: 'onlineProjectile.throw',
+  onlineMonsterProjectileThrow: 'onlineMonsterProjectile.throw',
+  itemThrow: 'item.throw',
+  coinThrow: 'coin.throw',
+  experienceGain: 'experience.gain',
+  worldTierChange: 'world-tier.change',
+  roomNexusOpen: 'room.nexus-open',
+} as const;
+
+export type ClientEventName = (typeof ClientEvents)[keyof typeof ClientEvents];
+export const CLIENT_EVENT_NAMES = Object.values(ClientEvents) as ClientEventName[];
+
+/** Events the server sends ("connect" and "disconnect" come from the channel itself). */
+export const ServerEvents = {
+  connect: 'connect',
+  disconnect: 'disconnect',
+  onlinePlayersReceived: 'online-players.received',
+  userIsOnlined: 'user.isOnlined',
+  roomList: 'room.list',
+  roomJoined: 'room.joined',
+  roomFull: 'room.full',
+  chatPreviousMessagesReceived: 'chat.previous-messages-received',
+  chatMessageAdded: 'chat.message-added',
+  latency: 'latency',
+  playerEnteredGameScene: 'player.enteredGameScene',
+  playerBecameHost: 'player.becameHost',
+  playerLeftScene: 'player.leftScene',
+  playerMoved: 'player.moved',
+  playerDisconnected: 'player.disconnected',
+  monstersUpdated: 'monsters.updated',
+  monsterDamaged: 'monster.damaged',
+  onlineProjectileThrown: 'onlineProjectile.thrown',
+  onlineMonsterProjectileThrown: 'onlineMonsterProjectile.thrown',
+  itemThrown: 'item.thrown',
+  coinThrown: 'coin.thrown',
+  experienceGained: 'experience.gained',
+  worldTierChanged: 'world-tier.changed',
+  roomNexusOpened: 'room.nexus-opened',
+} as const;
+
+export type ServerEventName = (typeof ServerEvents)[keyof typeof ServerEvents];
+export const SERVER_EVENT_NAMES = Object.values(ServerEvents) as ServerEventName[];
+
+// ---- limits --------------------------------------------------------------
+
+export const Limits = {
+  /** chat text after trimming */
+  chatMin: 1,
+  chatMax: 200,
+  /** chat lines the server keeps per room and sends on request */
+  chatHistory: 25,
+  name: MAX_NAME_LENGTH,
+  /** ids, animation and texture keys, room names, versions */
+  key: 64,
+  /** item names and paths */
+  text: 200,
+  monstersPerSnapshot: 400,
+  pregeneratedVelocities: 64,
+  itemBonuses: 40,
+  /** nesting of any payload; the deepest real one (an item's bonus) is 4 */
+  depth: 8,
+} as const;
+
+export const NEXUS_AREAS = Object.keys(NexusMaps) as MapKey[];
+
+// ---- records -------------------------------------------------------------
+
+const finite = z.number();
+const key = z.string().min(1).max(Limits.key);
+const optionalKey = z.string().max(Limits.key);
+export const areaKeySchema = z.enum(MAP_KEYS);
+const tierName = z.enum(WorldTierNames as [WorldTierName, ...WorldTierName[]]);
+
+/** The local player's state ("player.move"). */
+export const playerStateSchema = z.object({
+  act: areaKeySchema,
+  x: finite,
+  y: finite,
+  velocityX: finite,
+  velocityY: finite,
+  anim: optionalKey,
+  flipX: z.boolean(),
+  name: z.string().max(Limits.name),
+  health: finite,
+  maxHealth: finite,
+  isEnraged: z.boolean(),
+  level: finite,
+});
+export type PlayerState = z.infer<typeof playerStateSchema>;
+/** "player.moved": the sender's state and its connection id. */
+export type PlayerMoved = PlayerState & { id: string };
+
+/** One entry of "online-players.received"; the list covers every room. */
+export interface OnlinePlayerInfo {
+  name: string;
+  level: number;
+  health: number;
+  maxHealth: number;
+  room: string;
+  act: string;
+  x: number;
+  y: number;
+}
+
+export interface RoomPlayer {
+  name: string;
+  characterLevel: number;
+}
+
+/** One entry of "room.list". */
+export interface RoomInfo {
+  name: string;
+  version: string;
+  currentAmount: number;
+  maxAmount: number;
+  activeWorldTier?: string;
+  players: RoomPlayer[];
+}
+
+/** A chat line; `time` is the server's clock as ISO 8601 text (UTC). */
+export interface ChatMessage {
+  name: string;
+  room: string;
+  message: string;
+  time: string;
+}
+
+const ailmentsSchema = z.object(
+  Object.fromEntries(Object.keys(StatusEffects).map((k) => [k, z.literal(true).optional()])) as Record<
+    keyof typeof StatusEffects,
+    z.ZodOptional<z.ZodLiteral<true>>
+  >,
+);
+
+export const monsterSnapshotSchema = z.object({
+  uniqueId: key,
+  x: finite,
+  y: finite,
+  velocityX: finite,
+  velocityY: finite,
+  sizeX: finite,
+  sizeY: finite,
+  offsetX: finite,
+  offsetY: finite,
+  displaySizeX: finite,
+  displaySizeY: finite,
+  animations: z.object({ run: optionalKey, attack: optionalKey.optional() }),
+  initialHealth: finite,
+  health: finite,
+  killed: z.boolean(),
+  isRareMonster: z.boolean(),
+  isNexusMonster: z.boolean(),
+  isBossMonster: z.boolean(),
+  activeAilments: ailmentsSchema,
+});
+export type MonsterSnapshot = z.infer<typeof monsterSnapshotSchema>;
+
+export const projectileSnapshotSchema = z.object({
+  x: finite,
+  y: finite,
+  textureName: optionalKey,
+  anim: optionalKey,
+  size: finite.optional(),
+  displaySize: finite.optional(),
+  canBounce: z.boolean(),
+  velocityX: finite,
+  velocityY: finite,
+  sfx: optionalKey.optional(),
+  shouldPlaySfx: z.boolean(),
+  ignoreDestroyFromParent: z.boolean(),
+  continuous: z.boolean(),
+  duration: finite,
+  damage: finite,
+  damageElement: optionalKey.optional(),
+  angle: finite,
+  pregeneratedVelocities: z.array(z.tuple([finite, finite])).max(Limits.pregeneratedVelocities),
+  ignoreWallCollision: z.literal(true).optional(),
+  diseaseRepeat: finite.optional(),
+});
+export type ProjectileSnapshot = z.infer<typeof projectileSnapshotSchema>;
+
+/** "monster.damage" and "monster.damaged". */
+export const monsterDamageSchema = z.object({
+  uniqueId: key,
+  damage: finite,
+  isCriticalHit: z.boolean(),
+  projectileName: optionalKey,
+  ignoreOnHitDamage: z.boolean(),
+  startBleeding: z.boolean().optional(),
+  diseaseRepeat: finite.optional(),
+});
+export type MonsterDamage = z.infer<typeof monsterDamageSchema>;
+
+const bonusSchema = z.object({
+  type: optionalKey,
+  value: finite.optional(),
+  minimumValue: finite.optional(),
+  maximumValue: finite.optional(),
+  isValueInPercentage: z.boolean().optional(),
+  isValueHidden: z.boolean().optional(),
+});
+
+/** Keys of a record that must not act on an object's prototype. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** A plain object with at most `max` keys, checked before its entries are parsed. */
+function boundedRecord<T extends z.ZodType>(value: T, max: number) {
+  return z
+    .custom<Record<string, unknown>>(
+      (v) => typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length <= max,
+      { message: `expected a record of at most ${max} entries` },
+    )
+    .pipe(z.record(key, value));
+}
+
+/**
+ * An item as the items code reads it (`readItem` fills what is absent); unknown fields are
+ * dropped on the way through.
+ */
+export const itemRecordSchema = z.object({
+  name: z.string().max(Limits.text),
+  generatedName: z.string().max(Limits.text).optional(),
+  assetPath: z.string().max(Limits.text).optional(),
+  texture: optionalKey.optional(),
+  frame: finite.optional(),
+  icon: optionalKey.optional(),
+  type: z.enum(Object.keys(ItemTypes) as [keyof typeof ItemTypes, ...(keyof typeof ItemTypes)[]]),
+  rarity: z.enum(RarityNames as [Item['rarity'], ...Item['rarity'][]]),
+  bonuses: z.union([z.tuple([]), boundedRecord(bonusSchema, Limits.itemBonuses)]).optional(),
+  potential: finite.optional(),
+  locked: z.boolean().optional(),
+  nexusFragmentEnergy: finite.optional(),
+  nexusFragmentWorldTier: optionalKey.optional(),
+});
+export type ItemRecord = z.infer<typeof itemRecordSchema>;
+export type { Item };
+
+// ---- client-to-server payloads --------------------------------------------
+
+const none = z.unknown().transform(() => undefined);
+
+export const clientPayloadSchemas = {
+  [ClientEvents.userIsOnline]: z.object({ uuid: key }),
+  [ClientEvents.roomGetList]: none,
+  [ClientEvents.playerJoinRoom]: z.object({ version: z.string().max(Limits.key), room: key }),
+  [ClientEvents.chatPreviousMessages]: none,
+  [ClientEvents.chatMessageAdd]: z.object({
+    message: z
+      .string()
+      .max(Limits.chatMax * 10)
+      .transform((s) => s.trim())
+      .pipe(z.string().min(Limits.chatMin).max(Limits.chatMax)),
+  }),
+  [ClientEvents.latency]: finite,
+  [ClientEvents.playerEnterGameScene]: z.object({
+    name: z.string().min(1).max(Limits.name),
+    characterLevel: finite,
+    activeWorldTier: tierName.nullish(),
+    sceneName: areaKeySchema,
+  }),
+  [ClientEvents.playerLeavingScene]: z.object({ previousSceneName: areaKeySchema, nextScene: areaKeySchema }),
+  [ClientEvents.playerMove]: playerStateSchema,
+  [ClientEvents.monstersUpdate]: z.object({
+    act: areaKeySchema,
+    monsters: boundedRecord(monsterSnapshotSchema, Limits.monstersPerSnapshot),
+  }),
+  [ClientEvents.monsterDamage]: monsterDamageSchema,
+  [ClientEvents.onlineProjectileThrow]: z.object({ projectile: projectileSnapshotSchema, act: areaKeySchema }),
+  [ClientEvents.onlineMonsterProjectileThrow]: z.object({
+    projectile: projectileSnapshotSchema,
+    act: areaKeySchema,
+    monsterId: key,
+  }),
+  [ClientEvents.itemThrow]: z.object({ x: finite, y: finite, item: itemRecordSchema }),
+  [ClientEvents.coinThrow]: z.object({
+    x: finite,
+    y: finite,
+    coinDrop: finite.nonnegative(),
+    frame: z.union([z.literal(1), z.literal(2)]),
+  }),
+  [ClientEvents.experienceGain]: z.object({ xp: finite.nonnegative(), act: areaKeySchema }),
+  [ClientEvents.worldTierChange]: tierName,
+  [ClientEvents.roomNexusOpen]: none,
+} as const satisfies Record<ClientEventName, z.ZodType>;
+
+export type ClientPayloads = { [E in ClientEventName]: z.input<(typeof clientPayloadSchemas)[E]> };
+export type ParsedClientPayloads = { [E in ClientEventName]: z.output<(typeof clientPayloadSchemas)[E]> };
+
+// ---- server-to-client payloads --------------------------------------------
+
+export interface ServerPayloads {
+  'online-players.received': OnlinePlayerInfo[];
+  'user.isOnlined': { isOnline: boolean };
+  'room.list': RoomInfo[];
+  'room.joined': { roomName: string };
+  'room.full': { roomName: string };
+  'chat.previous-messages-received': ChatMessage[];
+  'chat.message-added': ChatMessage;
+  latency: number;
+  'player.enteredGameScene': { isHostOfScene: boolean };
+  'player.becameHost': undefined;
+  'player.leftScene': { id: string };
+  'player.moved': PlayerMoved;
+  'player.disconnected': { socketId: string };
+  'monsters.updated': { act: MapKey; monsters: Record<string, MonsterSnapshot> };
+  'monster.damaged': MonsterDamage;
+  'onlineProjectile.thrown': { projectile: ProjectileSnapshot; act: MapKey };
+  'onlineMonsterProjectile.thrown': { projectile: ProjectileSnapshot; act: MapKey; monsterId: string };
+  'item.thrown': { x: number; y: number; item: ItemRecord };
+  'coin.thrown': { x: number; y: number; coinDrop: number; frame: 1 | 2 };
+  'experience.gained': { xp: number; act: MapKey };
+  'world-tier.changed': WorldTierName;
+  'room.nexus-opened': { isOpened: boolean };
+}
+
+type ListenerMap<P> = { [E in keyof P]: P[E] extends undefined ? () => void : (payload: P[E]) => void };
+
+/** Typed event maps for Socket.IO (`Server<ClientToServer, ServerToClient>`, `Socket<ServerToClient, ClientToServer>`). */
+export type ServerToClientEvents = ListenerMap<ServerPayloads>;
+export type ClientToServerEvents = ListenerMap<ClientPayloads>;
+
+// ---- checking an incoming payload -------------------------------------------
+
+export type ParseResult<E extends ClientEventName> =
+  | { ok: true; value: ParsedClientPayloads[E] }
+  | { ok: false; reason: string };
+
+/** The first forbidden key or excess nesting found in a decoded payload, or null. */
+export function findUnsafeShape(value: unknown, depth = 0): string | null {
+  if (typeof value !== 'object' || value === null) return null;
+  if (depth >= Limits.depth) return 'nested too deeply';
+  if (Array.isArray(value)) {
+    for (const v of value) {
+      const found = findUnsafeShape(v, depth + 1);
+      if (found) return found;
+    }
+    return null;
+  }
+  for (const k of Object.keys(value)) {
+    if (FORBIDDEN_KEYS.has(k)) return `forbidden key "${k}"`;
+    const found = findUnsafeShape((value as Record<string, unknown>)[k], depth + 1);
+    if (found) return found;
+  }
+  return null;
+}
+
+export function isClientEventName(name: unknown): name is ClientEventName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(clientPayloadSchemas, name);
+}
+
+/** Checks one incoming payload against its event's schema; the value is a fresh, clean copy. */
+export function parseClientPayload<E extends ClientEventName>(event: E, payload: unknown): ParseResult<E> {
+  const unsafe = findUnsafeShape(payload);
+  if (unsafe) return { ok: false, reason: unsafe };
+  const schema = clientPayloadSchemas[event] as z.ZodType;
+  const result = schema.safeParse(payload);
+  if (result.success) return { ok: true, value: result.data as ParsedClientPayloads[E] };
+  const issue = result.error.issues[0];
+  const where = issue?.path.length ? issue.path.map(String).join('.') : 'payload';
+  const message = (issue?.message ?? 'invalid').slice(0, 80);
+  return { ok: false, reason: `${where}: ${message}` };
+}
+
+export function isNexusArea(act: string): boolean {
+  return (NEXUS_AREAS as string[]).includes(act);
+}
