@@ -5,6 +5,7 @@ import { getStore } from './shell/store.ts';
 import { StoreKeys } from './shell/storeKeys.ts';
 import { computeCanvasSize } from './shell/sizing.ts';
 import { App } from './interface/App.tsx';
+import { Settings } from './shell/settings.ts';
 
 const lastPlayedVersion = getStore().get(StoreKeys.lastPlayedGameVersion) ?? '0.0.0';
 
@@ -13,6 +14,9 @@ logger.logSpecial('%c GAME_ENV: production');
 logger.logSpecial(`%c GAME_VERSION: ${GAME_VERSION}`);
 logger.logSpecial(`%c LAST_GAME_VERSION: ${lastPlayedVersion}`);
 logger.logSpecial(`%c GAME_BACKEND_URL: ${backendBaseUrl()}`);
+
+// Fills the minimap switch's cache before the first map is built and before the settings screen reads it.
+Settings.ENABLE_MINIMAP.get();
 
 const size = computeCanvasSize(window.innerWidth, window.innerHeight, navigator.maxTouchPoints);
 logger.logSpecial(size.mobile ? '%c Running on Mobile mode.' : '%c Running on Desktop mode.');

@@ -88,19 +88,73 @@ describe('AppRoot', () => {
     expect([store.get('gold'), store.get('gem'), store.get('uuid')]).toEqual(['75', '4', 'u-1']);
   });
 
-  it('a second "game.open-modal" closes the screen without resuming; its close button resumes', () => {
+  it('a second "game.open-modal" closes the screen and resumes; so does its close button', () => {
     const { handle, menu } = fakeHandle(true);
     render(<AppRoot currentScene="Game" sceneHandle={handle} />);
     emit(() => EventBus.emit('game.open-modal', 'Settings'));
     expect(screen.getByTestId('frame-Settings')).toBeTruthy();
     emit(() => EventBus.emit('game.open-modal', 'Settings'));
     expect(screen.queryByTestId('frame-Settings')).toBeNull();
-    expect(bus).toEqual(['pause', 'pause']);
+    expect(bus).toEqual(['pause', 'resume']);
     emit(() => EventBus.emit('game.open-modal', 'Settings'));
     fireEvent.click(screen.getByTestId('modal-close'));
     expect(screen.queryByTestId('frame-Settings')).toBeNull();
-    expect(bus).toEqual(['pause', 'pause', 'pause', 'pause', 'resume']);
+    expect(bus).toEqual(['pause', 'resume', 'pause', 'resume']);
     expect(menu.calls.filter((c) => c === 'sfx:kit.switch11')).toHaveLength(4);
+  });
+
+  it.each(['Stash', 'Nexus', 'VideoRewards', 'Shop', 'Quests', 'NoSuchScreen'])(
+    '"%s" has no screen: opening it twice neither stacks nor pauses, and the next screen still works',
+    (id) => {
+      const { handle, menu } = fakeHandle(true);
+      render(<AppRoot currentScene="Game" sceneHandle={handle} />);
+      emit(() => EventBus.emit('game.open-modal', id));
+      emit(() => EventBus.emit('game.open-modal', id));
+      expect(bus).toEqual([]);
+      expect(menu.calls).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(`AppRoot :: toggleModalScreen :: no screen is bound to "${id}"`);
+      emit(() => EventBus.emit('game.open-modal', 'Inventory'));
+      expect(screen.getByTestId('frame-Inventory').style.zIndex).toBe('150');
+      fireEvent.click(screen.getByTestId('modal-close'));
+      expect(bus).toEqual(['pause', 'resume']);
+    },
+  );
+
+  it('a repeated disconnection keeps the notice open', () => {
+    const { handle } = fakeHandle();
+    render(<AppRoot currentScene="Game" sceneHandle={handle} />);
+    emit(() => EventBus.emit('game.disconnected', []));
+    emit(() => EventBus.emit('game.disconnected', []));
+    expect(screen.getByTestId('frame-Disconnected')).toBeTruthy();
+    expect(bus).not.toContain('resume');
+  });
+
+  it('travelling from the waypoint list closes every screen with the switch sound and resumes', () => {
+    const { handle, menu } = fakeHandle(true);
+    const changes: unknown[] = [];
+    (menu as unknown as { changeScene: (r: unknown) => void }).changeScene = (r) => changes.push(r);
+    render(<AppRoot currentScene="Game" sceneHandle={handle} />);
+    emit(() => EventBus.emit('game.open-modal', 'Inventory'));
+    emit(() => EventBus.emit('game.open-modal', 'Waypoint'));
+    menu.calls = [];
+    bus = [];
+    const entries = screen.getByTestId('waypoint-screen').querySelectorAll<HTMLButtonElement>('button:not(:disabled)');
+    fireEvent.click(entries[0]);
+    expect(changes).toHaveLength(1);
+    expect(screen.queryByTestId('frame-Waypoint')).toBeNull();
+    expect(screen.queryByTestId('frame-Inventory')).toBeNull();
+    expect(menu.calls).toEqual(['sfx:kit.switch11']);
+    expect(bus).toEqual(['resume']);
+  });
+
+  it('keeps the latest quest record', () => {
+    const { handle } = fakeHandle();
+    render(<AppRoot currentScene="Game" sceneHandle={handle} />);
+    const root = screen.getByTestId('app-root');
+    expect(root.getAttribute('data-quest-status')).toBeNull();
+    emit(() => EventBus.emit('game.current-quest', { status: 1, completed: false }));
+    emit(() => EventBus.emit('game.current-quest', { status: 3, completed: true }));
+    expect([root.getAttribute('data-quest-status'), root.getAttribute('data-quest-completed')]).toEqual(['3', 'true']);
   });
 
   it('the later screen is drawn higher; closing the lower one moves it down and resumes', () => {
@@ -123,7 +177,10 @@ describe('AppRoot', () => {
     emit(() => document.dispatchEvent(new Event('backbutton')));
     expect(screen.queryByTestId('frame-Settings')).toBeNull();
     expect(screen.queryByTestId('frame-Credits')).toBeNull();
-    expect(bus).toEqual(['pause', 'resume']);
+    expect(bus).toEqual(['resume']);
+    bus = [];
+    emit(() => document.dispatchEvent(new Event('backbutton')));
+    expect(bus).toEqual(['resume']);
   });
 
   it('the disconnection notice pauses with force and has no close button', () => {

@@ -1,7 +1,7 @@
 import '@fontsource/pixelify-sans/400.css';
 import '@fontsource/pixelify-sans/700.css';
 import './interface.css';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { SceneHandle } from '../shell/sceneHandle.ts';
 import { EventBus } from '../shell/EventBus.ts';
 import { Settings } from '../shell/settings.ts';
@@ -9,7 +9,7 @@ import { getStore } from '../shell/store.ts';
 import { session } from '../shell/globals.ts';
 import { StoreKeys } from '../shell/storeKeys.ts';
 import { GAME_VERSION, backendBaseUrl } from '../shell/constants.ts';
-import type { ActionBarSlot, BusOnlinePlayer, BusSkill, DialogueLine } from '../shell/busTypes.ts';
+import type { ActionBarSlot, BusOnlinePlayer, BusSkill, DialogueLine, QuestRecord } from '../shell/busTypes.ts';
 import { readDeviceNumber, type SavedCharacter } from '../shell/dataRules.ts';
 import { useTranslation } from '../localisation/useTranslation.ts';
 import { LoginScreen } from '../accounts/LoginScreen.tsx';
@@ -19,7 +19,7 @@ import { PreloadingScreen } from './PreloadingScreen.tsx';
 import { ModalFrame, type CurrencyRow } from './ModalFrame.tsx';
 import { SettingsScreen, type RootSwitchName, type RootSwitches } from './SettingsScreen.tsx';
 import { CreditsScreen } from './CreditsScreen.tsx';
-import { GEM_ICON, GOLD_ICON, ScreenFrames, ScreenIds, isDrawnIn, toggleInStack } from './screens.ts';
+import { GEM_ICON, GOLD_ICON, ScreenFrames, ScreenIds, closeInStack, isDrawnIn, stackChange, type ScreenId } from './screens.ts';
 import { playSfx, startOffline, toggleBgm } from './sceneCalls.ts';
 import { Hud } from './hud/Hud.tsx';
 import { WaypointScreen, type WaypointTravel } from '../world/screens/WaypointScreen.tsx';
@@ -88,7 +88,15 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const [upgradeLevels, setUpgradeLevels] = useState<Record<string, number>>({});
 
   // Screen stack
-  const [screenStack, setScreenStack] = useState<string[]>([]);
+  const [screenStack, setScreenStackState] = useState<string[]>([]);
+  // The stack as of the latest change, so that two changes in one tick see each other.
+  const stackRef = useRef<readonly string[]>([]);
+  const setScreenStack = useCallback((next: readonly string[]) => {
+    stackRef.current = next;
+    setScreenStackState([...next]);
+  }, []);
+  // Ids that have a screen bound to them; filled from the content table below at every draw.
+  const boundScreens = useRef<ReadonlySet<string>>(new Set());
   const [defaultActiveTab, setDefaultActiveTab] = useState<string | undefined>();
   const [characterSheetTab, setCharacterSheetTab] = useState<string | undefined>();
 
@@ -120,6 +128,7 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const [showNewVersionPopup, setShowNewVersionPopup] = useState(false);
   const [onlinePlayerData, setOnlinePlayerData] = useState<BusOnlinePlayer[]>([]);
   const [tutorialStep, setTutorialStep] = useState(0);
+  const [currentQuest, setCurrentQuest] = useState<QuestRecord | undefined>();
   const [, setRedraw] = useState(0);
   const [upgradeAvailable, setUpgradeAvailable] = useState<number | undefined>();
   const [showRedIndicatorOnHeaderAvatar, setShowRedIndicatorOnHeaderAvatar] = useState(false);
@@ -128,19 +137,34 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const onlineRef = useRef(isOnlineMode);
   onlineRef.current = isOnlineMode;
 
-  const toggleModalScreen = useCallback(
-    (id?: string) => {
-      setScreenStack((s) => toggleInStack(s, id));
+  const afterStackChange = useCallback(
+    (id: string | undefined) => {
       playSfx(sceneHandle, 'kit.switch11');
       if (id === ScreenIds.INVENTORY) setInventoryMarker(false);
-      if (!onlineRef.current) EventBus.emit('game.pause');
     },
     [sceneHandle],
   );
 
+  // Every pause has its resume: a screen that opens pauses (offline), the same one toggled shut resumes.
+  const toggleModalScreen = useCallback(
+    (id?: string) => {
+      const change = stackChange(stackRef.current, id, (s) => boundScreens.current.has(s));
+      if (change.kind === 'ignored') {
+        console.warn(`AppRoot :: toggleModalScreen :: no screen is bound to "${id}"`);
+        return;
+      }
+      setScreenStack(change.stack);
+      afterStackChange(id);
+      if (change.kind === 'opened' && !onlineRef.current) EventBus.emit('game.pause');
+      if (change.kind === 'closed') EventBus.emit('game.resume');
+    },
+    [afterStackChange, setScreenStack],
+  );
+
   const closeModalScreen = useCallback(
     (id?: string) => {
-      toggleModalScreen(id);
+      setScreenStack(closeInStack(stackRef.current, id));
+      afterStackChange(id);
       setDefaultActiveTab(undefined);
       if (id === ScreenIds.CHARACTER_SHEET) {
         setCharacterSheetTab(undefined);
@@ -148,7 +172,7 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
       }
       EventBus.emit('game.resume');
     },
-    [toggleModalScreen],
+    [afterStackChange, setScreenStack],
   );
 
   // Upgrade marker: when the game becomes current and whenever gold changes while it is.
@@ -170,7 +194,8 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
       'game.open-modal': (id: string) => toggleModalScreen(id),
       'game.disconnected': () => {
         EventBus.emit('game.pause', true);
-        toggleModalScreen(ScreenIds.DISCONNECTED);
+        // A second loss while the notice shows must not toggle it away.
+        if (!stackRef.current.includes(ScreenIds.DISCONNECTED)) toggleModalScreen(ScreenIds.DISCONNECTED);
       },
       'game.sync-gold': (n: number) => {
         store.set(StoreKeys.gold, String(n));
@@ -199,6 +224,7 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
       'game.open-dialogue': (pages: DialogueLine[]) => setDialogue({ pages, index: 0 }),
       'game.next-dialogue': (index: number) => setDialogue((d) => ({ ...d, index })),
       'game.close-dialogue': () => setDialogue({ pages: [], index: 0 }),
+      'game.current-quest': (quest: QuestRecord) => setCurrentQuest(quest),
       'inventory.refresh': () => setRedraw((n) => n + 1),
       'stash.refresh': () => setRedraw((n) => n + 1),
       'inventory.onAddItemToInventory': () => setInventoryMarker(true),
@@ -288,85 +314,80 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
     return false; // TODO(lead): return the cloud save's success once it exists
   };
 
-  const screenContent = (id: string) => {
-    switch (id) {
-      case ScreenIds.CHARACTER_SHEET:
-        return (
-          <CharacterSheet
-            defaultTab={characterSheetTab}
-            scene={gameScene()}
-            store={getStore()}
-            characterUniqueId={characterId()}
-            name={session.activeCharacter?.name ?? character?.name ?? ''}
-            isOnlineMode={isOnlineMode}
-            gold={gold}
-            upgradeLevels={upgradeLevels}
-            upgradeAvailable={upgradeAvailable !== undefined}
-            unspentSkillPoints={unspentSkillPoints}
-            onBuyUpgrade={onBuyUpgrade}
-            onRename={onRename}
-          />
-        );
-      case ScreenIds.TIER_SELECTOR:
-        return (
-          <TierSelector
-            activeTier={activeWorldTier}
-            level={readCharacterLevel(gameScene())}
-            isActTown={readAct(gameScene()) === 'act1'}
-            isFollower={session.IS_FOLLOWER}
-            onChange={(tier) => {
-              (gameScene() as { dataManager?: { setActiveWorldTier?(t: string): void } } | undefined)?.dataManager?.setActiveWorldTier?.(tier);
-              closeModalScreen(ScreenIds.TIER_SELECTOR);
-            }}
-          />
-        );
-      case ScreenIds.SETTINGS:
-        return (
-          <SettingsScreen
-            switches={switches}
-            onToggleSwitch={onToggleSwitch}
-            bgm={bgm}
-            bgmVolume={bgmVolume}
-            sfxVolume={sfxVolume}
-            onBgmChange={onBgmChange}
-            onBgmVolumeChange={onBgmVolumeChange}
-            onSfxVolumeChange={onSfxVolumeChange}
-            defaultActiveTab={defaultActiveTab}
-          />
-        );
-      case ScreenIds.CREDITS:
-        return <CreditsScreen />;
-      case ScreenIds.WAYPOINT:
-        return <WaypointScreen killedValakar={hasKilledValakar(getStore(), characterId())} onTravel={travel} />;
-      case ScreenIds.INVENTORY:
-        return <InventoryScreen host={inventoryHostOf(sceneHandle)} gold={gold} />;
-      case ScreenIds.DISCONNECTED:
-        return (
-          <div className="disconnected-notice">
-            <p>{t('disconnected_notice_1')}</p>
-            <button type="button" className="button danger" onClick={() => window.location.reload()}>
-              {t('restart')}
-            </button>
-          </div>
-        );
-      default:
-        return null;
-    }
+  // The screen bound to each id. An id missing here never enters the stack.
+  const screenContents: Partial<Record<ScreenId, () => ReactNode>> = {
+    [ScreenIds.CHARACTER_SHEET]: () => (
+      <CharacterSheet
+        defaultTab={characterSheetTab}
+        scene={gameScene()}
+        store={getStore()}
+        characterUniqueId={characterId()}
+        name={session.activeCharacter?.name ?? character?.name ?? ''}
+        isOnlineMode={isOnlineMode}
+        gold={gold}
+        upgradeLevels={upgradeLevels}
+        upgradeAvailable={upgradeAvailable !== undefined}
+        unspentSkillPoints={unspentSkillPoints}
+        onBuyUpgrade={onBuyUpgrade}
+        onRename={onRename}
+      />
+    ),
+    [ScreenIds.TIER_SELECTOR]: () => (
+      <TierSelector
+        activeTier={activeWorldTier}
+        level={readCharacterLevel(gameScene())}
+        isActTown={readAct(gameScene()) === 'act1'}
+        isFollower={session.IS_FOLLOWER}
+        onChange={(tier) => {
+          (gameScene() as { dataManager?: { setActiveWorldTier?(t: string): void } } | undefined)?.dataManager?.setActiveWorldTier?.(tier);
+          closeModalScreen(ScreenIds.TIER_SELECTOR);
+        }}
+      />
+    ),
+    [ScreenIds.SETTINGS]: () => (
+      <SettingsScreen
+        switches={switches}
+        onToggleSwitch={onToggleSwitch}
+        bgm={bgm}
+        bgmVolume={bgmVolume}
+        sfxVolume={sfxVolume}
+        onBgmChange={onBgmChange}
+        onBgmVolumeChange={onBgmVolumeChange}
+        onSfxVolumeChange={onSfxVolumeChange}
+        defaultActiveTab={defaultActiveTab}
+      />
+    ),
+    [ScreenIds.CREDITS]: () => <CreditsScreen />,
+    [ScreenIds.WAYPOINT]: () => <WaypointScreen killedValakar={hasKilledValakar(getStore(), characterId())} onTravel={travel} />,
+    [ScreenIds.INVENTORY]: () => <InventoryScreen host={inventoryHostOf(sceneHandle)} gold={gold} />,
+    [ScreenIds.DISCONNECTED]: () => (
+      <div className="disconnected-notice">
+        <p>{t('disconnected_notice_1')}</p>
+        <button type="button" className="button danger" onClick={() => window.location.reload()}>
+          {t('restart')}
+        </button>
+      </div>
+    ),
   };
+  boundScreens.current = new Set(Object.keys(screenContents));
 
-  // Travelling closes every screen: the new area starts unpaused.
+  // Travelling closes every screen (with the switch sound): the new area starts unpaused.
   const travel = (r: WaypointTravel) => {
     changeScene(sceneHandle, r);
-    setScreenStack([]);
-    setDefaultActiveTab(undefined);
-    EventBus.emit('game.resume');
+    closeModalScreen();
   };
   const travelTo = (act: string, x?: number, y?: number) => travel({ sceneName: act, playerSpawnX: x, playerSpawnY: y });
 
   const inMenu = currentScene === 'MainMenu' && !gameStarted;
 
   return (
-    <div className="app-root" data-scene={currentScene} data-testid="app-root">
+    <div
+      className="app-root"
+      data-scene={currentScene}
+      data-testid="app-root"
+      data-quest-status={currentQuest?.status}
+      data-quest-completed={currentQuest ? String(currentQuest.completed) : undefined}
+    >
       {inMenu && !showCharacterSelect && !showRoomSelect && (
         <LoginScreen
           onClickPlayOnline={() => setShowAuth(true)}
@@ -421,8 +442,8 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
       )}
 
       {screenStack.map((id, index) => {
-        const frame = ScreenFrames[id as keyof typeof ScreenFrames];
-        const content = frame && isDrawnIn(id, currentScene) ? screenContent(id) : null;
+        const frame = ScreenFrames[id as ScreenId];
+        const content = frame && isDrawnIn(id, currentScene) ? screenContents[id as ScreenId]?.() : null;
         if (!frame || !content) return null;
         return (
           <ModalFrame

@@ -55,6 +55,27 @@ export function toggleInStack(stack: readonly string[], id?: string): string[] {
   return toggleInList([...stack], id);
 }
 
+export type StackChange =
+  | { kind: 'opened' | 'closed' | 'cleared'; stack: string[] }
+  | { kind: 'ignored'; stack: readonly string[] };
+
+/**
+ * What a toggle does to the stack. An id with no screen bound to it never enters the stack:
+ * it would pause the game behind a frame that draws nothing.
+ */
+export function stackChange(stack: readonly string[], id: string | undefined, hasScreen: (id: string) => boolean): StackChange {
+  if (!id) return { kind: 'cleared', stack: [] };
+  if (stack.includes(id)) return { kind: 'closed', stack: toggleInStack(stack, id) };
+  if (!hasScreen(id)) return { kind: 'ignored', stack };
+  return { kind: 'opened', stack: toggleInStack(stack, id) };
+}
+
+/** Closing never opens: an id that is not open leaves the stack as it is. */
+export function closeInStack(stack: readonly string[], id?: string): string[] {
+  if (!id) return [];
+  return stack.filter((s) => s !== id);
+}
+
 export function isDrawnIn(id: string, currentScene: string): boolean {
   return ANY_SCENE_SCREENS.includes(id) || currentScene === 'Game';
 }

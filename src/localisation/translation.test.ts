@@ -126,7 +126,7 @@ const FAMILIES: Record<string, string[]> = {
   ],
   skills: [
     ...'Spark Fireball Minotaur Fox SwordSlash IceShot Detonator Totem Missile Effigy Serpent DarkEclipse'.split(' ').map((x) => `skill_${x}`),
-    ...words('skill_stats skill_tree skill_tree_node skill_tree_reset skill-equip-reminder totem_does_not_have_stats'),
+    ...words('skill_stats skill_tree skill_tree_node skill_tree_reset skill-equip-reminder totem totem_does_not_have_stats'),
   ],
   skillStats: words(
     'base-cast-speed base-cast-speed-description base-duration base-duration-description base-velocity how-fast-skill-moves critical-chance critical-chance-description damage damage-effectiveness multiplies-your-damage monster-distance monster-distance-description mine-amount mine-amount-description mine-radius mine-radius-description calculations tags',

@@ -1,3 +1,4 @@
+import Phaser from 'phaser';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Header, type HeaderProps } from './Header.tsx';
@@ -75,6 +76,29 @@ describe('Header experience bar', () => {
     exp = 2;
     rerender(<Header {...p} gold={1} />);
     expect(screen.getByTestId('experience-fill').style.width).toBe('25%');
+  });
+
+  it('follows experience and level as the game registry changes, with no other redraw', () => {
+    const registry = new Phaser.Data.DataManager({}, new Phaser.Events.EventEmitter());
+    const scene = fakeGameScene({
+      dataManager: { getCharacterExperience: () => registry.get('characterExperience'), getCharacterLevel: () => registry.get('characterLevel') },
+    });
+    const handle = handleFor(scene);
+    (handle.current.game as unknown as { registry: unknown }).registry = registry;
+    render(<Header {...props({ sceneHandle: handle })} />);
+    expect(screen.queryByTestId('experience-text')).toBeNull();
+    act(() => {
+      registry.set('characterLevel', 2);
+      registry.set('characterExperience', 3);
+    });
+    expect(screen.getByTestId('experience-text').textContent).toBe('Level: 2 | Exp: 3 / 8');
+    act(() => registry.set('characterExperience', 5));
+    expect(screen.getByTestId('experience-text').textContent).toBe('Level: 2 | Exp: 5 / 8');
+    act(() => {
+      registry.set('characterLevel', 3);
+      registry.set('characterExperience', 0);
+    });
+    expect(screen.getByTestId('experience-text').textContent).toBe('Level: 3 | Exp: 0 / 12');
   });
 
   it('shows the cap text at level 35 with a full bar', () => {

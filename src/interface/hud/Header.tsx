@@ -1,10 +1,10 @@
-import { useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import type { SceneHandle } from '../../shell/sceneHandle.ts';
 import type { BusOnlinePlayer } from '../../shell/busTypes.ts';
 import { CRYSTALS, UI_ICONS, avatarUrl } from '../../shell/assets/uiImages.ts';
 import { useTranslation } from '../../localisation/useTranslation.ts';
 import { formatGems, formatGold } from './hudRules.ts';
-import { readExperience } from './hudCalls.ts';
+import { readExperience, watchRegistry } from './hudCalls.ts';
 import type { LatencyChannel } from './latencyChannel.ts';
 import { ExperienceBar } from './ExperienceBar.tsx';
 import { FpsCounter } from './FpsCounter.tsx';
@@ -29,6 +29,8 @@ export interface HeaderProps {
   onSignout: () => void;
 }
 
+const EXPERIENCE_KEYS = ['characterExperience', 'characterLevel'] as const;
+
 type PopupName = 'players' | 'notifications' | 'status';
 
 function text(v: unknown): string {
@@ -40,7 +42,9 @@ export function Header(props: HeaderProps) {
   const [popup, setPopup] = useState<PopupName | null>(null);
   const toggle = (name: PopupName) => setPopup((p) => (p === name ? null : name));
   const close = () => setPopup(null);
-  // Experience sends no event of its own: the bar follows whenever anything else redraws the header.
+  // Experience sends no bus event: the bar redraws on the registry's own change notices.
+  const [, setExpRedraw] = useState(0);
+  useEffect(() => watchRegistry(props.sceneHandle, EXPERIENCE_KEYS, () => setExpRedraw((n) => n + 1)), [props.sceneHandle]);
   const { experience, level } = readExperience(props.sceneHandle);
   const players = props.onlinePlayerData;
   const measureLatency = props.isOnlineMode && props.isLatencyEnabled && props.latencyChannel;

@@ -183,3 +183,20 @@ describe('Hud switches and the dialogue', () => {
     expect(warn).toHaveBeenCalledTimes(closes ? 0 : 1);
   });
 });
+
+describe('icon column order', () => {
+  const order = (container: HTMLElement) =>
+    [...container.querySelectorAll('[data-testid="icon-column"] [data-testid^="icon-"]')]
+      .map((el) => el.getAttribute('data-testid'))
+      .filter((id) => id !== 'icon-tier-name' && !id?.endsWith('-marker'));
+  const tail = ['icon-stash', 'icon-tier', 'icon-nexus'];
+  const head = ['icon-video', 'icon-skill-tree', 'icon-upgrades', 'icon-inventory', 'icon-spells'];
+
+  it.each([
+    ['without a combinator icon the place stays empty', undefined, [...head, 'icon-slot-combinator', ...tail]],
+    ['a combinator icon takes the sixth place', <button key="c" type="button" data-testid="icon-combinator" />, [...head, 'icon-slot-combinator', 'icon-combinator', ...tail]],
+  ])('%s', (_name, combinatorIcon, expected) => {
+    const { container } = setup({ combinatorIcon });
+    expect(order(container)).toEqual(expected);
+  });
+});

@@ -49,7 +49,9 @@ export function IconColumn(p: IconColumnProps) {
         <HeaderIcon icon={UI_ICONS.powerup} label={t('upgrades')} testId="icon-upgrades" onClick={p.onUpgradesClick} />
         <HeaderIcon icon={UI_ICONS.inventory} label={t('inventory')} testId="icon-inventory" marker={p.inventoryMarker} onClick={p.onInventoryClick} />
         <HeaderIcon icon={UI_ICONS.spells} label={t('my_character')} testId="icon-spells" onClick={p.onSpellsClick} />
-        {p.combinatorIcon}
+        <div className="hud-column-slot" data-testid="icon-slot-combinator">
+          {p.combinatorIcon}
+        </div>
         <HeaderIcon icon={UI_ICONS.stashTab} label={t('my_stash')} testId="icon-stash" onClick={p.onStashClick} />
         <div className="hud-tier-icon">
           <HeaderIcon icon={UI_ICONS.tierMonster} label={t('tier_selector')} testId="icon-tier" onClick={p.onTierClick} />

@@ -52,6 +52,26 @@ export function readExperience(handle: Handle): { experience: unknown; level: un
   return { experience: read('getCharacterExperience'), level: read('getCharacterLevel') };
 }
 
+interface RegistryEvents {
+  on(name: string, fn: (...a: unknown[]) => void): unknown;
+  off(name: string, fn: (...a: unknown[]) => void): unknown;
+}
+
+/** Calls `onChange` whenever one of the keys changes in the game's registry; returns the unsubscribe. */
+export function watchRegistry(handle: Handle, keys: readonly string[], onChange: () => void): () => void {
+  const events = (handle.current?.game as unknown as { registry?: { events?: RegistryEvents } } | null)?.registry?.events;
+  if (!events || typeof events.on !== 'function') return () => {};
+  const onSet = (_parent: unknown, key: unknown) => {
+    if (typeof key === 'string' && keys.includes(key)) onChange();
+  };
+  events.on('setdata', onSet);
+  events.on('changedata', onSet);
+  return () => {
+    events.off('setdata', onSet);
+    events.off('changedata', onSet);
+  };
+}
+
 export function measuredFps(handle: Handle): number {
   const loop = (handle.current?.game as unknown as { loop?: { actualFps?: unknown } } | null)?.loop;
   return typeof loop?.actualFps === 'number' && Number.isFinite(loop.actualFps) ? Math.round(loop.actualFps) : 0;

@@ -20,10 +20,11 @@ export const skillStrings = {
   skill_tree_node: t('Skill tree node', 'Yetenek ağacı düğümü', 'Вузол дерева вмінь'),
   skill_tree_reset: t('Reset skill tree', 'Yetenek ağacını sıfırla', 'Скинути дерево вмінь'),
   'skill-equip-reminder': t(
-    'Tap a skill to put it on your action bar.',
-    'Eylem çubuğuna koymak için bir yeteneğe dokunun.',
-    'Торкніться вміння, щоб додати його на панель дій.',
+    'To put a skill on your action bar, tap the arrow above a slot and choose the skill.',
+    'Bir yeteneği eylem çubuğuna koymak için bir yuvanın üstündeki oka dokunun ve yeteneği seçin.',
+    'Щоб додати вміння на панель дій, торкніться стрілки над коміркою й виберіть вміння.',
   ),
+  totem: t('Totem', 'Totem', 'Тотем'),
   totem_does_not_have_stats: t('Totem has no statistics of its own.', 'Totemin kendine ait özellikleri yoktur.', 'Тотем не має власних характеристик.'),
 };
 

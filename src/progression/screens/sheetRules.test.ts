@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { checkNewName, experiencePercent, tierFigures, tierSelectorView, uniqueRowText, upgradeRowView } from './sheetRules.ts';
 import type { WorldTierName } from '../WorldTiers.ts';
+import { SKILL_FIGURES, tagKeys } from './skillFigures.ts';
+import { STRINGS } from '../../localisation/strings/index.ts';
+import { LANGUAGES, lookUp } from '../../localisation/translationRules.ts';
 
 describe('tier selector rule', () => {
   const town = { isActTown: true, isFollower: false, activeTier: 'T1' as WorldTierName };
@@ -93,5 +96,17 @@ describe('character figures', () => {
     [3, 0, 0],
   ])('experience %i of %i fills %i %%', (xp, req, pct) => {
     expect(experiencePercent(xp, req)).toBe(pct);
+  });
+});
+
+describe('skill statistics tag lines', () => {
+  // A tag without a string shows its raw key to the player and warns on every draw.
+  const lines = SKILL_FIGURES.flatMap((s) => s.tags.map((tag) => [s.name, tag] as const));
+  it.each(lines)('%s: tag "%s" has a label and a description in every language', (_skill, tag) => {
+    const { label, description } = tagKeys(tag);
+    for (const language of LANGUAGES) {
+      expect(lookUp(STRINGS, label, language), `${label} (${language})`).toBeTypeOf('string');
+      expect(lookUp(STRINGS, description, language), `${description} (${language})`).toBeTypeOf('string');
+    }
   });
 });
