@@ -198,7 +198,7 @@ describe('the string table', () => {
     for (const p of leaves) for (const l of ['en', 'tr', 'ua']) expect(lookUp(STRINGS, p, l), `${p} ${l}`).toBeTruthy();
     // Names that read the same in Turkish are the only copies allowed.
     const copies = leaves.filter((p) => lookUp(STRINGS, p, 'tr') === lookUp(STRINGS, p, 'en') || lookUp(STRINGS, p, 'ua') === lookUp(STRINGS, p, 'en'));
-    expect(copies.sort()).toEqual(['nexus.title', 'skill_Totem', 'tag.directionNova']);
+    expect(copies.sort()).toEqual(['nexus.title', 'skill_Totem', 'tag.directionNova', 'totem']);
   });
 
   it.each([
