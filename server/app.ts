@@ -1,25 +1,65 @@
-import http from 'node:http';
-import { serveStatic } from './http/static.ts';
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import { Server } from 'socket.io';
+import { registerStatic } from './http/static.ts';
+import { GameServer, type GameIo, type GameServerOptions } from './realtime/gameServer.ts';
 import type { ServerSettings } from './settings.ts';
 
-/** One process: the built client now, the backend and the game server on the same port later. */
-export function createAppServer(settings: ServerSettings): http.Server {
-  return http.createServer((req, res) => {
-    try {
-      serveStatic(settings.staticDir, req, res);
-    } catch (e) {
-      console.error('server :: request :: failed', (e as Error).message);
-      if (!res.headersSent) res.writeHead(500).end();
-    }
-  });
+/** Something that adds routes or hooks to the app, such as the backend's HTTP API. */
+export type AppPlugin = (app: FastifyInstance) => void | Promise<void>;
+
+export interface AppOptions extends GameServerOptions {
+  /** registered before the built game, so their routes take precedence over files */
+  plugins?: AppPlugin[];
 }
 
-export function listen(server: http.Server, settings: ServerSettings): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => {
-      const addr = server.address();
-      resolve(typeof addr === 'object' && addr ? addr.port : settings.port);
-    });
+export interface AppServer {
+  app: FastifyInstance;
+  io: GameIo;
+  game: GameServer;
+  close(): Promise<void>;
+}
+
+/**
+ * One process, one port: the built game over HTTP (compressed, with cache headers), the plugins'
+ * routes, and the real-time game server on the same HTTP server.
+ */
+export async function createAppServer(settings: ServerSettings, options: AppOptions = {}): Promise<AppServer> {
+  const app = Fastify({ logger: false, trustProxy: false });
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) console.error(`server :: ${request.method} ${request.url.slice(0, 200)} :: ${(error as Error).message}`);
+    reply.code(status).send({ error: status >= 500 ? 'internal error' : (error as Error).message });
   });
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  for (const plugin of options.plugins ?? []) await plugin(app);
+  if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) await registerStatic(app, settings.staticDir);
+
+  const rt = settings.realtime;
+  const io: GameIo = new Server(app.server, {
+    maxHttpBufferSize: rt.maxMessageBytes,
+    serveClient: false,
+    cors: rt.corsOrigins.length > 0 ? { origin: rt.corsOrigins } : undefined,
+  });
+  const game = new GameServer(io, rt, options);
+  await app.ready();
+  return {
+    app,
+    io,
+    game,
+    close: async () => {
+      game.close();
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await app.close().catch(() => undefined);
+    },
+  };
+}
+
+/** Starts listening on the configured address; resolves with the port (useful when it is 0). */
+export async function listen(server: AppServer, settings: Pick<ServerSettings, 'port' | 'host'>): Promise<number> {
+  await server.app.listen({ port: settings.port, host: settings.host });
+  const addr = server.app.server.address();
+  return typeof addr === 'object' && addr ? addr.port : settings.port;
 }

@@ -12,10 +12,20 @@ if (!fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
   process.exit(1);
 }
 
-const server = createAppServer(settings);
+const server = await createAppServer(settings);
 const port = await listen(server, settings);
-console.log(`Kelvador is running at http://${settings.host}:${port}/`);
+const rt = settings.realtime;
+console.log(`Kelvador is running at http://${settings.host}:${port}/ (${rt.rooms.length} rooms of ${rt.roomCapacity})`);
+
+// A fault in one message must not end the game for everybody: log it and carry on.
+process.on('uncaughtException', (e) => console.error('server :: uncaught ::', e));
+process.on('unhandledRejection', (e) => console.error('server :: unhandled rejection ::', e));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
 }

@@ -330,10 +330,10 @@ export interface ServerPayloads {
   'player.leftScene': { id: string };
   'player.moved': PlayerMoved;
   'player.disconnected': { socketId: string };
-  'monsters.updated': { act: MapKey; monsters: Record<string, MonsterSnapshot> };
+  'monsters.updated': { act: MapKey; monsters: Record<string, MonsterSnapshot>; id: string };
   'monster.damaged': MonsterDamage;
-  'onlineProjectile.thrown': { projectile: ProjectileSnapshot; act: MapKey };
-  'onlineMonsterProjectile.thrown': { projectile: ProjectileSnapshot; act: MapKey; monsterId: string };
+  'onlineProjectile.thrown': { projectile: ProjectileSnapshot; act: MapKey; id: string };
+  'onlineMonsterProjectile.thrown': { projectile: ProjectileSnapshot; act: MapKey; monsterId: string; id: string };
   'item.thrown': { x: number; y: number; item: ItemRecord };
   'coin.thrown': { x: number; y: number; coinDrop: number; frame: 1 | 2 };
   'experience.gained': { xp: number; act: MapKey };
@@ -353,10 +353,13 @@ export type ParseResult<E extends ClientEventName> =
   | { ok: true; value: ParsedClientPayloads[E] }
   | { ok: false; reason: string };
 
-/** The first forbidden key or excess nesting found in a decoded payload, or null. */
+/** The first forbidden key, binary data or excess nesting found in a decoded payload, or null. */
 export function findUnsafeShape(value: unknown, depth = 0): string | null {
+  if (typeof value === 'function') return 'not data';
   if (typeof value !== 'object' || value === null) return null;
   if (depth >= Limits.depth) return 'nested too deeply';
+  const proto = Object.getPrototypeOf(value);
+  if (!Array.isArray(value) && proto !== Object.prototype && proto !== null) return 'not plain data';
   if (Array.isArray(value)) {
     for (const v of value) {
       const found = findUnsafeShape(v, depth + 1);

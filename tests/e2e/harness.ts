@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type http from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createAppServer, listen } from '../../server/app.ts';
 import { readServerSettings } from '../../server/settings.ts';
@@ -26,11 +25,11 @@ export async function serveBuild(): Promise<Served> {
   const staticDir = process.env.KELVADOR_DIST ? path.resolve(process.env.KELVADOR_DIST) : path.join(repoRoot, 'dist');
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error(`No build in ${staticDir}: run "npm run build" first`);
   const settings = readServerSettings({ PORT: '0', HOST: '127.0.0.1' }, staticDir);
-  const server: http.Server = createAppServer(settings);
+  const server = await createAppServer(settings);
   const port = await listen(server, settings);
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () => server.close(),
   };
 }
 

@@ -1,0 +1,129 @@
+// Real socket.io-client connections to a game server on a random loopback port, for tests.
+import { io as connect, type Socket } from 'socket.io-client';
+import { createAppServer, listen, type AppOptions, type AppServer } from '../app.ts';
+import { readServerSettings } from '../settings.ts';
+import {
+  ClientEvents,
+  GAME_VERSION,
+  ServerEvents,
+  type ClientToServerEvents,
+  type ServerEventName,
+  type ServerToClientEvents,
+} from '../../src/online/protocol.ts';
+import type { MapKey } from '../../src/world/tilesets.ts';
+
+export interface TestServer {
+  server: AppServer;
+  url: string;
+  lines: string[];
+  close(): Promise<void>;
+}
+
+/** A game server on 127.0.0.1:0 with the given environment settings; log lines are kept. */
+export async function startTestServer(env: Record<string, string> = {}, options: AppOptions = {}): Promise<TestServer> {
+  const settings = readServerSettings({ PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ...env }, '/nonexistent');
+  const lines: string[] = [];
+  const server = await createAppServer(settings, { log: (l) => lines.push(l), ...options });
+  const port = await listen(server, settings);
+  return { server, url: `http://127.0.0.1:${port}`, lines, close: () => server.close() };
+}
+
+export interface Received {
+  event: string;
+  payload: unknown;
+}
+
+/** One player's connection: records everything it receives and can wait for a given message. */
+export class TestClient {
+  readonly socket: Socket<ServerToClientEvents, ClientToServerEvents>;
+  readonly received: Received[] = [];
+  private waiters: { match: (r: Received) => boolean; resolve: (r: Received) => void }[] = [];
+  private pings = 0;
+
+  constructor(url: string, readonly label = '') {
+    this.socket = connect(url, { transports: ['websocket'], reconnection: false, forceNew: true });
+    this.socket.onAny((event: string, payload: unknown) => {
+      const r = { event, payload };
+      this.received.push(r);
+      this.waiters = this.waiters.filter((w) => {
+        if (!w.match(r)) return true;
+        w.resolve(r);
+        return false;
+      });
+    });
+  }
+
+  get id(): string {
+    return this.socket.id ?? '';
+  }
+
+  connected(): Promise<void> {
+    if (this.socket.connected) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.socket.once('connect', () => resolve());
+      this.socket.once('connect_error', reject);
+    });
+  }
+
+  /** Sends a raw event: tests also send what the typed client never would. */
+  send(event: string, ...args: unknown[]): void {
+    (this.socket.emit as (e: string, ...a: unknown[]) => void)(event, ...args);
+  }
+
+  /** The next message of that event (optionally matching) from now on, or one already received after `since`. */
+  next<T = unknown>(event: ServerEventName, match: (payload: T) => boolean = () => true, since = this.received.length, timeoutMs = 10_000): Promise<T> {
+    const test = (r: Received) => r.event === event && match(r.payload as T);
+    const already = this.received.slice(since).find(test);
+    if (already) return Promise.resolve(already.payload as T);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${this.label}: no ${event} within ${timeoutMs} ms`)), timeoutMs);
+      this.waiters.push({
+        match: test,
+        resolve: (r) => {
+          clearTimeout(timer);
+          resolve(r.payload as T);
+        },
+      });
+    });
+  }
+
+  /** Everything of these events received since `since`. */
+  of(event: string, since = 0): unknown[] {
+    return this.received.slice(since).filter((r) => r.event === event).map((r) => r.payload);
+  }
+
+  /**
+   * Round trip through the server: once it returns, every message the server sent this client
+   * before handling the ping has arrived (the server writes to one connection in order).
+   */
+  async fence(): Promise<void> {
+    const mark = -1_000_000 - ++this.pings;
+    const since = this.received.length;
+    this.send(ClientEvents.latency, mark);
+    await this.next(ServerEvents.latency, (p) => p === mark, since);
+  }
+
+  async join(room: string, version = GAME_VERSION): Promise<void> {
+    const since = this.received.length;
+    this.send(ClientEvents.playerJoinRoom, { version, room });
+    await this.next(ServerEvents.roomJoined, (p: { roomName: string }) => p.roomName === room, since);
+  }
+
+  /** Enters an area; resolves with whether this client is its host. */
+  async enter(sceneName: MapKey, name = this.label || 'Tester', characterLevel = 3): Promise<boolean> {
+    const since = this.received.length;
+    this.send(ClientEvents.playerEnterGameScene, { name, characterLevel, activeWorldTier: 'T1', sceneName });
+    const answer = await this.next<{ isHostOfScene: boolean }>(ServerEvents.playerEnteredGameScene, () => true, since);
+    return answer.isHostOfScene;
+  }
+
+  close(): void {
+    this.socket.disconnect();
+  }
+}
+
+export async function clients(url: string, labels: string[]): Promise<TestClient[]> {
+  const list = labels.map((l) => new TestClient(url, l));
+  await Promise.all(list.map((c) => c.connected()));
+  return list;
+}
