@@ -6,6 +6,7 @@ import { StoreKeys } from './shell/storeKeys.ts';
 import { computeCanvasSize } from './shell/sizing.ts';
 import { App } from './interface/App.tsx';
 import { Settings } from './shell/settings.ts';
+import { startOfflineSupport } from './shell/appUpdate.ts';
 
 const lastPlayedVersion = getStore().get(StoreKeys.lastPlayedGameVersion) ?? '0.0.0';
 
@@ -24,3 +25,6 @@ logger.logSpecial(size.mobile ? '%c Running on Mobile mode.' : '%c Running on De
 const rootElement = document.getElementById('root');
 if (rootElement) createRoot(rootElement).render(<App width={size.width} height={size.height} />);
 else console.error('main :: mount :: page has no "root" element');
+
+// Production builds only: the dev server has no worker script.
+if (import.meta.env.PROD) void startOfflineSupport();

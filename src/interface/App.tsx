@@ -4,6 +4,7 @@ import { CanvasHost } from './CanvasHost.tsx';
 import { AppRoot } from './AppRoot.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { CrashScreen } from './CrashScreen.tsx';
+import { UpdateNotice } from './UpdateNotice.tsx';
 import { createSceneHandle, type SceneHandle } from '../shell/sceneHandle.ts';
 import { exposeTestHandle } from '../shell/testHandle.ts';
 
@@ -23,6 +24,7 @@ export function App({ width, height }: Props) {
       <ErrorBoundary fallback={(error) => <CrashScreen error={error} />}>
         <CanvasHost width={width} height={height} handle={handle} currentActiveScene={onScene}>
           <AppRoot currentScene={currentScene} sceneHandle={handle} />
+          <UpdateNotice />
         </CanvasHost>
       </ErrorBoundary>
     </div>

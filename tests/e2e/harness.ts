@@ -34,12 +34,17 @@ export async function serveBuild(): Promise<Served> {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     // Software WebGL so the renderer is WebGL on machines without a GPU.
     args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist', '--autoplay-policy=no-user-gesture-required'],
   });
+  // The offline copy would download the whole game again in every fresh context; only the test of
+  // the installable game asks for it (serviceWorkers: 'allow').
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = (options = {}) => newContext({ serviceWorkers: 'block', ...options });
+  return browser;
 }
 
 export type Device = 'desktop' | 'phone';

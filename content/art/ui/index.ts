@@ -15,6 +15,7 @@ import {
 import { ITEM_FAMILIES } from '../fx/items.ts';
 import { Raster, writePng } from '../fx/raster.ts';
 import { portraitFor, roundCut } from './faces.ts';
+import { APP_ICONS, APP_ICON_DIR, appIconAt } from './appIcons.ts';
 import { ametrine, ruby, skillIcons, touchMove, uiIcons } from './icons.ts';
 import { equipmentBackground, inventoryBackground, loginBackground, slot } from './panels.ts';
 
@@ -54,6 +55,7 @@ export function uiPictures(): [string, () => Raster][] {
   out.push([CRYSTALS.gem, () => ruby().scaled(2)]);
   out.push([LOGIN_BACKGROUND, () => loginBackground().scaled(3)]);
   out.push([TUTORIAL_TOUCH_MOVE, () => touchMove().scaled(2)]);
+  for (const icon of APP_ICONS) out.push([APP_ICON_DIR + icon.file, () => appIconAt(icon.size, icon.maskable)]);
   return out;
 }
 

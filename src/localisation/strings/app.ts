@@ -193,4 +193,10 @@ export const applicationStrings = {
   minutes: t('minutes', 'dakika', 'хвилин'),
   'base-stats': t('Base stats', 'Temel özellikler', 'Базові характеристики'),
   base_stats: t('Base Stats', 'Temel Özellikler', 'Базові характеристики'),
+  app_update_ready: t(
+    'A new version is ready. It starts the next time you open the game.',
+    'Yeni bir sürüm hazır. Oyunu bir sonraki açışınızda başlayacak.',
+    'Нова версія готова. Вона запуститься, коли ви наступного разу відкриєте гру.',
+  ),
+  app_offline_ready: t('Kelvador can now start without a network.', 'Kelvador artık ağ olmadan da açılabilir.', 'Тепер Kelvador може запускатися без мережі.'),
 };
