@@ -45,20 +45,21 @@ export async function startOfflineSupport(scriptUrl = './sw.js'): Promise<void> 
   const returning = Boolean(sw.controller);
   if (!returning) await afterLoading();
 
-  const wb = new Workbox(scriptUrl, { scope: './' });
-  let reloading = false;
-  wb.addEventListener('waiting', (event) => {
-    if (event.wasWaitingBeforeRegister && returning) {
-      // Installed during an earlier visit: this start is the "next start", so switch now.
+  if (returning) {
+    // A version installed during an earlier visit waits: this start is the "next start", so it
+    // takes over now, before play begins.
+    const waiting = (await sw.getRegistration('./').catch(() => undefined))?.waiting;
+    if (waiting) {
       logger.log('appUpdate :: a new version takes over');
-      sw.addEventListener('controllerchange', () => {
-        if (reloading) return;
-        reloading = true;
-        window.location.reload();
-      });
-      wb.messageSkipWaiting();
+      sw.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+      waiting.postMessage({ type: 'SKIP_WAITING' });
       return;
     }
+  }
+
+  const wb = new Workbox(scriptUrl, { scope: './' });
+  wb.addEventListener('waiting', () => {
+    logger.log('appUpdate :: a new version is ready for the next start');
     setState('update-ready');
   });
   wb.addEventListener('activated', (event) => {

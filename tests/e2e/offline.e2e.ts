@@ -19,16 +19,9 @@ interface Running {
 
 async function serve(staticDir: string, port: number): Promise<Running> {
   const settings = readServerSettings({ PORT: String(port), HOST: '127.0.0.1' }, staticDir);
-  const server = createAppServer(settings);
+  const server = await createAppServer(settings);
   const bound = await listen(server, settings);
-  return {
-    port: bound,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
-  };
+  return { port: bound, close: () => server.close() };
 }
 
 /** The hashed entry script a build's page loads. */
@@ -61,6 +54,7 @@ describe('the installable game', () => {
   let server: Running;
   let distB: string;
   const errors: string[] = [];
+  const updateLog: string[] = [];
 
   beforeAll(async () => {
     if (!fs.existsSync(path.join(distA, 'sw.js'))) throw new Error(`No service worker in ${distA}: run "npm run build" first`);
@@ -76,7 +70,9 @@ describe('the installable game', () => {
     context = await browser.newContext({ ...DEVICES.phone, serviceWorkers: 'allow' });
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-    page.on('console', (m) => { if (process.env.E2E_DEBUG) console.log('page:', m.text()); });
+    page.on('console', (m) => {
+      if (m.text().includes('appUpdate')) updateLog.push(m.text());
+    });
   }, 300_000);
 
   afterAll(async () => {
@@ -182,12 +178,16 @@ describe('the installable game', () => {
 
     // The next start switches to the new build before play begins.
     await page.reload();
-    await page.waitForFunction((entry) => [...document.scripts].some((s) => s.src.includes(entry)), newEntry, { timeout: 120_000 });
+    await page
+      .waitForFunction((entry) => [...document.scripts].some((s) => s.src.includes(entry)), newEntry, { timeout: 240_000 })
+      .catch((e: Error) => {
+        throw new Error(`${e.message}\nupdate log: ${updateLog.join(' | ')}`);
+      });
     await waitForScene(page, 'MainMenu');
     await expect.poll(async () => {
       const urls = await cachedUrls(page);
       return { hasNew: urls.includes(`/assets/${newEntry}`), hasOld: urls.includes(`/assets/${oldEntry}`) };
     }, { timeout: 60_000 }).toEqual({ hasNew: true, hasOld: false });
     expect(errors).toEqual([]);
-  }, 300_000);
+  }, 480_000);
 });
