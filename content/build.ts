@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildArt } from './art/index.ts';
 import { buildAudio } from './audio/index.ts';
 import { buildWorld } from './maps/index.ts';
+import { buildTrailer } from './trailer/index.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'public');
@@ -12,6 +13,8 @@ const steps: [string, (out: string) => Promise<void>][] = [
   ['art', buildArt],
   ['audio', buildAudio],
   ['world', buildWorld],
+  // Films the game's own pictures and maps, so it comes last.
+  ['trailer', buildTrailer],
 ];
 
 const only = process.argv.slice(2);

@@ -35,6 +35,7 @@ import { TierSelector } from '../progression/screens/TierSelector.tsx';
 import { readAct, readCharacterLevel, storeCharacterName } from '../progression/screens/sceneReads.ts';
 import { buyUpgrade } from '../progression/purchases.ts';
 import { StatUpgrades, type StatUpgradeId } from '../progression/StatUpgrades.ts';
+import { economyScreens } from '../items/screens/economyScreens.tsx';
 
 interface Props {
   currentScene: string;
@@ -368,6 +369,14 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
         </button>
       </div>
     ),
+    ...economyScreens({
+      sceneHandle,
+      gem,
+      activeWorldTier,
+      isOnlineMode,
+      characterUniqueId: characterId(),
+      closeScreen: closeModalScreen,
+    }),
   };
   boundScreens.current = new Set(Object.keys(screenContents));
 

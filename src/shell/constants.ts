@@ -12,6 +12,9 @@ export const BUILD_SETTINGS = {
   crashReportDsn: env.VITE_CRASH_REPORT_DSN ?? '',
   storePageUrl: env.VITE_STORE_PAGE_URL ?? '',
   communityUrl: env.VITE_COMMUNITY_URL ?? '',
+  /** Which advert service plays rewarded videos: "house" (our own trailer, no network) or "none". */
+  advertProvider: env.VITE_ADVERT_PROVIDER ?? 'house',
+  rewardedVideoUnitId: env.VITE_REWARDED_VIDEO_UNIT_ID ?? 'kelvador-house-trailer',
 };
 
 function pageAddress(): string {

@@ -61,10 +61,11 @@ export const shopStrings = {
   use_1_gem: t('Use 1 gem', '1 mücevher kullan', 'Використати 1 самоцвіт'),
   use_5_gems_to_unlock: t('Use 5 gems to unlock', 'Kilidi açmak için 5 mücevher kullan', 'Відкрити за 5 самоцвітів'),
   use_10_gems_to_unlock: t('Use 10 gems to unlock', 'Kilidi açmak için 10 mücevher kullan', 'Відкрити за 10 самоцвітів'),
-  you_have_gems_amount: t('You have gems:', 'Mücevherlerin:', 'У вас самоцвітів:'),
+  you_have_gems_amount: t('You have gems', 'Mücevherlerin', 'У вас самоцвітів'),
   video_rewards: t('Video Rewards', 'Video Ödülleri', 'Нагороди за відео'),
   video_rewards_notice_1: t('Watch a short video to earn a reward.', 'Ödül kazanmak için kısa bir video izle.', 'Перегляньте коротке відео, щоб отримати нагороду.'),
-  video_reward_1: t('5 gems', '5 mücevher', '5 самоцвітів'),
+  // The name of the drop-bonus row of the video rewards screen.
+  video_reward_1: t('More item drops', 'Daha fazla eşya düşer', 'Більше предметів'),
   video_reward_2: t('More item drops for 1 hour', '1 saat boyunca daha fazla eşya düşer', 'Більше предметів протягом 1 години'),
   video_reward_3: t('Free gems every four hours', 'Her dört saatte bir ücretsiz mücevher', 'Безкоштовні самоцвіти кожні чотири години'),
   watch_a_short_video: t('Watch a short video', 'Kısa bir video izle', 'Переглянути коротке відео'),
@@ -74,4 +75,10 @@ export const shopStrings = {
   activate: t('Activate', 'Etkinleştir', 'Активувати'),
   active: t('Active', 'Etkin', 'Активно'),
   inactive: t('Inactive', 'Etkin değil', 'Неактивно'),
+  // Captions of the house advert's trailer.
+  trailer: {
+    village: t('Explore towns, fields and dungeons', 'Kasabaları, tarlaları ve zindanları keşfet', 'Досліджуйте міста, поля та підземелля'),
+    fight: t('Twelve skills against hordes of monsters', 'Canavar sürülerine karşı on iki yetenek', 'Дванадцять умінь проти орд монстрів'),
+    nexus: t('Open the Nexus for the best loot', 'En iyi ganimet için Nexus’u aç', 'Відкрийте Нексус заради найкращої здобичі'),
+  },
 };

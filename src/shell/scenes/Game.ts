@@ -34,6 +34,8 @@ import { QuestManager } from '../../world/QuestManager.ts';
 import { MinimapManager } from '../../world/MinimapManager.ts';
 import { BOSS_AREA, BOSS_INTRO, previousActLines, resolveLines } from '../../world/worldRules.ts';
 import { translate } from '../../localisation/TranslationManager.ts';
+import type { RewardManager, RewardOutcome } from '../../items/rewards/RewardManager.ts';
+import { createSceneRewardManager, showSceneRewardVideo } from '../../items/rewards/sceneRewards.ts';
 
 export interface ChangeSceneRecord {
   sceneName: string;
@@ -89,6 +91,8 @@ export class Game extends Phaser.Scene {
   npcManager: NpcManager | undefined;
   questManager: QuestManager | undefined;
   minimapManager: MinimapManager | undefined;
+  /** Made on first use and kept for the rest of the app run, through every area change. */
+  rewardManager: RewardManager | undefined;
 
   constructor() {
     super({
@@ -282,6 +286,18 @@ export class Game extends Phaser.Scene {
   }
   onUpgradeCarryingCapacity(price: number): void {
     applyCharacterUpgrade(this, 'CARRYING_CAPACITY', price);
+  }
+
+  setRewardManager(): void {
+    if (this.rewardManager) return;
+    this.rewardManager = createSceneRewardManager(this);
+    void this.rewardManager.init();
+  }
+
+  /** A rewarded video with the game paused around it; resolves with what the player did. */
+  showRewardVideo(): Promise<RewardOutcome> {
+    this.setRewardManager();
+    return showSceneRewardVideo(this, this.rewardManager!);
   }
 
   handleAutoAttack(on: boolean): void {
