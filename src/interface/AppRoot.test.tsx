@@ -103,7 +103,23 @@ describe('AppRoot', () => {
     expect(menu.calls.filter((c) => c === 'sfx:kit.switch11')).toHaveLength(4);
   });
 
-  it.each(['Stash', 'Nexus', 'VideoRewards', 'Shop', 'Quests', 'NoSuchScreen'])(
+  it.each([
+    ['Nexus', 'nexus-screen', 'Nexus'],
+    ['VideoRewards', 'video-rewards', 'Video Rewards'],
+    ['Shop', 'shop-screen', 'Shop'],
+  ])('"%s" opens its screen in its frame, pauses, and its close resumes', (id, content, title) => {
+    const { handle } = fakeHandle();
+    render(<AppRoot currentScene="Game" sceneHandle={handle} />);
+    emit(() => EventBus.emit('game.open-modal', id));
+    const frame = screen.getByTestId(`frame-${id}`);
+    expect(frame.querySelector(`[data-testid="${content}"]`)).not.toBeNull();
+    expect(frame.querySelector('.modal-title')!.textContent).toBe(title);
+    fireEvent.click(screen.getByTestId('modal-close'));
+    expect(screen.queryByTestId(`frame-${id}`)).toBeNull();
+    expect(bus).toEqual(['pause', 'resume']);
+  });
+
+  it.each(['Stash', 'Quests', 'NoSuchScreen'])(
     '"%s" has no screen: opening it twice neither stacks nor pauses, and the next screen still works',
     (id) => {
       const { handle, menu } = fakeHandle(true);

@@ -7,6 +7,7 @@ import { createRandom, type Random } from '../../shell/random.ts';
 import { INVENTORY_IMAGES, UI_ICONS } from '../../shell/assets/uiImages.ts';
 import { useTranslation } from '../../localisation/useTranslation.ts';
 import { OutsidePressWatcher } from '../../interface/hud/OutsidePressWatcher.tsx';
+import { ClientEvents, ServerEvents, type ServerPayloads } from '../../online/protocol.ts';
 import type { Item } from '../ItemTypes.ts';
 import type { InventoryManager } from '../InventoryManager.ts';
 import { NexusStore } from '../nexusStore.ts';
@@ -32,11 +33,13 @@ export interface NexusHost {
   changeScene?(record: { sceneName: string; usedNexusFragment?: unknown }): void;
 }
 
-/** The real-time channel as far as the portal needs it (send and one answer event). */
+type NexusAnswer = ServerPayloads[typeof ServerEvents.roomNexusOpened];
+
+/** The real-time channel as far as the portal needs it: the request and its answer. */
 export interface NexusPortalChannel {
-  emit(event: 'room.nexus-open', payload: Record<string, never>): void;
-  on(event: 'room.nexus-opened', listener: (answer: { isOpened: boolean }) => void): void;
-  off(event: 'room.nexus-opened', listener: (answer: { isOpened: boolean }) => void): void;
+  emit(event: typeof ClientEvents.roomNexusOpen): void;
+  on(event: typeof ServerEvents.roomNexusOpened, listener: (answer: NexusAnswer) => void): void;
+  off(event: typeof ServerEvents.roomNexusOpened, listener: (answer: NexusAnswer) => void): void;
 }
 
 interface Props {
@@ -73,7 +76,7 @@ export function NexusScreen({ host, store, characterUniqueId, gem, activeWorldTi
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [card, setCard] = useState<Card>();
   const gemBlockedUntil = useRef(0);
-  const answerListener = useRef<((answer: { isOpened: boolean }) => void) | undefined>(undefined);
+  const answerListener = useRef<((answer: NexusAnswer) => void) | undefined>(undefined);
   const popupRef = useRef<HTMLDivElement>(null);
   const detailsRef = useRef<HTMLDivElement>(null);
 
@@ -99,7 +102,7 @@ export function NexusScreen({ host, store, characterUniqueId, gem, activeWorldTi
     EventBus.on('inventory.refresh', onRefresh);
     return () => {
       EventBus.off('inventory.refresh', onRefresh);
-      if (answerListener.current) channel?.off('room.nexus-opened', answerListener.current);
+      if (answerListener.current) channel?.off(ServerEvents.roomNexusOpened, answerListener.current);
     };
   }, [channel]);
 
@@ -165,10 +168,10 @@ export function NexusScreen({ host, store, characterUniqueId, gem, activeWorldTi
       return;
     }
     setCard({ kind: 'opening' });
-    if (answerListener.current) channel.off('room.nexus-opened', answerListener.current);
+    if (answerListener.current) channel.off(ServerEvents.roomNexusOpened, answerListener.current);
     const used = fragment;
-    const listener = (answer: { isOpened: boolean }) => {
-      channel.off('room.nexus-opened', listener);
+    const listener = (answer: NexusAnswer) => {
+      channel.off(ServerEvents.roomNexusOpened, listener);
       answerListener.current = undefined;
       if (answer?.isOpened !== true) {
         setCard({ kind: 'error', text: 'nexus.online_portal_already_open' });
@@ -178,8 +181,8 @@ export function NexusScreen({ host, store, characterUniqueId, gem, activeWorldTi
       openPortal(used);
     };
     answerListener.current = listener;
-    channel.on('room.nexus-opened', listener);
-    channel.emit('room.nexus-open', {});
+    channel.on(ServerEvents.roomNexusOpened, listener);
+    channel.emit(ClientEvents.roomNexusOpen);
   };
 
   const portal = portalButton(fragment, energy);
