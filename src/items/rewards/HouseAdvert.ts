@@ -56,8 +56,17 @@ export class HouseAdvert implements AdvertProvider {
       const started = this.now();
       let frame = -1;
       let raf = 0;
+      // Escape and the phone's back button end the advert early; caught first on the window, they
+      // never reach the screens under it (which would resume the game behind the film).
+      const onKey = (e: Event) => {
+        if (e instanceof KeyboardEvent && e.key !== 'Escape') return;
+        e.stopImmediatePropagation();
+        finish('dismissed');
+      };
       const finish = (event: 'rewarded' | 'dismissed') => {
         cancelAnimationFrame(raf);
+        window.removeEventListener('keydown', onKey, true);
+        window.removeEventListener('backbutton', onKey, true);
         view.root.remove();
         this.showing = false;
         this.events.emit(event);
@@ -80,6 +89,8 @@ export class HouseAdvert implements AdvertProvider {
         raf = requestAnimationFrame(tick);
       };
       view.close.addEventListener('click', () => finish('dismissed'));
+      window.addEventListener('keydown', onKey, true);
+      window.addEventListener('backbutton', onKey, true);
       tick();
     });
   }

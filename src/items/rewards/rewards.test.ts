@@ -169,6 +169,23 @@ describe('the house advert', () => {
     vi.useRealTimers();
   });
 
+  it.each([
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['the back button', () => document.dispatchEvent(new Event('backbutton'))],
+  ])('%s closes it early without reaching the screens under it', async (_what, press) => {
+    const { advert, events } = preparedAdvert();
+    const under = vi.fn();
+    window.addEventListener('keydown', under);
+    document.addEventListener('backbutton', under);
+    const shown = advert.showRewardVideo();
+    press();
+    await expect(shown).resolves.toEqual({ rewarded: false });
+    expect(events).toEqual(['dismissed']);
+    expect(under).not.toHaveBeenCalled();
+    window.removeEventListener('keydown', under);
+    document.removeEventListener('backbutton', under);
+  });
+
   it('closed early: "dismissed"; a second show without preparing fails to show', async () => {
     const { advert, host, events } = preparedAdvert();
     const shown = advert.showRewardVideo();
