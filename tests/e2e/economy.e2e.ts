@@ -118,7 +118,7 @@ describe.each<Device>(['desktop', 'phone'])('gems and the Nexus on the %s', (dev
     expect(logs.filter((l) => l.includes('REWARD_MANAGER INIT')).length).toBeGreaterThanOrEqual(2);
   });
 
-  it('the drop bonus takes 3 gems and shows its remaining time; the drops read it', async () => {
+  it('the drop bonus takes 3 gems and shows its remaining time', async () => {
     const start = (await state(page)).gems;
     expect(start).toBeGreaterThanOrEqual(3);
     await press(id('icon-video'));
@@ -135,7 +135,7 @@ describe.each<Device>(['desktop', 'phone'])('gems and the Nexus on the %s', (dev
     expect((await state(page)).paused).toBe(false);
   });
 
-  it("a fragment from a monster goes into the Nexus, gems top up the energy, and the portal opens a Nexus map with the fragment's monsters", async () => {
+  it("under the drop bonus monsters roll 0-67; a fragment from a monster goes into the Nexus, gems top up the energy, and the portal opens a Nexus map with the fragment's monsters", async () => {
     await changeArea(page, 'act1-map1');
     await waitForFadeIn(page);
     // A monster of the fields, made to drop a fragment and killed beside the hero.
@@ -155,6 +155,28 @@ describe.each<Device>(['desktop', 'phone'])('gems and the Nexus on the %s', (dev
       return true;
     });
     expect(killed).toBe(true);
+
+    // The drop rolls read the bonus bought above: a draw of 0.68 is 46 of 0-67 (under a chance
+    // of 50) but 68 of 0-100 (over it).
+    const dropsWith = (bonus: boolean) =>
+      page.evaluate((on) => {
+        const k = window.__kelvador!;
+        if (!on) k.store.set('gemBonus1ActivatedAt', '0');
+        const s = k.sceneHandle.game!.scene.getScene('Game') as unknown as {
+          monsterManager: { monsters?: { getChildren(): { active: boolean; destroying?: boolean; drops: Record<string, unknown>; random: unknown; dropItems(): unknown[] }[] } };
+        };
+        const m = s.monsterManager.monsters!.getChildren().filter((c) => c.active).at(-1)!;
+        const u = 0.68;
+        m.random = { next: () => u, between: (a: number, b: number) => Math.floor(u * (b - a + 1) + a), pick: <T,>(l: T[]) => l[0], shuffle: <T,>(l: T[]) => [...l] };
+        const none = { chance: 0 };
+        m.drops = { ...m.drops, questDrop: none, commonDrop: { chance: 50 }, magicDrop: none, rareDrop: none, uniqueDrop: none, nexusFragmentDrop: none, taintedScrollDrop: none };
+        return m.dropItems().length;
+      }, bonus);
+    const bonusAt = await page.evaluate(() => window.__kelvador!.store.get('gemBonus1ActivatedAt'));
+    expect(await dropsWith(true)).toBe(1);
+    expect(await dropsWith(false)).toBe(0);
+    await page.evaluate((at) => window.__kelvador!.store.set('gemBonus1ActivatedAt', at!), bonusAt);
+
     const onGround = () =>
       page.evaluate(() => {
         const game = window.__kelvador!.sceneHandle.game!;
