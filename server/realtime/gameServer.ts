@@ -59,12 +59,14 @@ export class GameServer {
   private readonly now: () => number;
   private readonly write: (line: string) => void;
   private readonly dropLog: RateLimitedLog;
+  /** closed connections have their own budget, so that drops do not hide them */
+  private readonly floodLog: RateLimitedLog;
   private readonly connections = new Map<string, Connection>();
   private readonly timers: NodeJS.Timeout[] = [];
   private readonly pending = new Map<'rooms' | 'players', { timer: NodeJS.Timeout | null; last: number }>();
   private playersWereListed = false;
   /** counters for tests, benchmarks and the operator */
-  readonly stats = { dropped: 0, floodClosed: 0, failures: 0 };
+  readonly stats = { received: 0, dropped: 0, floodClosed: 0, failures: 0 };
 
   constructor(io: GameIo, settings: RealtimeSettings, options: GameServerOptions = {}) {
     this.io = io;
@@ -75,6 +77,7 @@ export class GameServer {
     this.now = options.now ?? Date.now;
     this.write = options.log ?? ((line) => console.warn(line));
     this.dropLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
+    this.floodLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     io.on('connection', (socket) => this.connect(socket));
     const beat = setInterval(() => this.pushOnlinePlayers(), settings.onlinePlayersIntervalMs);
     beat.unref();
@@ -134,6 +137,7 @@ export class GameServer {
 
   private receive(c: Connection, event: unknown, payload: unknown): void {
     if (c.closed) return;
+    this.stats.received += 1;
     try {
       if (!isClientEventName(event)) return this.drop(c, printable(event), 'unknown event');
       if (!c.limiter.take(event, this.now())) return this.drop(c, event, 'over the rate limit');
@@ -160,7 +164,7 @@ export class GameServer {
     if (c.flood.strike(now) && !c.closed) {
       c.closed = true;
       this.stats.floodClosed += 1;
-      this.write(`realtime :: flood :: closed ${c.id} after more than ${this.settings.floodDrops} dropped messages in ${this.settings.floodWindowMs} ms`);
+      this.floodLog.log(`realtime :: flood :: closed ${c.id} after more than ${this.settings.floodDrops} dropped messages in ${this.settings.floodWindowMs} ms`, now);
       c.socket.disconnect(true);
     }
   }
@@ -263,7 +267,7 @@ export class GameServer {
         return c.member.room === room ? undefined : 'already in another room';
       }
       if (!room || version !== this.version) {
-        this.write(`realtime :: join :: refused ${c.id} for ${JSON.stringify(name)}: ${room ? `version ${JSON.stringify(version)}, rooms run ${this.version}` : 'no such room'}`);
+        this.dropLog.log(`realtime :: join :: refused ${c.id} for ${JSON.stringify(name)}: ${room ? `version ${JSON.stringify(version)}, rooms run ${this.version}` : 'no such room'}`, this.now());
         c.socket.emit(ServerEvents.roomFull, { roomName: name });
         return undefined;
       }

@@ -39,9 +39,14 @@ export class TestClient {
   readonly received: Received[] = [];
   private waiters: { match: (r: Received) => boolean; resolve: (r: Received) => void }[] = [];
   private pings = 0;
+  connectError: Error | null = null;
+  /** set once the connection has ended, by either side */
+  ended = false;
 
   constructor(url: string, readonly label = '') {
     this.socket = connect(url, { transports: ['websocket'], reconnection: false, forceNew: true });
+    this.socket.on('connect_error', (e) => (this.connectError = e));
+    this.socket.on('disconnect', () => (this.ended = true));
     this.socket.onAny((event: string, payload: unknown) => {
       const r = { event, payload };
       this.received.push(r);
@@ -57,11 +62,20 @@ export class TestClient {
     return this.socket.id ?? '';
   }
 
-  connected(): Promise<void> {
+  /** Resolves once connected; rejects on a failed attempt or after `timeoutMs`. */
+  connected(timeoutMs = 10_000): Promise<void> {
     if (this.socket.connected) return Promise.resolve();
+    if (this.connectError) return Promise.reject(this.connectError);
     return new Promise((resolve, reject) => {
-      this.socket.once('connect', () => resolve());
-      this.socket.once('connect_error', reject);
+      const timer = setTimeout(() => reject(new Error(`${this.label}: not connected within ${timeoutMs} ms`)), timeoutMs);
+      this.socket.once('connect', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      this.socket.once('connect_error', (e) => {
+        clearTimeout(timer);
+        reject(e);
+      });
     });
   }
 
