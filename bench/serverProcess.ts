@@ -1,0 +1,35 @@
+// One server for the server benchmark, in its own process: "game" is our game server with its
+// checks, "bare" a plain Socket.IO relay without any, as the yardstick.
+import http from 'node:http';
+import { Server } from 'socket.io';
+import { createAppServer, listen } from '../server/app.ts';
+import { readServerSettings } from '../server/settings.ts';
+
+const role = process.argv[2];
+const rooms = process.argv[3] ?? '100';
+
+async function start(): Promise<number> {
+  if (role === 'game') {
+    const settings = readServerSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
+    const server = await createAppServer(settings);
+    return listen(server, settings);
+  }
+  const httpServer = http.createServer();
+  const io = new Server(httpServer, { serveClient: false });
+  io.on('connection', (socket) => {
+    let room = '';
+    socket.on('player.joinRoom', (p: { room: string }) => {
+      room = String(p?.room);
+      socket.join(room);
+      socket.emit('room.joined', { roomName: room });
+    });
+    socket.on('player.enterGameScene', () => socket.emit('player.enteredGameScene', { isHostOfScene: false }));
+    socket.on('player.move', (state: object) => socket.to(room).emit('player.moved', { ...state, id: socket.id }));
+  });
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', () => resolve()));
+  return (httpServer.address() as { port: number }).port;
+}
+
+const port = await start();
+process.send?.({ port });
+process.on('disconnect', () => process.exit(0));
