@@ -3,8 +3,11 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import { Server } from 'socket.io';
+import { createAdapter } from '@socket.io/redis-adapter';
+import { Redis } from 'ioredis';
 import { registerStatic } from './http/static.ts';
 import { GameServer, type GameIo, type GameServerOptions } from './realtime/gameServer.ts';
+import { RedisRooms } from './realtime/redisRooms.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** Something that adds routes or hooks to the app, such as the backend's HTTP API. */
@@ -43,7 +46,19 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     serveClient: false,
     cors: rt.corsOrigins.length > 0 ? { origin: rt.corsOrigins } : undefined,
   });
-  const game = new GameServer(io, rt, options);
+  // Several processes: broadcasts travel through Redis and the rooms live there.
+  const log = options.log ?? ((line: string) => console.warn(line));
+  let shared: { rooms: RedisRooms; pub: Redis; sub: Redis } | null = null;
+  if (settings.redisUrl && !options.state) {
+    const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3 });
+    const sub = pub.duplicate();
+    for (const client of [pub, sub]) client.on('error', (e) => log(`realtime :: redis adapter :: ${e.message}`));
+    io.adapter(createAdapter(pub, sub, { key: `${settings.redisPrefix}io` }));
+    const rooms = await RedisRooms.open({ url: settings.redisUrl, prefix: settings.redisPrefix, rooms: rt.rooms, capacity: rt.roomCapacity, log });
+    shared = { rooms, pub, sub };
+  }
+  const game = new GameServer(io, rt, { ...options, state: options.state ?? shared?.rooms });
+  if (shared) shared.rooms.onOrphanRemoved = (room, id, change) => game.memberGone(room, id, change);
   await app.ready();
   return {
     app,
@@ -52,6 +67,15 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     close: async () => {
       game.close();
       await new Promise<void>((resolve) => io.close(() => resolve()));
+      // The players of this process leave their rooms before its shared state closes.
+      await game.settled();
+      await game.state.close();
+      if (shared) {
+        // The adapter's own unsubscribes are still queued: let them answer before quitting.
+        await shared.sub.punsubscribe().catch(() => undefined);
+        await shared.sub.unsubscribe().catch(() => undefined);
+        await Promise.all([shared.pub.quit(), shared.sub.quit()]).catch(() => undefined);
+      }
       await app.close().catch(() => undefined);
     },
   };

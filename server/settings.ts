@@ -36,6 +36,10 @@ export interface ServerSettings {
   host: string;
   staticDir: string;
   realtime: RealtimeSettings;
+  /** Redis shared by several server processes; empty: one process, rooms in memory */
+  redisUrl: string;
+  /** key prefix in that Redis, so that two games can share one */
+  redisPrefix: string;
 }
 
 type Env = NodeJS.ProcessEnv | Record<string, string | undefined>;
@@ -92,5 +96,7 @@ export function readServerSettings(env: Env, defaultStaticDir: string): ServerSe
     host: env.HOST ?? '127.0.0.1',
     staticDir: env.STATIC_DIR ?? defaultStaticDir,
     realtime: readRealtimeSettings(env),
+    redisUrl: (env.REDIS_URL ?? '').trim(),
+    redisPrefix: (env.REDIS_PREFIX ?? '').trim() || 'kelvador:',
   };
 }

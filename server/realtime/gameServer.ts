@@ -10,14 +10,15 @@ import {
   parseClientPayload,
   type ClientEventName,
   type ClientToServerEvents,
+  type ChatMessage,
   type ParsedClientPayloads,
   type ServerToClientEvents,
 } from '../../src/online/protocol.ts';
 import type { MapKey } from '../../src/world/tilesets.ts';
 import type { RealtimeSettings } from '../settings.ts';
-import { RoomRegistry, type AreaChange, type Member, type Room } from './rooms.ts';
 import { ConnectionLimiter, FloodMeter, RateLimitedLog } from './limits.ts';
-import { OnlineAccounts, claimedAccount, type AccountCheck } from './accounts.ts';
+import { claimedAccount, type AccountCheck } from './accounts.ts';
+import { MemoryRooms, type AreaChange, type RoomsState } from './roomState.ts';
 
 export type GameIo = Server<ClientToServerEvents, ServerToClientEvents>;
 type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
@@ -29,6 +30,17 @@ export interface GameServerOptions {
   version?: string;
   log?: (line: string) => void;
   now?: () => number;
+  /** where rooms live; in this process's memory unless given (several processes share Redis) */
+  state?: RoomsState;
+}
+
+/** What this process knows of its own connection's place: only the connection itself moves it. */
+interface Member {
+  readonly id: string;
+  readonly room: string;
+  name: string | null;
+  area: MapKey | null;
+  heldArea: MapKey | null;
 }
 
 interface Connection {
@@ -38,6 +50,8 @@ interface Connection {
   readonly flood: FloodMeter;
   member: Member | null;
   closed: boolean;
+  /** messages of one connection are handled in order, each after the last one's storage answered */
+  queue: Promise<void>;
 }
 
 /** What a handler says when the message does not fit the connection's state: the reason to drop it. */
@@ -45,13 +59,12 @@ type Refusal = string | undefined;
 type Handler<E extends ClientEventName> = (c: Connection, payload: ParsedClientPayloads[E]) => Refusal | Promise<Refusal>;
 
 const CHOOSING = 'choosing';
-const roomChannel = (room: Room) => `room:${room.name}`;
-const areaChannel = (room: Room, area: MapKey) => `area:${room.name}:${area}`;
+const roomChannel = (room: string) => `room:${room}`;
+const areaChannel = (room: string, area: MapKey) => `area:${room}:${area}`;
 const printable = (event: unknown) => JSON.stringify(String(event).slice(0, 40));
 
 export class GameServer {
-  readonly rooms: RoomRegistry;
-  readonly accounts = new OnlineAccounts();
+  readonly state: RoomsState;
   private readonly io: GameIo;
   private readonly settings: RealtimeSettings;
   private readonly accountCheck: AccountCheck;
@@ -62,6 +75,8 @@ export class GameServer {
   /** closed connections have their own budget, so that drops do not hide them */
   private readonly floodLog: RateLimitedLog;
   private readonly connections = new Map<string, Connection>();
+  /** disconnections still leaving their rooms */
+  private readonly leaving = new Set<Promise<void>>();
   private readonly timers: NodeJS.Timeout[] = [];
   private readonly pending = new Map<'rooms' | 'players', { timer: NodeJS.Timeout | null; last: number }>();
   private playersWereListed = false;
@@ -71,7 +86,7 @@ export class GameServer {
   constructor(io: GameIo, settings: RealtimeSettings, options: GameServerOptions = {}) {
     this.io = io;
     this.settings = settings;
-    this.rooms = new RoomRegistry(settings.rooms, settings.roomCapacity);
+    this.state = options.state ?? new MemoryRooms(settings.rooms, settings.roomCapacity);
     this.accountCheck = options.accounts ?? claimedAccount;
     this.version = options.version ?? GAME_VERSION;
     this.now = options.now ?? Date.now;
@@ -79,7 +94,7 @@ export class GameServer {
     this.dropLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.floodLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     io.on('connection', (socket) => this.connect(socket));
-    const beat = setInterval(() => this.pushOnlinePlayers(), settings.onlinePlayersIntervalMs);
+    const beat = setInterval(() => void this.pushOnlinePlayers(), settings.onlinePlayersIntervalMs);
     beat.unref();
     this.timers.push(beat);
   }
@@ -104,6 +119,7 @@ export class GameServer {
       flood: new FloodMeter(this.settings.floodDrops, this.settings.floodWindowMs),
       member: null,
       closed: false,
+      queue: Promise.resolve(),
     };
     this.connections.set(c.id, c);
     socket.onAny((event: unknown, payload: unknown) => this.receive(c, event, payload));
@@ -112,27 +128,39 @@ export class GameServer {
   }
 
   private disconnect(c: Connection, reason: string): void {
-    try {
-      c.closed = true;
-      this.connections.delete(c.id);
-      this.accounts.release(c.id);
-      if (reason !== 'client namespace disconnect' && reason !== 'transport close' && reason !== 'server namespace disconnect') {
-        this.dropLog.log(`realtime :: disconnect :: ${c.id}: ${reason}`, this.now());
-      }
-      const member = c.member;
-      if (!member) return;
-      c.member = null;
-      const room = member.room;
-      const area = member.area ?? member.heldArea;
-      const change = room.remove(member);
-      this.announceAreaChange(room, member.id, change);
-      if (area) c.socket.leave(areaChannel(room, area));
-      this.io.to(roomChannel(room)).emit(ServerEvents.playerDisconnected, { socketId: c.id });
-      this.schedule('rooms');
-      this.schedule('players');
-    } catch (e) {
-      this.fail('disconnect', e);
+    c.closed = true;
+    this.connections.delete(c.id);
+    if (reason !== 'client namespace disconnect' && reason !== 'transport close' && reason !== 'server namespace disconnect') {
+      this.dropLog.log(`realtime :: disconnect :: ${c.id}: ${reason}`, this.now());
     }
+    // After whatever the connection still had in flight, so a join that lands late is undone too.
+    const done = (c.queue = c.queue.then(async () => {
+      try {
+        await this.state.releaseAccount(c.id);
+        const member = c.member;
+        if (!member) return;
+        c.member = null;
+        const change = await this.state.remove(member.room, member.id);
+        this.memberGone(member.room, member.id, change);
+      } catch (e) {
+        this.fail('disconnect', e);
+      }
+    }));
+    this.leaving.add(done);
+    void done.then(() => this.leaving.delete(done));
+  }
+
+  /** A member left its room: the area and the room hear of it, the lists follow. */
+  memberGone(room: string, id: string, change: AreaChange): void {
+    this.announceAreaChange(room, id, change);
+    this.io.to(roomChannel(room)).emit(ServerEvents.playerDisconnected, { socketId: id });
+    this.schedule('rooms');
+    this.schedule('players');
+  }
+
+  /** Resolves once every connection's messages so far have been handled (for tests). */
+  async settled(): Promise<void> {
+    await Promise.all([...[...this.connections.values()].map((c) => c.queue), ...this.leaving]);
   }
 
   private receive(c: Connection, event: unknown, payload: unknown): void {
@@ -144,14 +172,16 @@ export class GameServer {
       const parsed = parseClientPayload(event, payload);
       if (!parsed.ok) return this.drop(c, event, parsed.reason);
       const handler = this.handlers[event] as Handler<typeof event>;
-      const refusal = handler(c, parsed.value);
-      if (typeof refusal === 'string') this.drop(c, event, refusal);
-      else if (refusal instanceof Promise) {
-        refusal.then(
-          (r) => r && this.drop(c, event, r),
-          (e) => this.fail(event, e),
-        );
-      }
+      const value = parsed.value;
+      c.queue = c.queue.then(async () => {
+        if (c.closed) return;
+        try {
+          const refusal = await handler(c, value);
+          if (refusal) this.drop(c, event, refusal);
+        } catch (e) {
+          this.fail(event, e);
+        }
+      });
     } catch (e) {
       this.fail(printable(event), e);
     }
@@ -189,34 +219,35 @@ export class GameServer {
     entry.timer = setTimeout(() => {
       entry.timer = null;
       entry.last = this.now();
-      if (kind === 'rooms') this.pushRoomList();
-      else this.pushOnlinePlayers();
+      if (kind === 'rooms') void this.pushRoomList();
+      else void this.pushOnlinePlayers();
     }, wait);
     entry.timer.unref();
   }
 
-  private pushRoomList(): void {
+  private async pushRoomList(): Promise<void> {
     try {
-      this.io.to(CHOOSING).emit(ServerEvents.roomList, this.rooms.list(this.version));
+      this.io.to(CHOOSING).emit(ServerEvents.roomList, await this.state.list(this.version));
     } catch (e) {
       this.fail('room list', e);
     }
   }
 
-  private pushOnlinePlayers(): void {
+  private async pushOnlinePlayers(): Promise<void> {
     try {
-      const players = this.rooms.onlinePlayers();
+      const players = await this.state.onlinePlayers();
       // Once everybody has left, one empty list empties the others' panels; then silence.
       if (players.length === 0 && !this.playersWereListed) return;
       this.playersWereListed = players.length > 0;
-      this.io.emit(ServerEvents.onlinePlayersReceived, players);
+      // Every process sends the shared list to its own connections at its own pace.
+      this.io.local.emit(ServerEvents.onlinePlayersReceived, players);
     } catch (e) {
       this.fail('online players', e);
     }
   }
 
   /** After a member left an area: tell the area, and hand the host role on when it was the host. */
-  private announceAreaChange(room: Room, id: string, change: AreaChange): void {
+  private announceAreaChange(room: string, id: string, change: AreaChange): void {
     if (!change.left) return;
     this.io.to(areaChannel(room, change.left)).except(id).emit(ServerEvents.playerLeftScene, { id });
     if (change.newHost) this.io.to(change.newHost).emit(ServerEvents.playerBecameHost);
@@ -250,53 +281,55 @@ export class GameServer {
         s.emit(ServerEvents.userIsOnlined, { isOnline: true });
         return 'account check refused the claim';
       }
-      s.emit(ServerEvents.userIsOnlined, { isOnline: this.accounts.claim(account, c.id) });
+      s.emit(ServerEvents.userIsOnlined, { isOnline: await this.state.claimAccount(account, c.id) });
       return undefined;
     },
 
-    [ClientEvents.roomGetList]: (c) => {
+    [ClientEvents.roomGetList]: async (c) => {
       if (!c.member) c.socket.join(CHOOSING);
-      c.socket.emit(ServerEvents.roomList, this.rooms.list(this.version));
+      c.socket.emit(ServerEvents.roomList, await this.state.list(this.version));
       return undefined;
     },
 
-    [ClientEvents.playerJoinRoom]: (c, { version, room: name }) => {
-      const room = this.rooms.get(name);
+    [ClientEvents.playerJoinRoom]: async (c, { version, room: name }) => {
       if (c.member) {
-        if (c.member.room === room) c.socket.emit(ServerEvents.roomJoined, { roomName: name });
-        return c.member.room === room ? undefined : 'already in another room';
+        if (c.member.room === name) c.socket.emit(ServerEvents.roomJoined, { roomName: name });
+        return c.member.room === name ? undefined : 'already in another room';
       }
-      if (!room || version !== this.version) {
-        this.dropLog.log(`realtime :: join :: refused ${c.id} for ${JSON.stringify(name)}: ${room ? `version ${JSON.stringify(version)}, rooms run ${this.version}` : 'no such room'}`, this.now());
+      const known = this.settings.rooms.includes(name);
+      if (!known || version !== this.version) {
+        this.dropLog.log(`realtime :: join :: refused ${c.id} for ${JSON.stringify(name)}: ${known ? `version ${JSON.stringify(version)}, rooms run ${this.version}` : 'no such room'}`, this.now());
         c.socket.emit(ServerEvents.roomFull, { roomName: name });
         return undefined;
       }
-      const joined = room.join(c.id);
-      if (!joined.ok) {
+      const outcome = await this.state.join(name, c.id);
+      if (outcome !== 'joined' && outcome !== 'already') {
         c.socket.emit(ServerEvents.roomFull, { roomName: name });
         return undefined;
       }
-      c.member = joined.member;
+      c.member = { id: c.id, room: name, name: null, area: null, heldArea: null };
       c.socket.leave(CHOOSING);
-      c.socket.join(roomChannel(room));
+      c.socket.join(roomChannel(name));
       c.socket.emit(ServerEvents.roomJoined, { roomName: name });
       this.schedule('rooms');
       this.schedule('players');
       return undefined;
     },
 
-    [ClientEvents.chatPreviousMessages]: (c) => {
+    [ClientEvents.chatPreviousMessages]: async (c) => {
       const m = this.inRoom(c);
       if (!m) return 'not in a room';
-      c.socket.emit(ServerEvents.chatPreviousMessagesReceived, m.room.chatHistory());
+      c.socket.emit(ServerEvents.chatPreviousMessagesReceived, await this.state.chatHistory(m.room));
       return undefined;
     },
 
-    [ClientEvents.chatMessageAdd]: (c, { message }) => {
+    [ClientEvents.chatMessageAdd]: async (c, { message }) => {
       const m = this.inRoom(c);
       if (!m) return 'not in a room';
       if (m.name === null) return 'no name yet (not entered an area)';
-      this.io.to(roomChannel(m.room)).emit(ServerEvents.chatMessageAdded, m.room.addChat(m, message, new Date(this.now())));
+      const line: ChatMessage = { name: m.name, room: m.room, message, time: new Date(this.now()).toISOString() };
+      await this.state.addChat(m.room, line);
+      this.io.to(roomChannel(m.room)).emit(ServerEvents.chatMessageAdded, line);
       return undefined;
     },
 
@@ -305,32 +338,34 @@ export class GameServer {
       return undefined;
     },
 
-    [ClientEvents.playerEnterGameScene]: (c, { name, characterLevel, sceneName }) => {
+    [ClientEvents.playerEnterGameScene]: async (c, { name, characterLevel, sceneName }) => {
       const m = this.inRoom(c);
       if (!m) return 'not in a room';
-      const room = m.room;
       const before = m.area ?? m.heldArea;
       m.name = name;
-      m.level = characterLevel;
-      const result = room.enterArea(m, sceneName);
-      if (before && before !== sceneName) c.socket.leave(areaChannel(room, before));
-      c.socket.join(areaChannel(room, sceneName));
+      const result = await this.state.enterArea(m.room, m.id, sceneName, name, characterLevel);
+      m.area = sceneName;
+      m.heldArea = null;
+      if (before && before !== sceneName) c.socket.leave(areaChannel(m.room, before));
+      c.socket.join(areaChannel(m.room, sceneName));
       c.socket.emit(ServerEvents.playerEnteredGameScene, { isHostOfScene: result.isHost });
-      this.announceAreaChange(room, m.id, result);
+      this.announceAreaChange(m.room, m.id, result);
       this.schedule('rooms');
       this.schedule('players');
       return undefined;
     },
 
-    [ClientEvents.playerLeavingScene]: (c, { previousSceneName, nextScene }) => {
+    [ClientEvents.playerLeavingScene]: async (c, { previousSceneName, nextScene }) => {
       const m = this.inArea(c);
       if (!m) return 'not in an area';
-      const room = m.room;
       const area = m.area;
       const restart = nextScene === previousSceneName && previousSceneName === area;
-      const change = room.leaveArea(m, restart);
-      c.socket.leave(areaChannel(room, area));
-      this.announceAreaChange(room, m.id, change);
+      const change = await this.state.leaveArea(m.room, m.id, restart);
+      const member: Member = m;
+      member.heldArea = restart ? area : null;
+      member.area = null;
+      c.socket.leave(areaChannel(m.room, area));
+      this.announceAreaChange(m.room, m.id, change);
       return undefined;
     },
 
@@ -338,15 +373,15 @@ export class GameServer {
       const m = this.inArea(c);
       if (!m) return 'not in an area';
       if (state.act !== m.area) return `move for ${state.act} while in ${m.area}`;
-      m.room.setPlayerState(m, state);
+      this.state.setPlayerState(m.room, m.id, state);
       c.socket.to(roomChannel(m.room)).emit(ServerEvents.playerMoved, { ...state, id: c.id });
       return undefined;
     },
 
-    [ClientEvents.monstersUpdate]: (c, update) => {
+    [ClientEvents.monstersUpdate]: async (c, update) => {
       const m = this.inArea(c);
       if (!m) return 'not in an area';
-      if (update.act !== m.area || !m.room.isHost(m)) return `not the host of ${update.act}`;
+      if (update.act !== m.area || (await this.state.hostOf(m.room, m.area)) !== m.id) return `not the host of ${update.act}`;
       c.socket.to(areaChannel(m.room, m.area)).emit(ServerEvents.monstersUpdated, { ...update, id: c.id });
       return undefined;
     },
@@ -395,20 +430,20 @@ export class GameServer {
       return undefined;
     },
 
-    [ClientEvents.worldTierChange]: (c, tier) => {
+    [ClientEvents.worldTierChange]: async (c, tier) => {
       const m = this.inArea(c);
       if (!m) return 'not in an area';
-      if (!m.room.isHost(m)) return 'only a host may change the world tier';
-      m.room.activeWorldTier = tier;
+      if ((await this.state.hostOf(m.room, m.area)) !== m.id) return 'only a host may change the world tier';
+      await this.state.setWorldTier(m.room, tier);
       this.io.to(roomChannel(m.room)).emit(ServerEvents.worldTierChanged, tier);
       this.schedule('rooms');
       return undefined;
     },
 
-    [ClientEvents.roomNexusOpen]: (c) => {
+    [ClientEvents.roomNexusOpen]: async (c) => {
       const m = this.inRoom(c);
       if (!m) return 'not in a room';
-      c.socket.emit(ServerEvents.roomNexusOpened, { isOpened: m.room.mayOpenNexus(m, this.now()) });
+      c.socket.emit(ServerEvents.roomNexusOpened, { isOpened: await this.state.mayOpenNexus(m.room, m.id, this.now()) });
       return undefined;
     },
   };

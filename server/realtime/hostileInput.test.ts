@@ -108,8 +108,8 @@ describe('hostile input', () => {
       expect(({} as Record<string, unknown>).polluted).toBeUndefined();
 
       // Nothing of the hostile connections is kept.
-      expect(game.rooms.memberCount).toBe(listeners.length + 1);
-      expect(game.accounts.size).toBe(0);
+      expect(await game.state.memberCount()).toBe(listeners.length + 1);
+      expect(await game.state.accountCount()).toBe(0);
       expect(game.stats.failures).toBe(0);
       expect(game.stats.received).toBeGreaterThanOrEqual(TOTAL);
       expect(game.stats.dropped).toBeGreaterThan(TOTAL / 4);

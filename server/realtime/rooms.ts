@@ -151,10 +151,8 @@ export class Room {
     member.level = state.level;
   }
 
-  addChat(member: Member, message: string, time: Date): ChatMessage {
-    const line: ChatMessage = { name: member.name ?? '', room: this.name, message, time: time.toISOString() };
+  addChatLine(line: ChatMessage): void {
     this.chat = [line, ...this.chat].slice(0, Limits.chatHistory);
-    return line;
   }
 
   /** The last chat lines, newest first. */

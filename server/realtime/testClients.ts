@@ -19,13 +19,47 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * The server processes tests run against. Normally one; with KELVADOR_TEST_SCALE set to "redis:N"
+ * (and KELVADOR_TEST_REDIS_URL), N servers share one Redis and clients are spread across them.
+ */
+const scaled = new Map<string, AppServer[]>();
+const urlsOf = new Map<string, string[]>();
+let scaleRuns = 0;
+
+function scale(): { count: number; redisUrl: string } {
+  const m = /^redis:(\d+)$/.exec(process.env.KELVADOR_TEST_SCALE ?? '');
+  const redisUrl = process.env.KELVADOR_TEST_REDIS_URL ?? '';
+  return m && redisUrl ? { count: Math.max(1, Number(m[1])), redisUrl } : { count: 1, redisUrl: '' };
+}
+
 /** A game server on 127.0.0.1:0 with the given environment settings; log lines are kept. */
 export async function startTestServer(env: Record<string, string> = {}, options: AppOptions = {}): Promise<TestServer> {
-  const settings = readServerSettings({ PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ...env }, '/nonexistent');
+  const { count, redisUrl } = scale();
   const lines: string[] = [];
-  const server = await createAppServer(settings, { log: (l) => lines.push(l), ...options });
-  const port = await listen(server, settings);
-  return { server, url: `http://127.0.0.1:${port}`, lines, close: () => server.close() };
+  // Each test server gets its own key space, so servers of earlier tests never mix in.
+  const shared = redisUrl ? { REDIS_URL: redisUrl, REDIS_PREFIX: `test${process.pid}-${++scaleRuns}:` } : {};
+  const servers: AppServer[] = [];
+  const urls: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const settings = readServerSettings({ PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ...env, ...shared }, '/nonexistent');
+    const server = await createAppServer(settings, { log: (l) => lines.push(l), ...options });
+    const port = await listen(server, settings);
+    servers.push(server);
+    urls.push(`http://127.0.0.1:${port}`);
+  }
+  scaled.set(urls[0]!, servers);
+  urlsOf.set(urls[0]!, urls);
+  return {
+    server: servers[0]!,
+    url: urls[0]!,
+    lines,
+    close: async () => {
+      scaled.delete(urls[0]!);
+      urlsOf.delete(urls[0]!);
+      await Promise.all(servers.map((s) => s.close()));
+    },
+  };
 }
 
 export interface Received {
@@ -43,7 +77,11 @@ export class TestClient {
   /** set once the connection has ended, by either side */
   ended = false;
 
-  constructor(url: string, readonly label = '') {
+  /** the servers this client's test runs on, when there are several */
+  private peers: AppServer[] = [];
+
+  constructor(url: string, readonly label = '', peers: AppServer[] = []) {
+    this.peers = peers;
     this.socket = connect(url, { transports: ['websocket'], reconnection: false, forceNew: true });
     this.socket.on('connect_error', (e) => (this.connectError = e));
     this.socket.on('disconnect', () => (this.ended = true));
@@ -115,6 +153,14 @@ export class TestClient {
     const since = this.received.length;
     this.send(ClientEvents.latency, mark);
     await this.next(ServerEvents.latency, (p) => p === mark, since);
+    if (this.peers.length < 2) return;
+    // Several processes: once each has handled what it had, a marker from each through the shared
+    // channel arrives after everything that process sent this client before.
+    await Promise.all(this.peers.map((p) => p.game.settled()));
+    const marks = this.peers.map(() => -1_000_000 - ++this.pings);
+    const after = this.received.length;
+    this.peers.forEach((p, i) => p.io.to(this.id).emit(ServerEvents.latency, marks[i]!));
+    await Promise.all(marks.map((m) => this.next(ServerEvents.latency, (p) => p === m, after)));
   }
 
   async join(room: string, version = GAME_VERSION): Promise<void> {
@@ -137,7 +183,9 @@ export class TestClient {
 }
 
 export async function clients(url: string, labels: string[]): Promise<TestClient[]> {
-  const list = labels.map((l) => new TestClient(url, l));
+  const urls = urlsOf.get(url) ?? [url];
+  const peers = scaled.get(url) ?? [];
+  const list = labels.map((l, i) => new TestClient(urls[i % urls.length]!, l, peers));
   await Promise.all(list.map((c) => c.connected()));
   return list;
 }

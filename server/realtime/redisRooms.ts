@@ -1,0 +1,411 @@
+// Rooms, areas, hosts, chat, tiers and the account-in-use set in Redis, shared by every server
+// process. Each change of membership or of an area runs as one Lua script, so two processes can
+// never both grant a host. A process keeps a key with an expiry alive; when it dies, the others
+// see the key lapse and remove its players, so their areas get new hosts within seconds.
+import { randomUUID } from 'node:crypto';
+import { Redis } from 'ioredis';
+import type { MapKey } from '../../src/world/tilesets.ts';
+import type { WorldTierName } from '../../src/progression/WorldTiers.ts';
+import { Limits, NEXUS_AREAS, type ChatMessage, type OnlinePlayerInfo, type PlayerState, type RoomInfo } from '../../src/online/protocol.ts';
+import { NEXUS_GRANT_HOLD_MS } from './rooms.ts';
+import type { AreaChange, JoinOutcome, RoomsState } from './roomState.ts';
+
+export interface RedisRoomsOptions {
+  url: string;
+  rooms: readonly string[];
+  capacity: number;
+  /** key prefix, so that several games (or tests) can share one Redis */
+  prefix?: string;
+  /** how long a process counts as alive without renewing its key */
+  processTtlMs?: number;
+  /** a removal of a dead process's member, so the game server can tell the room */
+  onOrphanRemoved?: (room: string, id: string, change: AreaChange) => void;
+  log?: (line: string) => void;
+}
+
+/** A member as the scripts keep it; area and held area are '' when none. */
+interface StoredMember {
+  proc: string;
+  name: string;
+  level: number;
+  area: string;
+  held: string;
+  grant: number;
+}
+
+interface StoredState {
+  health: number;
+  maxHealth: number;
+  x: number;
+  y: number;
+  level: number;
+}
+
+// Shared by the scripts: leave the member's area (or the one it holds), report the new host.
+const LEAVE = `
+local function leave(prefix, m, id)
+  local key = m.area ~= '' and m.area or m.held
+  m.area = ''
+  m.held = ''
+  if key == '' then return '', '' end
+  local list = prefix .. 'area:' .. key
+  local wasHost = redis.call('LINDEX', list, 0) == id
+  redis.call('LREM', list, 0, id)
+  local newHost = ''
+  if wasHost then newHost = redis.call('LINDEX', list, 0) or '' end
+  return key, newHost
+end
+`;
+
+const SCRIPTS = {
+  // KEYS: members; ARGV: id, capacity, member json
+  roomJoin: {
+    keys: 1,
+    lua: `
+if redis.call('HEXISTS', KEYS[1], ARGV[1]) == 1 then return 'already' end
+if redis.call('HLEN', KEYS[1]) >= tonumber(ARGV[2]) then return 'full' end
+redis.call('HSET', KEYS[1], ARGV[1], ARGV[3])
+return 'joined'`,
+  },
+  // KEYS: members, states, tier; ARGV: prefix, id
+  roomRemove: {
+    keys: 3,
+    lua: `${LEAVE}
+local raw = redis.call('HGET', KEYS[1], ARGV[2])
+if not raw then return {'', '', 0} end
+local m = cjson.decode(raw)
+local left, newHost = leave(ARGV[1], m, ARGV[2])
+redis.call('HDEL', KEYS[1], ARGV[2])
+redis.call('HDEL', KEYS[2], ARGV[2])
+-- an empty room starts over at the default tier for the next party
+if redis.call('HLEN', KEYS[1]) == 0 then redis.call('DEL', KEYS[3]) end
+return {left, newHost, 1}`,
+  },
+  // KEYS: members; ARGV: prefix, id, area, name, level
+  areaEnter: {
+    keys: 1,
+    lua: `${LEAVE}
+local raw = redis.call('HGET', KEYS[1], ARGV[2])
+if not raw then return {'', '', 0} end
+local m = cjson.decode(raw)
+local id, key = ARGV[2], ARGV[3]
+m.name = ARGV[4]
+m.level = tonumber(ARGV[5])
+m.grant = 0
+local list = ARGV[1] .. 'area:' .. key
+if m.area == key or m.held == key then
+  m.area = key
+  m.held = ''
+  redis.call('HSET', KEYS[1], id, cjson.encode(m))
+  return {'', '', redis.call('LINDEX', list, 0) == id and 1 or 0}
+end
+local left, newHost = leave(ARGV[1], m, id)
+redis.call('RPUSH', list, id)
+m.area = key
+redis.call('HSET', KEYS[1], id, cjson.encode(m))
+return {left, newHost, redis.call('LINDEX', list, 0) == id and 1 or 0}`,
+  },
+  // KEYS: members; ARGV: prefix, id, restart (1/0)
+  areaLeave: {
+    keys: 1,
+    lua: `${LEAVE}
+local raw = redis.call('HGET', KEYS[1], ARGV[2])
+if not raw then return {'', ''} end
+local m = cjson.decode(raw)
+if ARGV[3] == '1' and m.area ~= '' then
+  m.held = m.area
+  m.area = ''
+  redis.call('HSET', KEYS[1], ARGV[2], cjson.encode(m))
+  return {'', ''}
+end
+local left, newHost = leave(ARGV[1], m, ARGV[2])
+redis.call('HSET', KEYS[1], ARGV[2], cjson.encode(m))
+return {left, newHost}`,
+  },
+  // KEYS: members; ARGV: id, now, hold ms, the Nexus areas (comma-separated)
+  nexusOpen: {
+    keys: 1,
+    lua: `
+local nexus = {}
+for a in string.gmatch(ARGV[4], '[^,]+') do nexus[a] = true end
+local mine = redis.call('HGET', KEYS[1], ARGV[1])
+if not mine then return 0 end
+local now = tonumber(ARGV[2])
+local all = redis.call('HGETALL', KEYS[1])
+for i = 1, #all, 2 do
+  if all[i] ~= ARGV[1] then
+    local o = cjson.decode(all[i + 1])
+    local where = o.area ~= '' and o.area or o.held
+    if nexus[where] or o.grant > now then return 0 end
+  end
+end
+local m = cjson.decode(mine)
+m.grant = now + tonumber(ARGV[3])
+redis.call('HSET', KEYS[1], ARGV[1], cjson.encode(m))
+return 1`,
+  },
+  // KEYS: by account, by connection; ARGV: account, connection
+  accountClaim: {
+    keys: 2,
+    lua: `
+local holder = redis.call('HGET', KEYS[1], ARGV[1])
+if holder and holder ~= ARGV[2] then return 1 end
+local before = redis.call('HGET', KEYS[2], ARGV[2])
+if before and redis.call('HGET', KEYS[1], before) == ARGV[2] then redis.call('HDEL', KEYS[1], before) end
+redis.call('HSET', KEYS[1], ARGV[1], ARGV[2])
+redis.call('HSET', KEYS[2], ARGV[2], ARGV[1])
+return 0`,
+  },
+  // KEYS: by account, by connection; ARGV: connection
+  accountRelease: {
+    keys: 2,
+    lua: `
+local account = redis.call('HGET', KEYS[2], ARGV[1])
+if not account then return 0 end
+redis.call('HDEL', KEYS[2], ARGV[1])
+if redis.call('HGET', KEYS[1], account) == ARGV[1] then redis.call('HDEL', KEYS[1], account) end
+return 1`,
+  },
+} as const;
+
+type ScriptName = keyof typeof SCRIPTS;
+type Scripted = Redis & { [K in ScriptName]: (...args: (string | number)[]) => Promise<unknown> };
+
+const parseJson = <T>(raw: string | null | undefined): T | undefined => {
+  if (!raw) return undefined;
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    return undefined;
+  }
+};
+
+export class RedisRooms implements RoomsState {
+  /** this process's id: members and accounts carry it, so a dead process's can be found */
+  readonly processId = randomUUID();
+  private readonly redis: Scripted;
+  private readonly prefix: string;
+  private readonly names: readonly string[];
+  private readonly capacity: number;
+  private readonly ttl: number;
+  /** set by the game server: a dead process's member was removed */
+  onOrphanRemoved: RedisRoomsOptions['onOrphanRemoved'];
+  private readonly log: (line: string) => void;
+  private readonly states = new Map<string, { room: string; json: string }>();
+  private readonly timers: NodeJS.Timeout[] = [];
+  private closed = false;
+
+  private constructor(options: RedisRoomsOptions) {
+    this.redis = new Redis(options.url, { maxRetriesPerRequest: 3, lazyConnect: true }) as Scripted;
+    this.redis.on('error', (e) => this.log(`realtime :: redis :: ${e.message}`));
+    for (const [name, s] of Object.entries(SCRIPTS)) this.redis.defineCommand(name, { numberOfKeys: s.keys, lua: s.lua });
+    this.prefix = options.prefix ?? 'kelvador:';
+    this.names = options.rooms;
+    this.capacity = options.capacity;
+    this.ttl = options.processTtlMs ?? 6000;
+    this.onOrphanRemoved = options.onOrphanRemoved;
+    this.log = options.log ?? ((l) => console.warn(l));
+  }
+
+  static async open(options: RedisRoomsOptions): Promise<RedisRooms> {
+    const rooms = new RedisRooms(options);
+    await rooms.redis.connect();
+    await rooms.heartbeat();
+    const beat = setInterval(() => void rooms.heartbeat(), Math.max(200, Math.floor(rooms.ttl / 3)));
+    const sweep = setInterval(() => void rooms.sweep(), Math.max(500, Math.floor(rooms.ttl / 2)));
+    beat.unref();
+    sweep.unref();
+    rooms.timers.push(beat, sweep);
+    return rooms;
+  }
+
+  private roomPrefix(room: string): string {
+    return `${this.prefix}room:${room}:`;
+  }
+  private membersKey(room: string): string {
+    return `${this.roomPrefix(room)}members`;
+  }
+  private statesKey(room: string): string {
+    return `${this.roomPrefix(room)}states`;
+  }
+  private tierKey(room: string): string {
+    return `${this.roomPrefix(room)}tier`;
+  }
+  private chatKey(room: string): string {
+    return `${this.roomPrefix(room)}chat`;
+  }
+  private procKey(proc: string): string {
+    return `${this.prefix}proc:${proc}`;
+  }
+  private accountKeys(): [string, string] {
+    return [`${this.prefix}accounts`, `${this.prefix}account-of`];
+  }
+
+  /** Renews this process's life key and publishes its members' positions for the lists. */
+  private async heartbeat(): Promise<void> {
+    if (this.closed) return;
+    try {
+      const pipe = this.redis.multi().set(this.procKey(this.processId), '1', 'PX', this.ttl);
+      for (const [id, s] of this.states) pipe.hset(this.statesKey(s.room), id, s.json);
+      this.states.clear();
+      await pipe.exec();
+    } catch (e) {
+      this.log(`realtime :: redis :: heartbeat failed: ${(e as Error).message}`);
+    }
+  }
+
+  /** Removes the members and accounts of processes whose life key has lapsed. */
+  private async sweep(): Promise<void> {
+    if (this.closed) return;
+    try {
+      const alive = new Map<string, boolean>();
+      const isAlive = async (proc: string) => {
+        if (!alive.has(proc)) alive.set(proc, proc === this.processId || (await this.redis.exists(this.procKey(proc))) === 1);
+        return alive.get(proc)!;
+      };
+      for (const room of this.names) {
+        const all = await this.redis.hgetall(this.membersKey(room));
+        for (const [id, raw] of Object.entries(all)) {
+          const m = parseJson<StoredMember>(raw);
+          if (m && (await isAlive(m.proc))) continue;
+          const change = await this.remove(room, id);
+          this.log(`realtime :: redis :: removed ${id} of a stopped process from room ${room}`);
+          this.onOrphanRemoved?.(room, id, change);
+        }
+      }
+      const [byAccount, byConnection] = this.accountKeys();
+      const owners = await this.redis.hgetall(byConnection);
+      for (const connection of Object.keys(owners)) {
+        const proc = connection.split('/')[0]!;
+        if (!(await isAlive(proc))) await this.redis.accountRelease(byAccount, byConnection, connection);
+      }
+    } catch (e) {
+      this.log(`realtime :: redis :: sweep failed: ${(e as Error).message}`);
+    }
+  }
+
+  async join(room: string, id: string): Promise<JoinOutcome> {
+    if (!this.names.includes(room)) return 'unknown';
+    const member: StoredMember = { proc: this.processId, name: '', level: 1, area: '', held: '', grant: 0 };
+    return (await this.redis.roomJoin(this.membersKey(room), id, this.capacity, JSON.stringify(member))) as JoinOutcome;
+  }
+
+  async remove(room: string, id: string): Promise<AreaChange> {
+    this.states.delete(id);
+    const [left, newHost] = (await this.redis.roomRemove(this.membersKey(room), this.statesKey(room), this.tierKey(room), this.roomPrefix(room), id)) as [string, string, number];
+    return { left: (left || null) as MapKey | null, newHost: newHost || null };
+  }
+
+  async enterArea(room: string, id: string, area: MapKey, name: string, level: number): Promise<AreaChange & { isHost: boolean }> {
+    const [left, newHost, host] = (await this.redis.areaEnter(this.membersKey(room), this.roomPrefix(room), id, area, name, level)) as [string, string, number];
+    return { left: (left || null) as MapKey | null, newHost: newHost || null, isHost: host === 1 };
+  }
+
+  async leaveArea(room: string, id: string, restart: boolean): Promise<AreaChange> {
+    const [left, newHost] = (await this.redis.areaLeave(this.membersKey(room), this.roomPrefix(room), id, restart ? '1' : '0')) as [string, string];
+    return { left: (left || null) as MapKey | null, newHost: newHost || null };
+  }
+
+  async hostOf(room: string, area: MapKey): Promise<string | null> {
+    return this.redis.lindex(`${this.roomPrefix(room)}area:${area}`, 0);
+  }
+
+  async setWorldTier(room: string, tier: WorldTierName): Promise<void> {
+    await this.redis.set(this.tierKey(room), tier);
+  }
+
+  async addChat(room: string, line: ChatMessage): Promise<void> {
+    await this.redis.multi().lpush(this.chatKey(room), JSON.stringify(line)).ltrim(this.chatKey(room), 0, Limits.chatHistory - 1).exec();
+  }
+
+  async chatHistory(room: string): Promise<ChatMessage[]> {
+    const lines = await this.redis.lrange(this.chatKey(room), 0, Limits.chatHistory - 1);
+    return lines.map((l) => parseJson<ChatMessage>(l)).filter((l): l is ChatMessage => l !== undefined);
+  }
+
+  async mayOpenNexus(room: string, id: string, now: number): Promise<boolean> {
+    return (await this.redis.nexusOpen(this.membersKey(room), id, now, NEXUS_GRANT_HOLD_MS, NEXUS_AREAS.join(','))) === 1;
+  }
+
+  setPlayerState(room: string, id: string, state: PlayerState): void {
+    const s: StoredState = { health: state.health, maxHealth: state.maxHealth, x: state.x, y: state.y, level: state.level };
+    // Written with the next heartbeat: moves come 30 times a second, the lists every two.
+    this.states.set(id, { room, json: JSON.stringify(s) });
+  }
+
+  private async roomRecords(): Promise<{ room: string; members: [string, StoredMember][]; states: Record<string, string>; tier: string | null }[]> {
+    const pipe = this.redis.pipeline();
+    for (const room of this.names) pipe.hgetall(this.membersKey(room)).hgetall(this.statesKey(room)).get(this.tierKey(room));
+    const results = (await pipe.exec()) ?? [];
+    return this.names.map((room, i) => {
+      const members = (results[i * 3]?.[1] ?? {}) as Record<string, string>;
+      const parsed = Object.entries(members)
+        .map(([id, raw]) => [id, parseJson<StoredMember>(raw)] as const)
+        .filter((e): e is [string, StoredMember] => e[1] !== undefined);
+      return { room, members: parsed, states: (results[i * 3 + 1]?.[1] ?? {}) as Record<string, string>, tier: (results[i * 3 + 2]?.[1] ?? null) as string | null };
+    });
+  }
+
+  async list(version: string): Promise<RoomInfo[]> {
+    return (await this.roomRecords()).map(({ room, members, tier }) => {
+      const info: RoomInfo = {
+        name: room,
+        version,
+        currentAmount: members.length,
+        maxAmount: this.capacity,
+        players: members.filter(([, m]) => m.name !== '').map(([, m]) => ({ name: m.name, characterLevel: m.level })),
+      };
+      if (tier) info.activeWorldTier = tier as WorldTierName;
+      return info;
+    });
+  }
+
+  async onlinePlayers(): Promise<OnlinePlayerInfo[]> {
+    const out: OnlinePlayerInfo[] = [];
+    for (const { room, members, states } of await this.roomRecords()) {
+      for (const [id, m] of members) {
+        if (m.name === '') continue;
+        const s = parseJson<StoredState>(states[id]) ?? { health: 0, maxHealth: 0, x: 0, y: 0, level: m.level };
+        out.push({ name: m.name, level: s.level || m.level, health: s.health, maxHealth: s.maxHealth, room, act: m.area || m.held, x: s.x, y: s.y });
+      }
+    }
+    return out;
+  }
+
+  async memberCount(): Promise<number> {
+    const pipe = this.redis.pipeline();
+    for (const room of this.names) pipe.hlen(this.membersKey(room));
+    return ((await pipe.exec()) ?? []).reduce((n, r) => n + Number(r[1] ?? 0), 0);
+  }
+
+  private connectionKey(connection: string): string {
+    return `${this.processId}/${connection}`;
+  }
+
+  async claimAccount(account: string, connection: string): Promise<boolean> {
+    const [byAccount, byConnection] = this.accountKeys();
+    return (await this.redis.accountClaim(byAccount, byConnection, account, this.connectionKey(connection))) === 1;
+  }
+
+  async releaseAccount(connection: string): Promise<void> {
+    const [byAccount, byConnection] = this.accountKeys();
+    await this.redis.accountRelease(byAccount, byConnection, this.connectionKey(connection));
+  }
+
+  async accountCount(): Promise<number> {
+    return this.redis.hlen(this.accountKeys()[0]);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const t of this.timers) clearInterval(t);
+    try {
+      await this.redis.del(this.procKey(this.processId));
+      await this.redis.quit();
+    } catch {
+      this.redis.disconnect();
+    }
+  }
+}
+

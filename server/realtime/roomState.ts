@@ -1,0 +1,139 @@
+// Where rooms, areas and hosts live: in this process's memory, or in Redis so that several
+// server processes share them. The game server talks to this interface only.
+import type { MapKey } from '../../src/world/tilesets.ts';
+import type { WorldTierName } from '../../src/progression/WorldTiers.ts';
+import type { ChatMessage, OnlinePlayerInfo, PlayerState, RoomInfo } from '../../src/online/protocol.ts';
+import { RoomRegistry, type Member } from './rooms.ts';
+import { OnlineAccounts } from './accounts.ts';
+
+export interface AreaChange {
+  /** the area left, when one was */
+  left: MapKey | null;
+  /** a follower of the left area that became its host */
+  newHost: string | null;
+}
+
+export type JoinOutcome = 'joined' | 'already' | 'full' | 'unknown';
+
+export interface RoomsState {
+  join(room: string, id: string): Promise<JoinOutcome>;
+  /** The member leaves the room (its connection ended): it leaves its area first. */
+  remove(room: string, id: string): Promise<AreaChange>;
+  enterArea(room: string, id: string, area: MapKey, name: string, level: number): Promise<AreaChange & { isHost: boolean }>;
+  leaveArea(room: string, id: string, restart: boolean): Promise<AreaChange>;
+  hostOf(room: string, area: MapKey): Promise<string | null>;
+  setWorldTier(room: string, tier: WorldTierName): Promise<void>;
+  addChat(room: string, line: ChatMessage): Promise<void>;
+  chatHistory(room: string): Promise<ChatMessage[]>;
+  /** The Nexus rule; a granted opening holds the member "on its way" for a while. */
+  mayOpenNexus(room: string, id: string, now: number): Promise<boolean>;
+  /** The latest position, health and level of members of this process, published for the lists. */
+  setPlayerState(room: string, id: string, state: PlayerState): void;
+  list(version: string): Promise<RoomInfo[]>;
+  onlinePlayers(): Promise<OnlinePlayerInfo[]>;
+  memberCount(): Promise<number>;
+  /** The account a connection plays: true when another live connection already plays it. */
+  claimAccount(account: string, connection: string): Promise<boolean>;
+  releaseAccount(connection: string): Promise<void>;
+  accountCount(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** One process: everything in memory, exactly as before there was a choice. */
+export class MemoryRooms implements RoomsState {
+  readonly registry: RoomRegistry;
+  readonly accounts = new OnlineAccounts();
+  private readonly members = new Map<string, Member>();
+
+  constructor(names: readonly string[], capacity: number) {
+    this.registry = new RoomRegistry(names, capacity);
+  }
+
+  private member(room: string, id: string): Member | undefined {
+    const m = this.members.get(id);
+    return m && m.room.name === room ? m : undefined;
+  }
+
+  async join(room: string, id: string): Promise<JoinOutcome> {
+    const r = this.registry.get(room);
+    if (!r) return 'unknown';
+    if (this.member(room, id)) return 'already';
+    const joined = r.join(id);
+    if (!joined.ok) return 'full';
+    this.members.set(id, joined.member);
+    return 'joined';
+  }
+
+  async remove(room: string, id: string): Promise<AreaChange> {
+    const m = this.member(room, id);
+    if (!m) return { left: null, newHost: null };
+    this.members.delete(id);
+    return m.room.remove(m);
+  }
+
+  async enterArea(room: string, id: string, area: MapKey, name: string, level: number): Promise<AreaChange & { isHost: boolean }> {
+    const m = this.member(room, id);
+    if (!m) return { left: null, newHost: null, isHost: false };
+    m.name = name;
+    m.level = level;
+    return m.room.enterArea(m, area);
+  }
+
+  async leaveArea(room: string, id: string, restart: boolean): Promise<AreaChange> {
+    const m = this.member(room, id);
+    return m ? m.room.leaveArea(m, restart) : { left: null, newHost: null };
+  }
+
+  async hostOf(room: string, area: MapKey): Promise<string | null> {
+    return this.registry.get(room)?.hostOf(area) ?? null;
+  }
+
+  async setWorldTier(room: string, tier: WorldTierName): Promise<void> {
+    const r = this.registry.get(room);
+    if (r) r.activeWorldTier = tier;
+  }
+
+  async addChat(room: string, line: ChatMessage): Promise<void> {
+    this.registry.get(room)?.addChatLine(line);
+  }
+
+  async chatHistory(room: string): Promise<ChatMessage[]> {
+    return this.registry.get(room)?.chatHistory() ?? [];
+  }
+
+  async mayOpenNexus(room: string, id: string, now: number): Promise<boolean> {
+    const m = this.member(room, id);
+    return m ? m.room.mayOpenNexus(m, now) : false;
+  }
+
+  setPlayerState(room: string, id: string, state: PlayerState): void {
+    const m = this.member(room, id);
+    if (m) m.room.setPlayerState(m, state);
+  }
+
+  async list(version: string): Promise<RoomInfo[]> {
+    return this.registry.list(version);
+  }
+
+  async onlinePlayers(): Promise<OnlinePlayerInfo[]> {
+    return this.registry.onlinePlayers();
+  }
+
+  async memberCount(): Promise<number> {
+    return this.registry.memberCount;
+  }
+
+  async claimAccount(account: string, connection: string): Promise<boolean> {
+    return this.accounts.claim(account, connection);
+  }
+
+  async releaseAccount(connection: string): Promise<void> {
+    this.accounts.release(connection);
+  }
+
+  async accountCount(): Promise<number> {
+    return this.accounts.size;
+  }
+
+  async close(): Promise<void> {}
+}

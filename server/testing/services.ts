@@ -1,0 +1,136 @@
+// Redis and PostgreSQL from Debian's packages, started by tests on free loopback ports with
+// throwaway data folders, and stopped (folders removed) when the test is done.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface RunningService {
+  url: string;
+  port: number;
+  /** the server process, for tests that kill it */
+  process: ChildProcess;
+  stop(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function which(name: string, extra: string[] = []): string | undefined {
+  for (const dir of [...(process.env.PATH ?? '').split(':'), ...extra]) {
+    const p = path.join(dir, name);
+    if (dir && fs.existsSync(p)) return p;
+  }
+  return undefined;
+}
+
+function postgresBinDir(): string | undefined {
+  const root = '/usr/lib/postgresql';
+  if (fs.existsSync(root)) {
+    const versions = fs.readdirSync(root).filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')));
+    versions.sort((a, b) => Number(b) - Number(a));
+    if (versions[0]) return path.join(root, versions[0], 'bin');
+  }
+  const initdb = which('initdb');
+  return initdb ? path.dirname(fs.realpathSync(initdb)) : undefined;
+}
+
+export const redisServerPath = (): string | undefined => which('redis-server', ['/usr/bin', '/usr/sbin']);
+export const postgresAvailable = (): boolean => postgresBinDir() !== undefined;
+
+async function waitForPort(port: number, child: ChildProcess, what: string, timeoutMs = 60_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${what} exited with ${child.exitCode} before listening`);
+    const ok = await new Promise<boolean>((resolve) => {
+      const sock = net.connect(port, '127.0.0.1');
+      sock.once('connect', () => {
+        sock.destroy();
+        resolve(true);
+      });
+      sock.once('error', () => resolve(false));
+    });
+    if (ok) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`${what} did not listen on ${port} within ${timeoutMs} ms`);
+}
+
+function stopper(child: ChildProcess, dir: string, signal: NodeJS.Signals = 'SIGTERM'): () => Promise<void> {
+  return async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill(signal);
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+}
+
+/** A Redis server on a free loopback port that keeps nothing on disk. */
+export async function startRedis(): Promise<RunningService> {
+  const bin = redisServerPath();
+  if (!bin) throw new Error('redis-server is missing: install Debian\'s redis-server package');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-redis-'));
+  const port = await freePort();
+  const child = spawn(bin, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir, '--protected-mode', 'yes'], {
+    stdio: 'ignore',
+  });
+  await waitForPort(port, child, 'redis-server');
+  return { url: `redis://127.0.0.1:${port}`, port, process: child, stop: stopper(child, dir) };
+}
+
+/** The user PostgreSQL runs as: it refuses root, so a root test runs it as Debian's "postgres". */
+function postgresUser(): { uid: number; gid: number } | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  const uid = Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim());
+  const gid = Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim());
+  if (!Number.isInteger(uid) || !Number.isInteger(gid) || uid <= 0) throw new Error('PostgreSQL cannot run as root and there is no "postgres" user');
+  return { uid, gid };
+}
+
+/** A PostgreSQL server on a free loopback port with a fresh cluster and one database. */
+export async function startPostgres(): Promise<RunningService> {
+  const bin = postgresBinDir();
+  if (!bin) throw new Error('PostgreSQL is missing: install Debian\'s postgresql package');
+  const owner = postgresUser();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-pg-'));
+  const data = path.join(dir, 'data');
+  fs.mkdirSync(data, { mode: 0o700 });
+  if (owner) {
+    fs.chownSync(dir, owner.uid, owner.gid);
+    fs.chownSync(data, owner.uid, owner.gid);
+  }
+  const as = owner ? { uid: owner.uid, gid: owner.gid } : {};
+  const init = spawnSync(path.join(bin, 'initdb'), ['-D', data, '-U', 'kelvador', '--auth=trust', '--no-sync', '-E', 'UTF8', '--locale=C'], { ...as, encoding: 'utf8' });
+  if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr}`);
+  const port = await freePort();
+  const child = spawn(
+    path.join(bin, 'postgres'),
+    ['-D', data, '-p', String(port), '-h', '127.0.0.1', '-k', dir, '-c', 'fsync=on', '-c', 'max_connections=100'],
+    { ...as, stdio: 'ignore' },
+  );
+  await waitForPort(port, child, 'postgres');
+  // The server listens a moment before it accepts logins; createdb retries until it does.
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const made = spawnSync(path.join(bin, 'createdb'), ['-h', '127.0.0.1', '-p', String(port), '-U', 'kelvador', 'kelvador'], { ...as, encoding: 'utf8' });
+    if (made.status === 0) break;
+    if (Date.now() > until) throw new Error(`createdb failed: ${made.stderr}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  // SIGINT is PostgreSQL's fast shutdown: it ends open sessions instead of waiting for them.
+  return { url: `postgres://kelvador@127.0.0.1:${port}/kelvador`, port, process: child, stop: stopper(child, dir, 'SIGINT') };
+}
