@@ -54,7 +54,14 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     const sub = pub.duplicate();
     for (const client of [pub, sub]) client.on('error', (e) => log(`realtime :: redis adapter :: ${e.message}`));
     io.adapter(createAdapter(pub, sub, { key: `${settings.redisPrefix}io` }));
-    const rooms = await RedisRooms.open({ url: settings.redisUrl, prefix: settings.redisPrefix, rooms: rt.rooms, capacity: rt.roomCapacity, log });
+    const rooms = await RedisRooms.open({
+      url: settings.redisUrl,
+      prefix: settings.redisPrefix,
+      processTtlMs: settings.redisProcessTtlMs,
+      rooms: rt.rooms,
+      capacity: rt.roomCapacity,
+      log,
+    });
     shared = { rooms, pub, sub };
   }
   const game = new GameServer(io, rt, { ...options, state: options.state ?? shared?.rooms });

@@ -40,6 +40,8 @@ export interface ServerSettings {
   redisUrl: string;
   /** key prefix in that Redis, so that two games can share one */
   redisPrefix: string;
+  /** a process silent for this long counts as stopped: its players leave their rooms */
+  redisProcessTtlMs: number;
 }
 
 type Env = NodeJS.ProcessEnv | Record<string, string | undefined>;
@@ -98,5 +100,6 @@ export function readServerSettings(env: Env, defaultStaticDir: string): ServerSe
     realtime: readRealtimeSettings(env),
     redisUrl: (env.REDIS_URL ?? '').trim(),
     redisPrefix: (env.REDIS_PREFIX ?? '').trim() || 'kelvador:',
+    redisProcessTtlMs: readNumber(env, 'REDIS_PROCESS_TTL_MS', 6000, 600, 600_000),
   };
 }
