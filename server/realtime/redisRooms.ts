@@ -268,7 +268,9 @@ export class RedisRooms implements RoomsState {
         for (const [id, raw] of Object.entries(all)) {
           const m = parseJson<StoredMember>(raw);
           if (m && (await isAlive(m.proc))) continue;
-          const change = await this.remove(room, id);
+          // Every living process sweeps; only the one whose script removed the member tells the room.
+          const { removed, ...change } = await this.removeMember(room, id);
+          if (!removed) continue;
           this.log(`realtime :: redis :: removed ${id} of a stopped process from room ${room}`);
           this.onOrphanRemoved?.(room, id, change);
         }
@@ -291,9 +293,14 @@ export class RedisRooms implements RoomsState {
   }
 
   async remove(room: string, id: string): Promise<AreaChange> {
+    const { left, newHost } = await this.removeMember(room, id);
+    return { left, newHost };
+  }
+
+  private async removeMember(room: string, id: string): Promise<AreaChange & { removed: boolean }> {
     this.states.delete(id);
-    const [left, newHost] = (await this.redis.roomRemove(this.membersKey(room), this.statesKey(room), this.tierKey(room), this.roomPrefix(room), id)) as [string, string, number];
-    return { left: (left || null) as MapKey | null, newHost: newHost || null };
+    const [left, newHost, removed] = (await this.redis.roomRemove(this.membersKey(room), this.statesKey(room), this.tierKey(room), this.roomPrefix(room), id)) as [string, string, number];
+    return { left: (left || null) as MapKey | null, newHost: newHost || null, removed: removed === 1 };
   }
 
   async enterArea(room: string, id: string, area: MapKey, name: string, level: number): Promise<AreaChange & { isHost: boolean }> {
