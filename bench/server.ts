@@ -1,12 +1,15 @@
 // Server benchmark: up to 500 players in rooms of the default capacity, each sending "player.move"
 // about 33 times a second. Prints the delivery latency (p50, p99) and the moves delivered per
 // second, for our game server and, in the same run, for a bare Socket.IO relay without checks.
+// A third run puts the game server in two processes on one Redis (Debian's redis-server, started
+// here on a loopback port), with the players of every room spread over both.
 // BENCH_CLIENTS (list, default "100,500"), BENCH_SECONDS (measured seconds, default 8),
-// BENCH_LOADERS (load processes, default 4).
+// BENCH_LOADERS (load processes, default 4), BENCH_PROCESSES=0 skips the two-process run.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readRealtimeSettings } from '../server/settings.ts';
+import { redisServerPath, startRedis, type RunningService } from '../server/testing/services.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const counts = (process.env.BENCH_CLIENTS ?? '100,500').split(',').map(Number).filter((n) => n > 0 && n <= 500);
@@ -18,8 +21,8 @@ const INTERVAL_MS = 30;
 const BUCKET_MS = 0.1;
 
 const children: ChildProcess[] = [];
-const spawn = (file: string, args: string[]) => {
-  const child = fork(path.join(here, file), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+const spawn = (file: string, args: string[], env: Record<string, string> = {}) => {
+  const child = fork(path.join(here, file), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ...env } });
   children.push(child);
   return child;
 };
@@ -52,16 +55,17 @@ function percentile(histogram: number[], q: number): number {
   return Infinity;
 }
 
-async function measure(role: 'game' | 'bare', clients: number): Promise<Result> {
+async function measure(role: 'game' | 'bare', clients: number, redis?: RunningService): Promise<Result> {
   const rooms = Math.ceil(clients / roomSize);
-  const server = spawn('serverProcess.ts', [role, String(rooms)]);
-  const { port } = await message<{ port: number }>(server, 'port');
-  const url = `http://127.0.0.1:${port}`;
+  // Both processes of a run share one key space; each run has its own.
+  const shared: Record<string, string> = redis ? { REDIS_URL: redis.url, REDIS_PREFIX: `bench-${clients}-${Date.now()}:` } : {};
+  const servers = (redis ? [1, 2] : [1]).map(() => spawn('serverProcess.ts', [role, String(rooms)], shared));
+  const urls = (await Promise.all(servers.map((s) => message<{ port: number }>(s, 'port')))).map(({ port }) => `http://127.0.0.1:${port}`);
   const per = Math.ceil(clients / loaders);
   const load: ChildProcess[] = [];
   for (let first = 0; first < clients; first += per) {
     const child = spawn('serverLoad.ts', []);
-    child.send({ url, first, count: Math.min(per, clients - first), roomSize, intervalMs: INTERVAL_MS });
+    child.send({ urls, first, count: Math.min(per, clients - first), roomSize, intervalMs: INTERVAL_MS });
     load.push(child);
   }
   await Promise.all(load.map((c) => message(c, 'ready')));
@@ -77,7 +81,7 @@ async function measure(role: 'game' | 'bare', clients: number): Promise<Result> 
       return report;
     }),
   );
-  server.kill();
+  for (const server of servers) server.kill();
   const histogram = reports[0].histogram.map((_, i) => reports.reduce((sum, r) => sum + r.histogram[i], 0));
   return {
     p50: percentile(histogram, 0.5),
@@ -93,10 +97,13 @@ const deadline = setTimeout(() => {
   console.error('bench :: server :: took too long, stopped');
   killAll();
   process.exit(1);
-}, counts.length * 2 * (seconds * 1000 + 60_000));
+}, counts.length * 3 * (seconds * 1000 + 60_000));
 deadline.unref();
 
 const fmt = (r: Result) => `p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${Math.round(r.delivered)} moves delivered/s (${Math.round(r.sent)} sent/s)`;
+const twoProcesses = process.env.BENCH_PROCESSES !== '0';
+if (twoProcesses && !redisServerPath()) console.log('bench :: server :: no redis-server; the two-process run is skipped');
+const redis = twoProcesses && redisServerPath() ? await startRedis() : undefined;
 try {
   for (const clients of counts) {
     const bare = await measure('bare', clients);
@@ -106,7 +113,12 @@ try {
     console.log(`  bare Socket.IO relay: ${fmt(bare)}`);
     console.log(`  game server:          ${fmt(game)}  -> ${share.toFixed(0)} % of the bare relay's deliveries`);
     console.log(`  goal (500 clients): p99 <= 50 ms ${game.p99 <= 50 ? 'met' : 'missed'}, >= 80 % of bare ${share >= 80 ? 'met' : 'missed'}`);
+    if (redis) {
+      const two = await measure('game', clients, redis);
+      console.log(`  two processes, Redis: ${fmt(two)}  -> ${((100 * two.delivered) / game.delivered).toFixed(0)} % of one process's deliveries, p99 x${(two.p99 / game.p99).toFixed(2)}`);
+    }
   }
 } finally {
   killAll();
+  await redis?.stop();
 }

@@ -6,7 +6,8 @@ import { ClientEvents, GAME_VERSION, ServerEvents } from '../src/online/protocol
 import { move } from '../src/online/protocolFixtures.ts';
 
 interface Task {
-  url: string;
+  /** the server processes; client n connects to urls[n % urls.length] */
+  urls: string[];
   /** global index of this process's first client and how many it runs */
   first: number;
   count: number;
@@ -31,7 +32,7 @@ function once(s: Socket, event: string): Promise<void> {
 
 for (let i = 0; i < task.count; i++) {
   const n = task.first + i;
-  const s = io(task.url, { transports: ['websocket'], forceNew: true, reconnection: false });
+  const s = io(task.urls[n % task.urls.length]!, { transports: ['websocket'], forceNew: true, reconnection: false });
   s.on(ServerEvents.playerMoved, (m: { x: number }) => {
     if (!measuring) return;
     received++;
