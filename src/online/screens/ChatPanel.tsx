@@ -1,0 +1,84 @@
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { EventBus } from '../../shell/EventBus.ts';
+import { CHAT_INPUT_MAX, chatLineToSend, limitChatInput, type ChatMessage } from '../onlineRules.ts';
+import './online.css';
+
+interface Props {
+  /** newest first, as the room keeps them */
+  chatMessages: ChatMessage[];
+  onSendMessage: (message: string) => void;
+  onClose: () => void;
+}
+
+/** The room's chat: the last lines, newest at the bottom, and a line to type. */
+export function ChatPanel({ chatMessages, onSendMessage, onClose }: Props) {
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+
+  const send = () => {
+    const line = chatLineToSend(text);
+    if (line === undefined) return;
+    onSendMessage(line);
+    setText('');
+    input.current?.focus();
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    // Keys typed here are the chat's, not the game's or the screen stack's.
+    e.stopPropagation();
+    if (e.key === 'Enter' && !e.shiftKey) {
+      e.preventDefault();
+      send();
+    }
+  };
+
+  const close = () => {
+    EventBus.emit('game.chat.finished-typing');
+    onClose();
+  };
+
+  return (
+    <div className="chat-panel hud-panel" data-testid="chat-panel">
+      <div className="chat-head">
+        <button type="button" className="hud-popup-close" aria-label="close" data-testid="chat-close" onClick={close}>
+          X
+        </button>
+      </div>
+      <ul className="chat-lines" data-testid="chat-lines">
+        {[...chatMessages].reverse().map((m, i) => (
+          <li className="chat-line" key={`${m.time}-${i}`} data-testid="chat-line">
+            <span className="chat-meta">
+              <span>{m.room}</span>
+              <span>{m.time}</span>
+            </span>
+            <span className="chat-text">
+              <span className="chat-name">{m.name}:</span> {m.message}
+            </span>
+          </li>
+        ))}
+      </ul>
+      <div className="chat-input-row">
+        <input
+          ref={input}
+          type="text"
+          data-testid="chat-input"
+          value={text}
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          onChange={(e) => setText((prev) => limitChatInput(prev, e.target.value))}
+          onFocus={() => EventBus.emit('game.chat.started-typing')}
+          onBlur={() => EventBus.emit('game.chat.finished-typing')}
+          onKeyDown={onKeyDown}
+        />
+        <span className="chat-count" data-testid="chat-count">
+          {text.length}/{CHAT_INPUT_MAX}
+        </span>
+        <button type="button" className="chat-send" title="Send message" aria-label="Send message" data-testid="chat-send" onClick={send}>
+          ✉
+        </button>
+      </div>
+    </div>
+  );
+}
