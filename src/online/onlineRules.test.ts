@@ -52,12 +52,12 @@ describe('rooms', () => {
     expect(roomNumber(name)).toBe(n);
   });
 
-  it.each([
+  it.each<[string, RoomInfo[], string]>([
     ['no rooms: loading', [], 'loading'],
     ['first room of another version: mismatch', [room({ version: '0.9.4' }), room()], 'versionMismatch'],
     ['only the first room is compared', [room(), room({ version: '0.1' })], 'rooms'],
-  ] as const)('%s', (_n, rooms, view) => {
-    expect(roomSelectView(rooms as RoomInfo[], '0.9.5')).toBe(view);
+  ])('%s', (_n, rooms, view) => {
+    expect(roomSelectView(rooms, '0.9.5')).toBe(view);
   });
 
   it.each([
