@@ -164,8 +164,8 @@ export class MonsterDamage {
     this.hooks.channel?.()?.emit('monster.damage', ailmentTickReport(this.monster.uniqueId, amount, projectileName));
   }
 
-  /** A number that rises 15 px and fades over 600 ms above the monster; 0 shows nothing. */
-  updateDamageBar(amount: number, critical: boolean): Phaser.GameObjects.Text | undefined {
+  /** A number that rises 15 px and fades over 600 ms (or the given time) above the monster; 0 shows nothing. */
+  updateDamageBar(amount: number, critical: boolean, durationMs: number = DamageNumberLook.durationMs): Phaser.GameObjects.Text | undefined {
     const scene = this.monster.scene;
     if (amount === 0 || !scene?.add || !scene.tweens) return undefined;
     const text = takeDamageNumber(scene, critical, this.monster.x - 10, this.monster.y - (this.hooks.displaySizeY ?? 0), String(amount));
@@ -173,7 +173,7 @@ export class MonsterDamage {
       targets: text,
       y: text.y - DamageNumberLook.rise,
       alpha: 0,
-      duration: DamageNumberLook.durationMs,
+      duration: durationMs,
       ease: 'Linear',
       onComplete: () => returnDamageNumber(scene, critical, text),
     });

@@ -102,6 +102,22 @@ class HealthText extends Phaser.GameObjects.Text {
   }
 }
 
+/** The first Valakar kill of a character opens Elaria's line once; a mirrored Valakar counts too. */
+export function firstValakarKill(scene: { activeCharacter?(): { characterUniqueId: string } | undefined }): void {
+  const id = (scene.activeCharacter?.() ?? session.activeCharacter)?.characterUniqueId;
+  if (!id) {
+    console.warn('Monster :: kill :: no active character to remember the Valakar kill for');
+    return;
+  }
+  const store = getStore();
+  const key = characterKey(CharacterKeys.killedValakar, id);
+  if (store.get(key) !== null) return;
+  store.set(key, 'true');
+  EventBus.emit('game.open-dialogue', [
+    { isAvatarOnLeft: true, name: 'Elaria', avatar: 'elaria', text: translate('act1_boss_killed_dialogue') },
+  ]);
+}
+
 /** One enemy simulated here: wanders or chases, shoots volleys, takes hits, dies and pays out. */
 export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarget {
   declare body: Phaser.Physics.Arcade.Body;
@@ -363,7 +379,7 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
       EventBus.emit('game.set-tutorial-step', 3);
       (scene.itemManager as ItemThrower | undefined)?.throwBeginnerItem?.(this.x, this.y - 20);
     }
-    if (this.animations.run.includes('valakar')) this.firstValakarKill();
+    if (this.animations.run.includes('valakar')) firstValakarKill(scene);
 
     this.attackAnimationTimer?.remove();
     this.removeGlow();
@@ -379,21 +395,6 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
       if (!this.scene) return;
       this.payOut();
     }, DEATH_PAYOUT_MS);
-  }
-
-  private firstValakarKill(): void {
-    const id = (this.scene.activeCharacter?.() ?? session.activeCharacter)?.characterUniqueId;
-    if (!id) {
-      console.warn('Monster :: kill :: no active character to remember the Valakar kill for');
-      return;
-    }
-    const store = getStore();
-    const key = characterKey(CharacterKeys.killedValakar, id);
-    if (store.get(key) !== null) return;
-    store.set(key, 'true');
-    EventBus.emit('game.open-dialogue', [
-      { isAvatarOnLeft: true, name: 'Elaria', avatar: 'elaria', text: translate('act1_boss_killed_dialogue') },
-    ]);
   }
 
   private payOut(): void {

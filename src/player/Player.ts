@@ -63,7 +63,7 @@ export interface PlayerUpdate {
 }
 
 export const PLAYER_DEPTH = 4;
-const RAGE_GLOW = { color: 0xff0000, outerStrength: 4, innerStrength: 0 } as const;
+export const RAGE_GLOW = { color: 0xff0000, outerStrength: 4, innerStrength: 0 } as const;
 
 /** The local character: walks, regenerates, dodges, takes elemental damage, faints and wakes in town. */
 export class Player extends Phaser.Physics.Arcade.Sprite {

@@ -1,0 +1,193 @@
+import Phaser from 'phaser';
+import { Settings } from '../shell/settings.ts';
+import { MonsterDamage, type CombatTarget } from '../combat/targets.ts';
+import { ailmentTint, type ActiveAilments } from '../combat/hits.ts';
+import { BAR_WIDTH, BarColours, barLayout, healthNumberStyle } from '../monsters/monsterBars.ts';
+import { BAR_DEPTH_BACK, BAR_DEPTH_FRONT, NUMBER_DEPTH } from '../monsters/monsterBars.ts';
+import { firstValakarKill } from '../monsters/Monster.ts';
+import { BARS_INTERVAL_MS, MONSTER_DEPTH, RARE_SCALE } from '../monsters/monsterBehaviour.ts';
+import { ATTACK_ANIMATION_FOR_MS, ONLINE_DAMAGE_NUMBER_MS, followerVelocity } from './onlineRules.ts';
+import type { MonsterSnapshot } from './monsterSnapshot.ts';
+
+const MIRROR_RARE_GLOW = { color: 0xffff00, outerStrength: 4, innerStrength: 0, distance: 10 } as const;
+
+/** What a copy reaches on its scene. */
+export interface MirrorScene extends Phaser.Scene {
+  soundManager?: { playSfx?(key: string): void };
+  activeCharacter?(): { characterUniqueId: string } | undefined;
+}
+
+/**
+ * A follower's copy of a host monster: it moves towards each snapshot, shows the reported health
+ * and ailments, and can be aimed at; its hits are reported, never applied here.
+ */
+export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements CombatTarget {
+  declare body: Phaser.Physics.Arcade.Body;
+  declare scene: MirrorScene;
+  readonly uniqueId: string;
+  props: MonsterSnapshot;
+  health: number;
+  readonly initialHealth: number;
+  readonly isBossMonster: boolean;
+  readonly isRareMonster: boolean;
+  readonly isNexusMonster: boolean;
+  killed: boolean;
+  destroying = false;
+  isPaused = false;
+  isActionStopped = false;
+  activeAilments: ActiveAilments = {};
+  healthBarBack: Phaser.GameObjects.Graphics | undefined;
+  healthBar: Phaser.GameObjects.Graphics | undefined;
+  healthText: Phaser.GameObjects.Text | undefined;
+  private barTimer: Phaser.Time.TimerEvent | undefined;
+  private attackTimer: Phaser.Time.TimerEvent | undefined;
+  private readonly numbers: MonsterDamage;
+
+  constructor(scene: MirrorScene, s: MonsterSnapshot) {
+    super(scene, s.x, s.y, textureOf(scene, s.animations.run));
+    this.uniqueId = s.uniqueId;
+    this.props = s;
+    this.health = Math.max(0, s.health);
+    this.initialHealth = s.initialHealth;
+    this.isBossMonster = s.isBossMonster;
+    this.isRareMonster = s.isRareMonster;
+    this.isNexusMonster = s.isNexusMonster;
+    this.killed = s.killed;
+    scene.add.existing(this);
+    scene.physics.add.existing(this);
+    this.setDepth(MONSTER_DEPTH);
+    const rare = this.isRareMonster && !this.isNexusMonster;
+    this.setScale(rare ? RARE_SCALE : 1);
+    this.body.setSize(s.sizeX, s.sizeY, false);
+    this.body.setOffset(s.offsetX, s.offsetY);
+    this.body.immovable = true;
+    this.body.pushable = false;
+    if (rare) this.addGlow();
+    this.healthBarBack = scene.add.graphics().setDepth(BAR_DEPTH_BACK);
+    this.healthBar = scene.add.graphics().setDepth(BAR_DEPTH_FRONT);
+    this.healthText = scene.add.text(s.x, s.y, '', healthNumberStyle).setDepth(NUMBER_DEPTH);
+    this.numbers = new MonsterDamage(this, { kill: () => this.kill(), displaySizeY: s.displaySizeY });
+    this.playAnim(s.animations.run);
+  }
+
+  private addGlow(): void {
+    try {
+      if (!this.filters) this.enableFilters();
+      const g = MIRROR_RARE_GLOW;
+      this.filters?.internal.addGlow(g.color, g.outerStrength, g.innerStrength, 1, false, 10, g.distance);
+    } catch (e) {
+      console.warn(`OnlineMonster :: glow :: ${(e as Error).message}`);
+    }
+  }
+
+  private playAnim(key: string | undefined, ignoreIfPlaying = true): void {
+    if (this.destroying || !key || !this.scene?.anims.exists(key)) return;
+    this.anims.play({ key, repeat: -1 }, ignoreIfPlaying);
+  }
+
+  /** One snapshot from the host. */
+  update(s: MonsterSnapshot): void {
+    if (this.destroying || !this.body) return;
+    this.props = s;
+    if (this.health <= 0) {
+      this.health = 0;
+      this.updateDamageBar();
+      this.hideBars();
+      this.setVisible(false);
+      return;
+    }
+    if (s.velocityX !== 0 || s.velocityY !== 0) {
+      const v = followerVelocity(this, s);
+      this.body.setVelocity(v.x, v.y);
+      this.setFlipX(s.velocityX < 0);
+    } else {
+      this.body.setVelocity(0, 0);
+    }
+    this.health = Math.max(0, s.health);
+    if (!this.barTimer) {
+      this.barTimer = this.scene.time.addEvent({ delay: BARS_INTERVAL_MS, loop: true, callback: () => this.updateDamageBar() });
+    } else this.updateDamageBar();
+    this.activeAilments = { ...(s.activeAilments ?? {}) };
+    const tint = ailmentTint(this.activeAilments);
+    if (tint === null) this.clearTint();
+    else this.setTint(tint);
+  }
+
+  /** The bars and number above the copy, as on a monster of our own. */
+  updateDamageBar(): void {
+    const back = this.healthBarBack;
+    const front = this.healthBar;
+    const text = this.healthText;
+    if (!back || !front || !text || this.destroying) return;
+    if (this.health <= 0) {
+      this.hideBars();
+      return;
+    }
+    const layout = barLayout({
+      x: this.x,
+      y: this.y,
+      health: this.health,
+      initialHealth: this.initialHealth,
+      displaySizeY: this.props.displaySizeY,
+      isRare: this.isRareMonster,
+      isBoss: this.isBossMonster,
+      asPercentage: Settings.ENABLE_MONSTER_HEALTH_AS_PERCENTAGE.get() === true,
+    });
+    text.setText(layout.text).setPosition(layout.textX, layout.textY).setVisible(true);
+    back.clear().fillStyle(BarColours.back, 1).fillRect(layout.barX, layout.barY, BAR_WIDTH, layout.height);
+    front.clear().fillStyle(layout.colour, 1).fillRect(layout.barX, layout.barY, layout.frontWidth, layout.height);
+  }
+
+  private hideBars(): void {
+    this.healthBarBack?.clear();
+    this.healthBar?.clear();
+    this.healthText?.setVisible(false);
+  }
+
+  /** The room echoed a hit on this monster: its number, fading faster than a local one. */
+  showDamageNumber(amount: number, critical: boolean): void {
+    if (this.destroying) return;
+    this.numbers.updateDamageBar(amount, critical, ONLINE_DAMAGE_NUMBER_MS);
+  }
+
+  showAttackAnimationForAWhile(): void {
+    const attack = this.props.animations.attack;
+    if (!attack || this.destroying) return;
+    this.playAnim(attack, false);
+    this.attackTimer?.remove();
+    this.attackTimer = this.scene.time.delayedCall(ATTACK_ANIMATION_FOR_MS, () => {
+      if (!this.destroying) this.playAnim(this.props.animations.run, false);
+    });
+  }
+
+  /** The host's monster died: the sound and, for Valakar, the first-kill line; the payout comes from the host. */
+  kill(): void {
+    if (this.killed) return;
+    this.killed = true;
+    if (this.props.animations.run.includes('valakar')) firstValakarKill(this.scene);
+    this.scene?.soundManager?.playSfx?.('hit1');
+  }
+
+  // Hits on a copy are reported by the projectile code; nothing is applied here.
+  receiveDamage(): void {}
+  startBleeding(): void {}
+  startDisease(): void {}
+  onAilmentDamage(): void {}
+
+  override destroy(fromScene?: boolean): void {
+    if (this.destroying) return;
+    this.destroying = true;
+    this.barTimer?.remove();
+    this.attackTimer?.remove();
+    this.healthBarBack?.destroy();
+    this.healthBar?.destroy();
+    this.healthText?.destroy();
+    this.healthBarBack = this.healthBar = this.healthText = undefined;
+    super.destroy(fromScene);
+  }
+}
+
+function textureOf(scene: Phaser.Scene, runKey: string): string {
+  const anim = runKey ? scene.anims?.get(runKey) : undefined;
+  return anim?.frames[0]?.textureKey ?? runKey.replace(/-run$/, '');
+}
