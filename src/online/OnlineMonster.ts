@@ -7,7 +7,7 @@ import { BAR_DEPTH_BACK, BAR_DEPTH_FRONT, NUMBER_DEPTH } from '../monsters/monst
 import { firstValakarKill } from '../monsters/Monster.ts';
 import { BARS_INTERVAL_MS, MONSTER_DEPTH, RARE_SCALE } from '../monsters/monsterBehaviour.ts';
 import { ATTACK_ANIMATION_FOR_MS, ONLINE_DAMAGE_NUMBER_MS, followerVelocity } from './onlineRules.ts';
-import type { MonsterSnapshot } from './monsterSnapshot.ts';
+import type { MonsterSnapshot } from './protocol.ts';
 
 const MIRROR_RARE_GLOW = { color: 0xffff00, outerStrength: 4, innerStrength: 0, distance: 10 } as const;
 

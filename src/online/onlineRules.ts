@@ -1,4 +1,7 @@
 // The rules of online play: pure functions the channel, the screens and the mirrored figures call.
+import { Limits, type ChatMessage, type OnlinePlayerInfo, type RoomInfo, type RoomPlayer } from './protocol.ts';
+
+export type { ChatMessage, OnlinePlayerInfo, RoomInfo, RoomPlayer };
 
 /** Minimum spacing of movement messages (ms). */
 export const PLAYER_DATA_DEBOUNCE_MS = 30;
@@ -8,8 +11,8 @@ export const PUBLISH_INTERVAL_MS = 100;
 export const FOLLOWER_CATCH_UP_MS = 200;
 /** How far a figure jumps towards a reported position on each message. */
 export const FIGURE_CATCH_UP = 0.8;
-export const CHAT_HISTORY_MAX = 25;
-export const CHAT_INPUT_MAX = 200;
+export const CHAT_HISTORY_MAX = Limits.chatHistory;
+export const CHAT_INPUT_MAX = Limits.chatMax;
 export const FIGURE_BAR_WIDTH = 40;
 export const ONLINE_DAMAGE_NUMBER_MS = 350;
 export const MIRROR_DIE_SPRITE_MS = 500;
@@ -21,20 +24,6 @@ export function shouldSendPlayerData(now: number, lastSentAt: number, debounce =
 }
 
 // ---- rooms ----------------------------------------------------------------
-
-export interface RoomPlayer {
-  name: string;
-  characterLevel: number;
-}
-
-export interface RoomInfo {
-  name: string;
-  version: string;
-  currentAmount: number;
-  maxAmount: number;
-  activeWorldTier?: string;
-  players: RoomPlayer[];
-}
 
 /** The first run of digits in a room's name; 0 when it has none. */
 export function roomNumber(name: string): number {
@@ -98,17 +87,6 @@ export function readRoomList(raw: unknown): RoomInfo[] {
 
 // ---- other players ----------------------------------------------------------
 
-export interface OnlinePlayerInfo {
-  name: string;
-  level: number;
-  health: number;
-  maxHealth: number;
-  room: string;
-  act: string;
-  x: number;
-  y: number;
-}
-
 /** The party panel is drawn online only, while at least two players of the own room are listed. */
 export function partyMembers(list: readonly OnlinePlayerInfo[], activeRoom: string): OnlinePlayerInfo[] {
   return list.filter((p) => p && p.room === activeRoom);
@@ -144,13 +122,6 @@ export function followerVelocity(own: { x: number; y: number }, reported: { x: n
 }
 
 // ---- chat -------------------------------------------------------------------
-
-export interface ChatMessage {
-  name: string;
-  room: string;
-  message: string;
-  time: string;
-}
 
 /** A new message goes first; only the newest 25 stay. */
 export function addChatMessage(list: readonly ChatMessage[], message: ChatMessage, max = CHAT_HISTORY_MAX): ChatMessage[] {

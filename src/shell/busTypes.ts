@@ -26,8 +26,17 @@ export interface QuestRecord {
 export type BusItem = Record<string, unknown>;
 /** A skill-list entry; owned by the combat code. */
 export type BusSkill = Record<string, unknown> & { name?: string };
-/** An online player record; owned by the online code. */
-export type BusOnlinePlayer = Record<string, unknown>;
+/** An online player record as the game server lists it; owned by the online code. */
+export interface BusOnlinePlayer {
+  name: string;
+  level: number;
+  health: number;
+  maxHealth: number;
+  room: string;
+  act: string;
+  x: number;
+  y: number;
+}
 
 /** A scene as the interface sees it: a key plus whatever operations the scene offers. */
 export interface ReadyScene {

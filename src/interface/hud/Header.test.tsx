@@ -135,8 +135,8 @@ describe('Header pop-ups', () => {
 
   it('lists every online player in order with level and room, and badges the count', () => {
     const players = [
-      { name: 'Ayşe', level: 7, room: 'Kelv-1' },
-      { name: 'Олена', level: 12, room: 'Kelv-2' },
+      { name: 'Ayşe', level: 7, room: 'Kelv-1', health: 5, maxHealth: 9, act: 'act1', x: 1, y: 2 },
+      { name: 'Олена', level: 12, room: 'Kelv-2', health: 5, maxHealth: 9, act: 'act1', x: 1, y: 2 },
     ];
     render(<Header {...props({ isOnlineMode: true, onlinePlayerData: players })} />);
     expect(screen.getByTestId('header-players-badge').textContent).toBe('2');
