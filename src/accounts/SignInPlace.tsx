@@ -3,10 +3,11 @@ import { useTranslation } from '../localisation/useTranslation.ts';
 interface Props {
   onClose: () => void;
   onPlayOffline: () => void;
+  onContinueAsGuest: () => void;
 }
 
-/** Where the sign-in flow opens; until online play ships it says so and offers offline play. */
-export function SignInPlace({ onClose, onPlayOffline }: Props) {
+/** Where the sign-in flow opens; until accounts ship it offers online play as a guest, or offline play. */
+export function SignInPlace({ onClose, onPlayOffline, onContinueAsGuest }: Props) {
   const { t } = useTranslation();
   return (
     <div className="auth-wrapper" data-testid="auth-wrapper">
@@ -15,8 +16,10 @@ export function SignInPlace({ onClose, onPlayOffline }: Props) {
           X
         </button>
         <h2>{t('online-systems.signin')}</h2>
-        <p>{t('feature_not_available')}</p>
-        <button type="button" className="button primary" onClick={onPlayOffline}>
+        <button type="button" className="button primary" data-testid="continue-as-guest" onClick={onContinueAsGuest}>
+          {t('online-systems.continue_as_guest')}
+        </button>
+        <button type="button" className="button" onClick={onPlayOffline}>
           {t('continue_as_offline')}
         </button>
       </div>

@@ -20,7 +20,7 @@ import { ModalFrame, type CurrencyRow } from './ModalFrame.tsx';
 import { SettingsScreen, type RootSwitchName, type RootSwitches } from './SettingsScreen.tsx';
 import { CreditsScreen } from './CreditsScreen.tsx';
 import { GEM_ICON, GOLD_ICON, ScreenFrames, ScreenIds, closeInStack, isDrawnIn, stackChange, type ScreenId } from './screens.ts';
-import { playSfx, startOffline, toggleBgm } from './sceneCalls.ts';
+import { playSfx, startInRoom, startOffline, toggleBgm } from './sceneCalls.ts';
 import { Hud } from './hud/Hud.tsx';
 import { WaypointScreen, type WaypointTravel } from '../world/screens/WaypointScreen.tsx';
 import { TutorialBanner } from '../world/screens/TutorialBanner.tsx';
@@ -28,7 +28,12 @@ import { bannerStep } from '../world/tutorial.ts';
 import { hasKilledValakar } from '../world/InteractionManager.ts';
 import { InventoryScreen } from '../items/screens/InventoryScreen.tsx';
 import { inventoryHostOf } from '../items/screens/inventoryHost.ts';
-import { changeScene } from './hud/hudCalls.ts';
+import { changeScene, currentAct, teleportToAct } from './hud/hudCalls.ts';
+import { socketManager } from '../online/SocketManager.ts';
+import { RoomSelectScreen } from '../online/screens/RoomSelectScreen.tsx';
+import { OnlineHud } from '../online/screens/OnlineHud.tsx';
+import { useRoomChat } from '../online/useRoomChat.ts';
+import type { ChatChannel } from '../online/roomChannel.ts';
 import { canAffordAnUpgrade, readUpgradeLevels } from './markers.ts';
 import { CharacterSheet } from '../progression/screens/CharacterSheet.tsx';
 import { TierSelector } from '../progression/screens/TierSelector.tsx';
@@ -82,7 +87,9 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const [isOnlineMode, setIsOnlineMode] = useState(false);
   const [showAuth, setShowAuth] = useState(false);
   const [showCharacterSelect, setShowCharacterSelect] = useState(false);
-  const [showRoomSelect] = useState(false);
+  const [showRoomSelect, setShowRoomSelect] = useState(false);
+  const [activeRoom, setActiveRoom] = useState('');
+  const [chatChannel, setChatChannel] = useState<ChatChannel | undefined>();
   const [character, setCharacter] = useState<SavedCharacter | undefined>();
   // The flow moves one way: once a game is started the menu screens stay away.
   const [gameStarted, setGameStarted] = useState(false);
@@ -133,6 +140,8 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const [, setRedraw] = useState(0);
   const [upgradeAvailable, setUpgradeAvailable] = useState<number | undefined>();
   const [showRedIndicatorOnHeaderAvatar, setShowRedIndicatorOnHeaderAvatar] = useState(false);
+
+  const chat = useRoomChat(chatChannel, () => playSfx(sceneHandle, 'kit.switch12'));
 
   // Listeners are registered once; they read the latest mode through this ref.
   const onlineRef = useRef(isOnlineMode);
@@ -290,14 +299,36 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
     setShowCharacterSelect(true);
   };
 
+  // "Continue as guest" (and later a sign-in): the channel opens, the character select follows online.
+  const startOnlinePlay = () => {
+    setShowAuth(false);
+    socketManager.init();
+    setIsOnlineMode(true);
+    setShowCharacterSelect(true);
+  };
+
   const onConfirmCharacter = (chosen: SavedCharacter) => {
     setCharacter(chosen);
     setUpgradeLevels(readUpgradeLevels(getStore(), chosen.characterUniqueId));
     setShowCharacterSelect(false);
-    if (isOnlineMode) return; // the room select of the online flow takes over here
+    if (isOnlineMode) {
+      setShowRoomSelect(true);
+      return;
+    }
     if (startOffline(sceneHandle, chosen)) setGameStarted(true);
     else setShowCharacterSelect(true);
   };
+
+  // The server took us into a room: the chat starts, then the game in that room.
+  const onJoinRoom = useCallback(
+    (roomName: string) => {
+      if (!character) return;
+      setActiveRoom(roomName);
+      setChatChannel(socketManager.chat);
+      if (startInRoom(sceneHandle, character, roomName, () => setShowRoomSelect(false))) setGameStarted(true);
+    },
+    [character, sceneHandle],
+  );
 
   const currency = (kinds: readonly ('gold' | 'gem')[]): CurrencyRow[] =>
     kinds.map((k) => (k === 'gold' ? { icon: GOLD_ICON, amount: gold.toLocaleString() } : { icon: GEM_ICON, amount: gem }));
@@ -409,7 +440,8 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
       {inMenu && showCharacterSelect && (
         <CharacterSelectScreen isOnlineMode={isOnlineMode} onClickConfirm={onConfirmCharacter} key={character?.characterUniqueId ?? 'select'} />
       )}
-      {inMenu && showAuth && <SignInPlace onClose={() => setShowAuth(false)} onPlayOffline={onClickPlayOffline} />}
+      {inMenu && showAuth && <SignInPlace onClose={() => setShowAuth(false)} onPlayOffline={onClickPlayOffline} onContinueAsGuest={startOnlinePlay} />}
+      {showRoomSelect && <RoomSelectScreen channel={socketManager.rooms} onPlay={onJoinRoom} />}
 
       {currentScene === 'Game' && <TutorialBanner step={tutorialStep} />}
       {currentScene === 'Game' && (
@@ -421,6 +453,7 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
           onlinePlayerData={onlinePlayerData}
           isFpsEnabled={switches.fps}
           isLatencyEnabled={switches.latency}
+          latencyChannel={isOnlineMode ? socketManager.latency : undefined}
           showRedIndicatorOnHeaderAvatar={showRedIndicatorOnHeaderAvatar}
           currentHealth={healthAndMana.currentHealth}
           maxHealth={healthAndMana.maxHealth}
@@ -447,7 +480,18 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
           dialogueIndex={dialogue.index}
           setDialogueIndex={(index) => setDialogue((d) => ({ ...d, index }))}
           closeDialogue={() => setDialogue({ pages: [], index: 0 })}
-        />
+        >
+          {isOnlineMode && (
+            <OnlineHud
+              onlinePlayerData={onlinePlayerData}
+              activeRoom={activeRoom}
+              act={currentAct(sceneHandle)}
+              onTeleportClick={(act, x, y) => teleportToAct(sceneHandle, act, x, y)}
+              chat={chat}
+              onSendMessage={(m) => socketManager.chat.sendMessage(m)}
+            />
+          )}
+        </Hud>
       )}
 
       {screenStack.map((id, index) => {

@@ -35,12 +35,18 @@ export function toggleBgm(handle: Handle, on: boolean): void {
 
 /** Offline start: tutorial decision, then the game. */
 export function startOffline(handle: Handle, character: SavedCharacter): boolean {
+  return startInRoom(handle, character);
+}
+
+/** The same start in an online room; the callback runs once the game scene has been started. */
+export function startInRoom(handle: Handle, character: SavedCharacter, roomName?: string, callback?: () => void): boolean {
   const menu = sceneOf(handle) as MenuLike | null;
   if (!menu || typeof menu.startGame !== 'function') {
     console.warn('AppRoot :: startGame :: the menu scene is not ready');
     return false;
   }
   menu.enableTutorial?.(character);
-  menu.startGame(character);
+  if (roomName === undefined) menu.startGame(character);
+  else menu.startGame(character, roomName, callback);
   return true;
 }

@@ -2,6 +2,8 @@ import { io, type Socket } from 'socket.io-client';
 import { EventBus } from '../shell/EventBus.ts';
 import { backendBaseUrl } from '../shell/constants.ts';
 import { logger } from '../shell/Logger.ts';
+import { getStore } from '../shell/store.ts';
+import { StoreKeys } from '../shell/storeKeys.ts';
 import {
   ClientEvents,
   GAME_VERSION,
@@ -37,8 +39,14 @@ type AnySocket = {
 
 export type Connect = (url: string) => ClientSocket;
 
-/** Our own server does not rejoin a room for a new connection, so a lost one stays lost until a restart. */
-const connectToServer: Connect = (url) => io(url, { reconnection: false, transports: ['websocket', 'polling'] });
+/**
+ * Our own server does not rejoin a room for a new connection, so a lost one stays lost until a
+ * restart. A signed-in player's token goes in the handshake, never into a message or the log.
+ */
+const connectToServer: Connect = (url) => {
+  const token = getStore().get(StoreKeys.jwt);
+  return io(url, { reconnection: false, transports: ['websocket', 'polling'], auth: token ? { token } : {} });
+};
 
 /**
  * The one connection to the game server for the whole app. Before `init` every send and every

@@ -147,7 +147,7 @@ describe('DataManager', () => {
     dm.setActiveWorldTier('T4');
     expect(sent).toEqual([
       ['experience.gain', { xp: 4, act: 'act1' }],
-      ['world-tier.change', { tier: 'T4' }],
+      ['world-tier.change', 'T4'],
     ]);
     expect([dm.getCharacterExperience(), dm.getActiveWorldTier()]).toEqual([0, 'T1']);
   });

@@ -26,7 +26,7 @@ export interface DataScene {
 }
 
 /** Sends a wire event to the game server; the online code provides it. */
-export type ServerSend = (event: string, payload: Record<string, unknown>) => void;
+export type ServerSend = (event: string, payload: unknown) => void;
 
 export interface DataManagerOptions {
   store?: KeyValueStore;
@@ -182,7 +182,7 @@ export class DataManager {
   /** A host changes the room's tier through the server; everyone else changes it here. */
   setActiveWorldTier(tier: string): void {
     if (session.IS_HOST) {
-      if (this.send) this.send('world-tier.change', { tier });
+      if (this.send) this.send('world-tier.change', tier);
       else console.warn('DataManager :: setActiveWorldTier :: no server connection');
       return;
     }

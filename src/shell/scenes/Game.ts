@@ -36,6 +36,8 @@ import { BOSS_AREA, BOSS_INTRO, previousActLines, resolveLines } from '../../wor
 import { translate } from '../../localisation/TranslationManager.ts';
 import type { RewardManager, RewardOutcome } from '../../items/rewards/RewardManager.ts';
 import { createSceneRewardManager, showSceneRewardVideo } from '../../items/rewards/sceneRewards.ts';
+import { OnlineArea } from '../../online/OnlineArea.ts';
+import type { OnlineProjectileManager } from '../../online/OnlineProjectileManager.ts';
 
 export interface ChangeSceneRecord {
   sceneName: string;
@@ -63,6 +65,7 @@ export class Game extends Phaser.Scene {
   showCargoReminder = true;
   preventPlayerFromMoving = false;
   onlinePlayers = new Map<string, Phaser.GameObjects.Sprite>();
+
   lastUpdateByMidPointsTime = Date.now();
   /** Where the player stands after the last spawn; the player entity reads it. */
   spawnPosition = { x: 0, y: 0 };
@@ -93,6 +96,9 @@ export class Game extends Phaser.Scene {
   minimapManager: MinimapManager | undefined;
   /** Made on first use and kept for the rest of the app run, through every area change. */
   rewardManager: RewardManager | undefined;
+  onlineProjectileManager: OnlineProjectileManager | undefined;
+  /** The room's side of the scene; absent offline. */
+  online: OnlineArea | undefined;
 
   constructor() {
     super({
@@ -109,6 +115,7 @@ export class Game extends Phaser.Scene {
     }
     // Online: the server's answer to the area entry runs start (enteredGameScene).
     this.initialize();
+    this.online?.addSocketListeners();
   }
 
   create(): void {}
@@ -142,6 +149,10 @@ export class Game extends Phaser.Scene {
     loadAllocationInto(this.charactersheetManager, readAllocation(getStore(), this.activeCharacter()?.characterUniqueId ?? ''));
     this.monsterManager = new MonsterManager(this);
     this.interactionManager = new InteractionManager(this);
+    if (session.IS_ONLINE_MODE) {
+      this.online = new OnlineArea(this);
+      this.online.attach();
+    }
     getStore().set(StoreKeys.lastPlayedGameVersion, GAME_VERSION);
   }
 
@@ -186,6 +197,7 @@ export class Game extends Phaser.Scene {
     this.handleMonsters();
     if (this.player) this.currencyManager.addContacts(this.physicsManager, this.player);
     this.monsterManager.addContacts(this.physicsManager, this.mapManager.wallsLayer, this.mapManager.monsterWallsLayer, this.player);
+    this.online?.buildArea();
     this.chestManager = new ChestManager(this);
     this.chestManager.spawnInitialChests(map);
     this.decorationManager = new DecorationManager(this);
@@ -237,6 +249,7 @@ export class Game extends Phaser.Scene {
     if (!this.started) return;
     const keys = this.keyboardInput?.getAll() ?? NO_KEYS;
     const player = this.player;
+    this.online?.sendPlayerState();
     if (this.preventPlayerFromMoving) {
       if (player) {
         player.lastFacingDirection = 'up';
@@ -360,8 +373,8 @@ export class Game extends Phaser.Scene {
       else console.warn('Game :: changeScene :: no active character to mark the tutorial completed for');
     }
 
+    if (session.IS_HOST || session.IS_FOLLOWER) this.online?.leaveArea(oldAct, record.sceneName);
     EventBus.emit('game.sync-act', record.sceneName);
-    if (session.IS_HOST || session.IS_FOLLOWER) this.monsterManager?.removeListeners();
     this.chestManager?.destroy();
     this.interactionManager?.destroy();
     this.projectileManager?.destroy();

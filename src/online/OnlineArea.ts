@@ -1,0 +1,234 @@
+import type Phaser from 'phaser';
+import { session } from '../shell/globals.ts';
+import { logger } from '../shell/Logger.ts';
+import type { Game } from '../shell/scenes/Game.ts';
+import type { ProjectileChannel } from '../combat/ProjectileManager.ts';
+import type { CoinChannel } from '../monsters/CurrencyManager.ts';
+import { ClientEvents, ServerEvents, areaKeySchema, playerStateSchema, type PlayerMoved, type PlayerState } from './protocol.ts';
+import { OnlinePlayer } from './OnlinePlayer.ts';
+import { MonsterMirror } from './MonsterMirror.ts';
+import { OnlineProjectileManager } from './OnlineProjectileManager.ts';
+import { socketManager as defaultSocket, type SocketManager } from './SocketManager.ts';
+
+/** The nine listeners each area start registers and each area change removes. */
+const AREA_EVENTS = [
+  ServerEvents.playerMoved,
+  ServerEvents.playerDisconnected,
+  ServerEvents.itemThrown,
+  ServerEvents.coinThrown,
+  ServerEvents.experienceGained,
+  ServerEvents.worldTierChanged,
+  ServerEvents.playerEnteredGameScene,
+  ServerEvents.playerLeftScene,
+  ServerEvents.playerBecameHost,
+] as const;
+
+type MinimapIcons = { addOnlinePlayerIcon?(id: string, x: number, y: number): void; removeOnlinePlayerIcon?(id: string): void };
+
+function num(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+/**
+ * The Game scene in an online room: entering and leaving areas, other players' figures,
+ * what the room shares (items, coins, experience, tier), and the room links of the managers.
+ * The scene calls it at a few seams; offline it does not exist.
+ */
+export class OnlineArea {
+  readonly monsters: MonsterMirror;
+  /** Movement messages sent and figure updates received since the start, for the benchmark. */
+  readonly counts = { moveSent: 0, moveReceived: 0 };
+
+  constructor(
+    private readonly scene: Game,
+    readonly socket: SocketManager = defaultSocket,
+  ) {
+    this.monsters = new MonsterMirror(socket);
+  }
+
+  /** Once per run: the long-lived managers send through the room. */
+  attach(): void {
+    const s = this.scene;
+    s.monsterManager.roomLink = this.monsters;
+    s.dataManager.send = (event, payload) => this.send(event, payload);
+    s.inventoryManager.send = (event, payload) => this.send(event, payload);
+  }
+
+  /** Only the events the managers name; anything else is a mistake worth a line in the log. */
+  private send(event: string, payload: unknown): void {
+    switch (event) {
+      case ClientEvents.itemThrow:
+        this.socket.emit(ClientEvents.itemThrow, payload as never);
+        return;
+      case ClientEvents.coinThrow:
+        this.socket.emit(ClientEvents.coinThrow, payload as never);
+        return;
+      case ClientEvents.experienceGain:
+        this.socket.emit(ClientEvents.experienceGain, payload as never);
+        return;
+      case ClientEvents.worldTierChange:
+        this.socket.emit(ClientEvents.worldTierChange, payload as never);
+        return;
+      default:
+        console.warn(`OnlineArea :: send :: no such event ${event}`);
+    }
+  }
+
+  /** Each (re)start of the scene: listen to the area's events and announce the entry; the answer builds it. */
+  addSocketListeners(): void {
+    const s = this.scene;
+    this.removeListeners();
+    s.onlinePlayers.clear();
+    const io = this.socket;
+    io.on(ServerEvents.playerMoved, (m) => this.moveOnlinePlayers(m));
+    io.on(ServerEvents.playerDisconnected, (p) => this.removeOnlinePlayer(String((p as { socketId?: unknown } | null)?.socketId ?? '')));
+    io.on(ServerEvents.itemThrown, (p) => {
+      const x = num(p?.x);
+      const y = num(p?.y);
+      if (x === undefined || y === undefined) return console.warn('OnlineArea :: item.thrown :: no position');
+      s.itemManager?.addItem(x, y, p.item);
+    });
+    io.on(ServerEvents.coinThrown, (p) => {
+      if (!p || typeof p !== 'object') return console.warn('OnlineArea :: coin.thrown :: not a coin');
+      s.currencyManager?.addCoins({ x: p.x, y: p.y, coinDrop: num(p.coinDrop) ?? 0, frame: p.frame });
+    });
+    io.on(ServerEvents.experienceGained, (p) => {
+      const xp = num(p?.xp);
+      if (xp === undefined || typeof p.act !== 'string') return console.warn('OnlineArea :: experience.gained :: not an experience record');
+      s.dataManager.gainExperience(xp, true, p.act);
+    });
+    io.on(ServerEvents.worldTierChanged, (tier) => {
+      if (typeof tier !== 'string') return console.warn('OnlineArea :: world-tier.changed :: not a tier');
+      s.dataManager.changeWorldTier(tier);
+    });
+    io.on(ServerEvents.playerEnteredGameScene, (p) => this.enteredGameScene(p?.isHostOfScene === true));
+    io.on(ServerEvents.playerLeftScene, (p) => logger.log(`player.leftScene ${String((p as { id?: unknown } | null)?.id ?? '')}`));
+    io.on(ServerEvents.playerBecameHost, () => this.playerBecameHost());
+
+    const character = s.activeCharacter();
+    const area = areaKeySchema.safeParse(s.act);
+    if (!area.success) {
+      console.warn(`OnlineArea :: addSocketListeners :: "${s.act}" is no area of the room`);
+      return;
+    }
+    const tier = s.dataManager.getActiveWorldTier();
+    io.playerEnterGameScene(
+      character?.name ?? 'Unnamed',
+      s.dataManager.getCharacterLevel(),
+      tier as Parameters<SocketManager['playerEnterGameScene']>[2],
+      area.data,
+    );
+  }
+
+  /** The server's answer names this client the area's host or a follower; then the area is built. */
+  enteredGameScene(isHostOfScene: boolean): void {
+    const s = this.scene;
+    if (s.started) return;
+    session.IS_HOST = isHostOfScene;
+    session.IS_FOLLOWER = !isHostOfScene;
+    s.initialize();
+    s.start();
+  }
+
+  /** Inside `start`, once the player, the walls and the per-start managers exist. */
+  buildArea(): void {
+    const s = this.scene;
+    const io = this.socket;
+    const projectiles: ProjectileChannel = {
+      emit: (event: string, payload: unknown) => {
+        if (event === ClientEvents.onlineProjectileThrow) io.emit(ClientEvents.onlineProjectileThrow, payload as never);
+        else if (event === ClientEvents.onlineMonsterProjectileThrow) io.emit(ClientEvents.onlineMonsterProjectileThrow, payload as never);
+        else if (event === ClientEvents.monsterDamage) io.emit(ClientEvents.monsterDamage, payload as never);
+      },
+    };
+    if (s.projectileManager) s.projectileManager.channel = () => projectiles;
+    const coins: CoinChannel = { emit: (_event, c) => io.emit(ClientEvents.coinThrow, { ...c, frame: c.frame === 2 ? 2 : 1 }) };
+    if (s.currencyManager) s.currencyManager.channel = () => coins;
+    if (s.itemManager) s.itemManager.send = (event, payload) => this.send(event, payload);
+    s.onlineProjectileManager = new OnlineProjectileManager(s);
+    s.onlineProjectileManager.listen(io);
+    s.onlineProjectileManager.addContacts(s.physicsManager, s.mapManager.wallsLayer, s.player, s.monsterManager.onlineMonsters);
+  }
+
+  /** Every frame while the area runs, before anything may hold the player. */
+  sendPlayerState(): void {
+    const p = this.scene.player;
+    if (!p?.body) return;
+    const state: PlayerState = {
+      act: this.scene.act as PlayerState['act'],
+      x: p.x,
+      y: p.y,
+      velocityX: p.body.velocity.x,
+      velocityY: p.body.velocity.y,
+      anim: p.currentAnimationKey(),
+      flipX: p.flipX,
+      name: p.name,
+      health: p.currentHealth,
+      maxHealth: p.maxHealth,
+      isEnraged: p.isEnraged,
+      level: this.scene.dataManager.getCharacterLevel(),
+    };
+    if (this.socket.sendPlayerData(state)) this.counts.moveSent++;
+  }
+
+  moveOnlinePlayers(raw: unknown): void {
+    const s = this.scene;
+    const id = (raw as { id?: unknown } | null)?.id;
+    const parsed = playerStateSchema.safeParse(raw);
+    if (typeof id !== 'string' || !parsed.success) {
+      console.warn('OnlineArea :: moveOnlinePlayers :: not a player state');
+      return;
+    }
+    const m: PlayerMoved = { ...parsed.data, id };
+    this.counts.moveReceived++;
+    if (m.act !== s.act) {
+      this.removeOnlinePlayer(id);
+      return;
+    }
+    const figure = s.onlinePlayers.get(id);
+    if (figure instanceof OnlinePlayer) {
+      figure.update(m);
+      figure.startAnimation(m.anim, m.flipX);
+      return;
+    }
+    if (!s.started || !s.sys?.isActive()) return;
+    const created = new OnlinePlayer(s, m);
+    s.onlinePlayers.set(id, created);
+    const minimap = s.minimapManager as (MinimapIcons & { ignore?(o: Phaser.GameObjects.GameObject[]): void }) | undefined;
+    minimap?.ignore?.([created, created.nameText, created.healthBar, created.healthBarBack]);
+    minimap?.addOnlinePlayerIcon?.(id, m.x, m.y);
+  }
+
+  removeOnlinePlayer(id: string): void {
+    const s = this.scene;
+    const figure = s.onlinePlayers.get(id);
+    if (!figure) return;
+    figure.destroy();
+    (s.minimapManager as MinimapIcons | undefined)?.removeOnlinePlayerIcon?.(id);
+    s.onlinePlayers.delete(id);
+  }
+
+  playerBecameHost(): void {
+    const s = this.scene;
+    if (session.IS_HOST) return;
+    const p = s.player;
+    s.changeScene({ sceneName: s.act, playerSpawnX: p?.x, playerSpawnY: p?.y, reason: 'becameHost' });
+  }
+
+  removeListeners(): void {
+    for (const event of AREA_EVENTS) this.socket.off(event);
+    this.scene.onlineProjectileManager?.removeListeners(this.socket);
+  }
+
+  /** An area change in the room: the figures and the area's listeners go, and the server is told. */
+  leaveArea(previousSceneName: string, nextScene: string): void {
+    const s = this.scene;
+    for (const id of [...s.onlinePlayers.keys()]) this.removeOnlinePlayer(id);
+    this.removeListeners();
+    s.monsterManager?.removeListeners();
+    s.onlineProjectileManager = undefined;
+    const from = areaKeySchema.safeParse(previousSceneName);
+    const to = areaKeySchema.safeParse(nextScene);
+    if (from.success && to.success) this.socket.emit(ClientEvents.playerLeavingScene, { previousSceneName: from.data, nextScene: to.data });
+  }
+}
