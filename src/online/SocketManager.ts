@@ -32,6 +32,7 @@ export type ServerHandler<E extends ServerEventName> = E extends keyof ServerPay
 
 type AnySocket = {
   id?: string;
+  onAny?(fn: (...args: unknown[]) => void): unknown;
   on(event: string, fn: (...args: unknown[]) => void): unknown;
   off(event: string, fn?: (...args: unknown[]) => void): unknown;
   emit(event: string, ...args: unknown[]): unknown;
@@ -56,6 +57,8 @@ export class SocketManager {
   initialized = false;
   readonly debounce = PLAYER_DATA_DEBOUNCE_MS;
   lastPlayerDataTime: number;
+  /** Messages sent and received since the start (the benchmark reads them). */
+  readonly traffic = { sent: 0, received: 0 };
   private socket: AnySocket | undefined;
 
   constructor(
@@ -74,6 +77,7 @@ export class SocketManager {
     this.initialized = true;
     const socket = this.connect(url) as unknown as AnySocket;
     this.socket = socket;
+    socket.onAny?.(() => this.traffic.received++);
     socket.on(ServerEvents.connect, () => logger.log(`Connected: ${socket.id ?? ''}`));
     socket.on(ServerEvents.onlinePlayersReceived, (list) => EventBus.emit('game.sync-online-player-data', readOnlinePlayers(list ?? [])));
     socket.on(ServerEvents.disconnect, () => {
@@ -95,8 +99,9 @@ export class SocketManager {
   }
 
   emit<E extends ClientEventName>(event: E, ...payload: unknown extends ClientPayloads[E] ? [] : [ClientPayloads[E]]): void {
-    if (!this.initialized) return;
-    this.socket?.emit(event, ...payload);
+    if (!this.initialized || !this.socket) return;
+    this.traffic.sent++;
+    this.socket.emit(event, ...payload);
   }
 
   playerEnterGameScene(name: string, characterLevel: number, activeWorldTier: ClientPayloads['player.enterGameScene']['activeWorldTier'], sceneName: ClientPayloads['player.enterGameScene']['sceneName']): void {
