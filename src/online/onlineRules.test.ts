@@ -3,6 +3,7 @@ import {
   addChatMessage,
   catchUp,
   chatLineToSend,
+  chatTimeLabel,
   figureBarWidth,
   followerVelocity,
   hostDamageSteps,
@@ -139,6 +140,14 @@ describe('chat', () => {
     ['trimmed both ends', '  hello  ', 'hello'],
   ])('line to send: %s', (_n, text, sent) => {
     expect(chatLineToSend(text)).toBe(sent);
+  });
+
+  it.each([
+    ['the server clock in UTC', '2026-12-30T09:08:05.123Z', '09:08'],
+    ['text that is no time', '10:01', '10:01'],
+    ['a broken stamp', '2026-99-99Tjunk', '2026-99-99Tjunk'],
+  ])('time label: %s', (_n, time, label) => {
+    expect(chatTimeLabel(time, 'UTC')).toBe(label);
   });
 
   it('reads only messages from a hostile history', () => {

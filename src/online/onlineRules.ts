@@ -242,3 +242,10 @@ export function readOnlinePlayers(raw: unknown): OnlinePlayerInfo[] {
   }
   return out;
 }
+
+/** A chat line's time as hours and minutes of the local clock; text that is no time shows as it came. */
+export function chatTimeLabel(time: string, timeZone?: string): string {
+  const at = Date.parse(time);
+  if (!/\d{4}-\d{2}-\d{2}T/.test(time) || Number.isNaN(at)) return time;
+  return new Date(at).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit', hour12: false, timeZone });
+}

@@ -20,11 +20,12 @@ export interface Served {
   close: () => Promise<void>;
 }
 
-export async function serveBuild(): Promise<Served> {
+/** The built game with the game server; a port of its own, or a given one (to bring a stopped server back). */
+export async function serveBuild(atPort = 0): Promise<Served> {
   // KELVADOR_DIST lets parallel work test a private build folder.
   const staticDir = process.env.KELVADOR_DIST ? path.resolve(process.env.KELVADOR_DIST) : path.join(repoRoot, 'dist');
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error(`No build in ${staticDir}: run "npm run build" first`);
-  const settings = readServerSettings({ PORT: '0', HOST: '127.0.0.1' }, staticDir);
+  const settings = readServerSettings({ PORT: String(atPort), HOST: '127.0.0.1' }, staticDir);
   const server = await createAppServer(settings);
   const port = await listen(server, settings);
   return {

@@ -1,6 +1,6 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
 import { EventBus } from '../../shell/EventBus.ts';
-import { CHAT_INPUT_MAX, chatLineToSend, limitChatInput, type ChatMessage } from '../onlineRules.ts';
+import { CHAT_INPUT_MAX, chatLineToSend, chatTimeLabel, limitChatInput, type ChatMessage } from '../onlineRules.ts';
 import './online.css';
 
 interface Props {
@@ -49,7 +49,7 @@ export function ChatPanel({ chatMessages, onSendMessage, onClose }: Props) {
           <li className="chat-line" key={`${m.time}-${i}`} data-testid="chat-line">
             <span className="chat-meta">
               <span>{m.room}</span>
-              <span>{m.time}</span>
+              <span>{chatTimeLabel(m.time)}</span>
             </span>
             <span className="chat-text">
               <span className="chat-name">{m.name}:</span> {m.message}
