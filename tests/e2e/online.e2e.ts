@@ -31,9 +31,13 @@ describe('online play in one room', () => {
   });
 
   it('both join room 1 and see each other walk and animate', async () => {
-    a = await joinRoom(browser, served.url, 'Ayla', 'desktop');
+    a = await joinRoom(browser, served.url, 'Ayla', 'desktop', { latency: true });
     b = await joinRoom(browser, served.url, 'Bora', 'phone');
     for (const p of [a, b]) await waitGame(p.page, 's.onlinePlayers.size === 1');
+    // The header measures the round trip and counts the players online.
+    await a.page.getByTestId('header-latency').waitFor();
+    expect(await a.page.getByTestId('header-latency').innerText()).toMatch(/^\d+ms$/);
+    await a.page.getByTestId('header-players-badge').filter({ hasText: '2' }).waitFor();
 
     // A walks right; B's figure of A follows it and plays A's run animation.
     const before = await game<number>(b.page, 'return [...s.onlinePlayers.values()][0].x');

@@ -41,9 +41,16 @@ export function game<T>(page: Page, body: string, arg?: unknown): Promise<T> {
 }
 
 /** A stored level-12 character signs in as a guest, is picked and joins the named room through the screens. */
-export async function joinRoom(browser: Browser, url: string, name: string, device: Device, room = 'Room 1', level = 12): Promise<Player> {
+export async function joinRoom(browser: Browser, url: string, name: string, device: Device, options: { room?: string; level?: number; latency?: boolean } = {}): Promise<Player> {
+  const { room = 'Room 1', level = 12 } = options;
   const { page, context, errors } = await openGame(browser, url, device);
   await waitForScene(page, 'MainMenu');
+  if (options.latency) {
+    // The interface reads its display switches once, when it starts.
+    await page.evaluate(() => window.__kelvador!.store.set('settings.enable-latency', 'true'));
+    await page.reload();
+    await waitForScene(page, 'MainMenu');
+  }
   await page.evaluate(
     ([n, lvl]) => {
       const id = `e2e-${n}`;
