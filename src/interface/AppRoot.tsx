@@ -407,6 +407,7 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
       isOnlineMode,
       characterUniqueId: characterId(),
       closeScreen: closeModalScreen,
+      channel: isOnlineMode ? socketManager : undefined,
     }),
   };
   boundScreens.current = new Set(Object.keys(screenContents));
