@@ -70,7 +70,7 @@ type KillHooks = { onSparkKill?(m: { x: number; y: number }): void; onDarkEclips
 
 // Every bar redraw reads this; the store is asked at most twice a second.
 let percentSetting = { value: false, readAt: -Infinity };
-function healthAsPercentage(): boolean {
+export function healthAsPercentage(): boolean {
   const now = Date.now();
   if (now - percentSetting.readAt > 500) percentSetting = { value: Settings.ENABLE_MONSTER_HEALTH_AS_PERCENTAGE.get() === true, readAt: now };
   return percentSetting.value;

@@ -1,10 +1,9 @@
 import Phaser from 'phaser';
-import { Settings } from '../shell/settings.ts';
 import { MonsterDamage, type CombatTarget } from '../combat/targets.ts';
 import { ailmentTint, type ActiveAilments } from '../combat/hits.ts';
 import { BAR_WIDTH, BarColours, barLayout, healthNumberStyle } from '../monsters/monsterBars.ts';
 import { BAR_DEPTH_BACK, BAR_DEPTH_FRONT, NUMBER_DEPTH } from '../monsters/monsterBars.ts';
-import { firstValakarKill } from '../monsters/Monster.ts';
+import { firstValakarKill, healthAsPercentage } from '../monsters/Monster.ts';
 import { BARS_INTERVAL_MS, MONSTER_DEPTH, RARE_SCALE } from '../monsters/monsterBehaviour.ts';
 import { ATTACK_ANIMATION_FOR_MS, ONLINE_DAMAGE_NUMBER_MS, followerVelocity } from './onlineRules.ts';
 import type { MonsterSnapshot } from './protocol.ts';
@@ -42,6 +41,7 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
   private barTimer: Phaser.Time.TimerEvent | undefined;
   private attackTimer: Phaser.Time.TimerEvent | undefined;
   private readonly numbers: MonsterDamage;
+  private drawnBar: string | undefined;
 
   constructor(scene: MirrorScene, s: MonsterSnapshot) {
     super(scene, s.x, s.y, textureOf(scene, s.animations.run));
@@ -131,16 +131,25 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
       displaySizeY: this.props.displaySizeY,
       isRare: this.isRareMonster,
       isBoss: this.isBossMonster,
-      asPercentage: Settings.ENABLE_MONSTER_HEALTH_AS_PERCENTAGE.get() === true,
+      asPercentage: healthAsPercentage(),
     });
-    text.setText(layout.text).setPosition(layout.textX, layout.textY).setVisible(true);
-    back.clear().fillStyle(BarColours.back, 1).fillRect(layout.barX, layout.barY, BAR_WIDTH, layout.height);
-    front.clear().fillStyle(layout.colour, 1).fillRect(layout.barX, layout.barY, layout.frontWidth, layout.height);
+    if (text.text !== layout.text) text.setText(layout.text);
+    text.setPosition(layout.textX, layout.textY).setVisible(true);
+    // Drawn at their own origin and moved; redrawn only when their look changes (50 times a second per copy).
+    const look = `${layout.frontWidth}|${layout.height}|${layout.colour}`;
+    if (this.drawnBar !== look) {
+      this.drawnBar = look;
+      back.clear().fillStyle(BarColours.back, 1).fillRect(0, 0, BAR_WIDTH, layout.height);
+      front.clear().fillStyle(layout.colour, 1).fillRect(0, 0, layout.frontWidth, layout.height);
+    }
+    back.setPosition(layout.barX, layout.barY);
+    front.setPosition(layout.barX, layout.barY);
   }
 
   private hideBars(): void {
     this.healthBarBack?.clear();
     this.healthBar?.clear();
+    this.drawnBar = undefined;
     this.healthText?.setVisible(false);
   }
 
