@@ -1,5 +1,5 @@
 // Small synthesis toolkit: oscillators, envelopes, noise, filters, delay and reverb over Float32Array buffers.
-import type { Rng } from './rng.ts';
+import type { RandomGenerator as Rng } from '../../src/shell/random.ts';
 
 export type Buf = Float32Array;
 export type Shape = 'sine' | 'square' | 'saw' | 'triangle' | 'pulse';

@@ -1,6 +1,6 @@
 // A small sequencer and the composing helpers the tracks are written with.
 import { mixInto, midiHz, reverb, type Buf } from './dsp.ts';
-import { makeRng, seedOf, type Rng } from './rng.ts';
+import { seededGenerator, type RandomGenerator as Rng } from '../../src/shell/random.ts';
 import type { Voice } from './voices.ts';
 
 export interface NoteEvent {
@@ -33,12 +33,12 @@ export function trackSeconds(spec: TrackSpec): number {
 
 /** Renders the loop: note tails and reverb wrap around to the start, so the end meets the start without a seam. */
 export function renderTrack(spec: TrackSpec, sr: number): Buf {
-  const rng = makeRng(seedOf(spec.key));
+  const rng = seededGenerator(spec.key);
   const n = Math.round(trackSeconds(spec) * sr);
   const beatSec = 60 / spec.bpm;
   const mix = new Float32Array(n);
   for (const part of spec.compose(rng)) {
-    const noteRng = makeRng(seedOf(spec.key + part.name));
+    const noteRng = seededGenerator(spec.key + part.name);
     for (const note of part.notes) {
       const buf = part.voice({ sr, freq: note.midi > 0 ? midiHz(note.midi) : 0, dur: note.beats * beatSec, vel: note.vel, rng: noteRng });
       mixInto(mix, buf, Math.round(note.beat * beatSec * sr), part.gain, true);

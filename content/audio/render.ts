@@ -3,7 +3,7 @@ import { SOUND_FILES, type SoundFile } from '../../src/shell/assets/audioAssets.
 import { biquad, edges, normalise, peak, trim, type Buf } from './dsp.ts';
 import { encodeMp3, encodeWav } from './encode.ts';
 import { renderTrack } from './music.ts';
-import { makeRng, seedOf } from './rng.ts';
+import { seededGenerator } from '../../src/shell/random.ts';
 import { SFX_RECIPES } from './sfx.ts';
 import { TRACKS } from './tracks.ts';
 
@@ -49,7 +49,7 @@ export function renderEffect(key: string, sr = SAMPLE_RATE): Buf {
   const recipe = SFX_RECIPES[key];
   if (!recipe) throw new Error(`audio :: renderEffect :: no recipe for "${key}"`);
   // Band-limit below the encoder's own cut-off, so decoding cannot ring past the peak we set.
-  const x = biquad(recipe.render({ sr, rng: makeRng(seedOf(key)) }), sr, 'lowpass', 15000, 0.6);
+  const x = biquad(recipe.render({ sr, rng: seededGenerator(key) }), sr, 'lowpass', 15000, 0.6);
   return normalise(edges(trim(dcBlock(x, false), sr), sr, 0.001, 0.01), recipe.peakDb);
 }
 

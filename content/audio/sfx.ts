@@ -1,6 +1,6 @@
 // Recipes for every sound effect. Each builds a mono buffer from its own seeded noise.
 import { add, biquad, drive, echo, env, fm, mixInto, mul, noise, osc, perc, samples, type Buf, type Param } from './dsp.ts';
-import type { Rng } from './rng.ts';
+import type { RandomGenerator as Rng } from '../../src/shell/random.ts';
 
 export interface SfxCtx {
   sr: number;

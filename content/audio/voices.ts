@@ -1,6 +1,6 @@
 // Instruments and drums for the music: each renders one note into a fresh buffer.
 import { adsr, biquad, drive, env, fm, mul, noise, osc, perc, pluck, samples, type Buf } from './dsp.ts';
-import type { Rng } from './rng.ts';
+import type { RandomGenerator as Rng } from '../../src/shell/random.ts';
 
 export interface NoteCtx {
   sr: number;

@@ -3,7 +3,8 @@
 import { TILESETS, type TilesetName } from '../../src/world/tilesets.ts';
 import { COLLISION_LAYERS, DRAWN_LAYERS, OBJECT_LAYERS } from '../../src/world/mapLayers.ts';
 import { LAYOUTS, SHEETS, tileIndex, variantCount } from '../tiles/sheets.ts';
-import { hash, makeRng, seedOf, type Rng } from '../tiles/rng.ts';
+import { seededRandom, seedOf, type Random } from '../../src/shell/random.ts';
+import { hash } from '../tiles/noise.ts';
 
 export const TILE = 16;
 
@@ -77,7 +78,7 @@ export class MapBuilder {
   readonly kept: Uint8Array;
   /** Cells painted by road(), so their edges can be softened. */
   readonly roads: Uint8Array;
-  readonly rng: Rng;
+  readonly rng: Random;
 
   constructor(
     readonly key: string,
@@ -91,7 +92,7 @@ export class MapBuilder {
     this.kept = new Uint8Array(w * h);
     this.roads = new Uint8Array(w * h);
     this.nextObjectId = objectIdBase;
-    this.rng = makeRng(seedOf(key));
+    this.rng = seededRandom(key);
   }
 
   in(tx: number, ty: number): boolean {
@@ -323,8 +324,8 @@ export class MapBuilder {
     const a = area ?? { x: 0, y: 0, w: this.w, h: this.h };
     let placed = 0;
     for (let tries = 0; placed < count && tries < count * 40; tries++) {
-      const tx = a.x + this.rng.int(0, a.w - 1);
-      const ty = a.y + this.rng.int(0, a.h - 1);
+      const tx = a.x + this.rng.between(0, a.w - 1);
+      const ty = a.y + this.rng.between(0, a.h - 1);
       if (!this.free({ x: tx, y: ty, w: 1, h: 1 })) continue;
       // blocking props keep a free ring so they never close a corridor
       if (blocks && !this.free({ x: tx - 1, y: ty - 1, w: 3, h: 3 })) continue;
@@ -338,8 +339,8 @@ export class MapBuilder {
     const a = area ?? { x: 0, y: 0, w: this.w, h: this.h };
     let placed = 0;
     for (let tries = 0; placed < count && tries < count * 40; tries++) {
-      const tx = a.x + this.rng.int(0, Math.max(0, a.w - w));
-      const ty = a.y + this.rng.int(0, Math.max(0, a.h - h));
+      const tx = a.x + this.rng.between(0, Math.max(0, a.w - w));
+      const ty = a.y + this.rng.between(0, Math.max(0, a.h - h));
       if (!this.free({ x: tx - 1, y: ty, w: w + 2, h: h + 1 })) continue;
       this.tall(tx, ty, ts, name, w, h);
       placed++;
@@ -350,8 +351,8 @@ export class MapBuilder {
   scatterTrees(count: number, area: Rect, kinds: readonly ('oak' | 'birch' | 'pine' | 'autumn' | 'palm')[]): void {
     let placed = 0;
     for (let tries = 0; placed < count && tries < count * 40; tries++) {
-      const tx = area.x + this.rng.int(0, Math.max(0, area.w - 3));
-      const ty = area.y + this.rng.int(0, Math.max(0, area.h - 3));
+      const tx = area.x + this.rng.between(0, Math.max(0, area.w - 3));
+      const ty = area.y + this.rng.between(0, Math.max(0, area.h - 3));
       if (!this.free({ x: tx - 1, y: ty, w: 5, h: 4 })) continue;
       this.tree(tx, ty, this.rng.pick(kinds), placed);
       placed++;
@@ -361,8 +362,8 @@ export class MapBuilder {
   scatterDeadTrees(count: number, area: Rect): void {
     let placed = 0;
     for (let tries = 0; placed < count && tries < count * 40; tries++) {
-      const tx = area.x + this.rng.int(0, Math.max(0, area.w - 3));
-      const ty = area.y + this.rng.int(0, Math.max(0, area.h - 3));
+      const tx = area.x + this.rng.between(0, Math.max(0, area.w - 3));
+      const ty = area.y + this.rng.between(0, Math.max(0, area.h - 3));
       if (!this.free({ x: tx - 1, y: ty, w: 5, h: 4 })) continue;
       this.deadTree(tx, ty, placed);
       placed++;
@@ -379,9 +380,9 @@ export class MapBuilder {
   clusters(count: number, size: number, t: (i: number) => Tile, area?: Rect): void {
     const a = area ?? { x: 0, y: 0, w: this.w, h: this.h };
     for (let i = 0; i < count; i++) {
-      const cx = a.x + this.rng.int(0, a.w - 1);
-      const cy = a.y + this.rng.int(0, a.h - 1);
-      for (let k = 0; k < size; k++) this.overlay(cx + this.rng.int(-2, 2), cy + this.rng.int(-1, 1), t(i));
+      const cx = a.x + this.rng.between(0, a.w - 1);
+      const cy = a.y + this.rng.between(0, a.h - 1);
+      for (let k = 0; k < size; k++) this.overlay(cx + this.rng.between(-2, 2), cy + this.rng.between(-1, 1), t(i));
     }
   }
 

@@ -1,7 +1,9 @@
 // Tile and stamp painters. Light falls from the top left; every pixel is a DB32 colour.
-import { DB32 as P, OUTLINE, type Colour } from './palette.ts';
-import { hash, tileNoise } from './rng.ts';
-import type { Cell } from './raster.ts';
+import { HEX as P, hexOf, OUTLINE as OUTLINE_SLOT } from '../palette.ts';
+import { hash, tileNoise } from './noise.ts';
+import type { Cell, Colour } from './raster.ts';
+
+const OUTLINE = hexOf(OUTLINE_SLOT);
 
 export type Painter = (c: Cell, seed: number) => void;
 
@@ -13,19 +15,19 @@ export interface FloorColours {
 }
 
 export const FLOORS = {
-  grass: { base: P.dell, dark: P.verdigris, light: P.christi, accent: P.atlantis },
-  meadow: { base: P.christi, dark: P.dell, light: P.atlantis },
-  darkGrass: { base: P.verdigris, dark: P.opal, light: P.dell },
-  dirt: { base: P.rope, dark: P.oiledCedar, light: P.twine },
-  sand: { base: P.twine, dark: P.stinger, light: P.pancho },
-  lightSand: { base: P.pancho, dark: P.twine, light: P.white },
-  stone: { base: P.topaz, dark: P.smokey, light: P.heather },
-  slate: { base: P.opal, dark: P.valhalla, light: P.smokey, accent: P.deepKoamaru },
-  cave: { base: P.loulou, dark: P.valhalla, light: P.oiledCedar },
-  catacomb: { base: P.smokey, dark: P.opal, light: P.dimGray },
-  undead: { base: P.verdigris, dark: P.opal, light: P.stinger },
-  dungeon: { base: P.dimGray, dark: P.smokey, light: P.topaz },
-  arena: { base: P.twine, dark: P.rope, light: P.pancho },
+  grass: { base: P.moss, dark: P.olive, light: P.green, accent: P.lime },
+  meadow: { base: P.green, dark: P.moss, light: P.lime },
+  darkGrass: { base: P.olive, dark: P.slate, light: P.moss },
+  dirt: { base: P.brown, dark: P.umber, light: P.tan },
+  sand: { base: P.tan, dark: P.ochre, light: P.skin },
+  lightSand: { base: P.skin, dark: P.tan, light: P.white },
+  stone: { base: P.grey, dark: P.ash, light: P.silver },
+  slate: { base: P.slate, dark: P.night, light: P.ash, accent: P.indigo },
+  cave: { base: P.plum, dark: P.night, light: P.umber },
+  catacomb: { base: P.ash, dark: P.slate, light: P.iron },
+  undead: { base: P.olive, dark: P.slate, light: P.ochre },
+  dungeon: { base: P.iron, dark: P.ash, light: P.grey },
+  arena: { base: P.tan, dark: P.brown, light: P.skin },
 } as const satisfies Record<string, FloorColours>;
 
 /** Textured floor that tiles seamlessly: soft value noise with a few bright and dark specks. */
@@ -65,11 +67,11 @@ export function flowers(col: Colour, count = 4): Painter {
     for (let i = 0; i < count; i++) {
       const x = 2 + Math.floor(hash(i, 3, seed) * 12);
       const y = 2 + Math.floor(hash(i, 4, seed) * 12);
-      c.px(x, y + 1, P.dell);
+      c.px(x, y + 1, P.moss);
       c.px(x - 1, y, col);
       c.px(x + 1, y, col);
       c.px(x, y - 1, col);
-      c.px(x, y, P.goldenFizz);
+      c.px(x, y, P.yellow);
     }
   };
 }
@@ -172,7 +174,7 @@ export function rockFace(f: FloorColours): Painter {
   };
 }
 
-export function water(deep: Colour = P.venice, dark: Colour = P.deepKoamaru, light: Colour = P.cornflower): Painter {
+export function water(deep: Colour = P.navy, dark: Colour = P.indigo, light: Colour = P.sky): Painter {
   return (c, seed) => {
     for (let y = 0; y < 16; y++)
       for (let x = 0; x < 16; x++) c.px(x, y, tileNoise(x, y, 8, seed) < 0.35 ? dark : deep);
@@ -180,7 +182,7 @@ export function water(deep: Colour = P.venice, dark: Colour = P.deepKoamaru, lig
       const x = Math.floor(hash(i, 7, seed) * 11);
       const y = 2 + Math.floor(hash(i, 8, seed) * 12);
       c.rect(x, y, 4, 1, light);
-      c.px(x + 4, y - 1, P.viking);
+      c.px(x + 4, y - 1, P.cyan);
     }
   };
 }
@@ -196,7 +198,7 @@ export function shore(side: Side, bank: FloorColours): Painter {
       const d = 4 + Math.floor(hash(Math.floor(i / 3), 11, seed) * 2);
       for (let k = 0; k <= d; k++) {
         const [x, y] = side === 'n' ? [i, k] : side === 's' ? [i, 15 - k] : side === 'w' ? [k, i] : [15 - k, i];
-        if (k === d) c.px(x, y, P.lightSteel);
+        if (k === d) c.px(x, y, P.ice);
         else if (k === d - 1) c.px(x, y, bank.dark);
         else c.px(x, y, hash(x, y, seed) < 0.2 ? bank.light : bank.base);
       }
@@ -231,12 +233,12 @@ export function fringe(side: Side, f: FloorColours): Painter {
 
 // ---------- stamps: painters for objects bigger than one tile, cut into cells afterwards ----------
 
-export function tree(crown: FloorColours, trunk: Colour = P.oiledCedar): Painter {
+export function tree(crown: FloorColours, trunk: Colour = P.umber): Painter {
   return (c, seed) => {
     // 48 × 48: a clustered crown over the top two rows, trunk and roots on the bottom row
     c.ellipse(24, 44, 11, 3, P.black, 90);
     c.rect(21, 28, 6, 16, trunk);
-    c.rect(21, 28, 2, 16, P.rope);
+    c.rect(21, 28, 2, 16, P.brown);
     c.rect(25, 28, 2, 16, OUTLINE);
     c.rect(17, 42, 4, 2, trunk);
     c.rect(27, 42, 4, 2, trunk);
@@ -262,14 +264,14 @@ export function tree(crown: FloorColours, trunk: Colour = P.oiledCedar): Painter
 export function pine(): Painter {
   return (c) => {
     c.ellipse(24, 44, 8, 3, P.black, 80);
-    c.rect(21, 36, 6, 8, P.oiledCedar);
+    c.rect(21, 36, 6, 8, P.umber);
     for (let t = 0; t < 3; t++) {
       const top = 2 + t * 11;
       const half = 8 + t * 5;
       for (let y = 0; y < 16; y++) {
         const w = Math.floor((half * y) / 15);
-        c.rect(24 - w, top + y, w * 2, 1, y % 3 === 0 ? P.dell : P.elfGreen);
-        c.rect(24 - w, top + y, Math.max(1, Math.floor(w / 2)), 1, P.verdigris);
+        c.rect(24 - w, top + y, w * 2, 1, y % 3 === 0 ? P.moss : P.teal);
+        c.rect(24 - w, top + y, Math.max(1, Math.floor(w / 2)), 1, P.olive);
       }
     }
     c.outline(OUTLINE);
@@ -279,8 +281,8 @@ export function pine(): Painter {
 export function deadTree(): Painter {
   return (c) => {
     c.ellipse(24, 44, 8, 3, P.black, 80);
-    c.rect(21, 20, 6, 24, P.smokey);
-    c.rect(21, 20, 2, 24, P.dimGray);
+    c.rect(21, 20, 6, 24, P.ash);
+    c.rect(21, 20, 2, 24, P.iron);
     const branches = [
       [24, 22, 10, 8],
       [24, 24, 38, 10],
@@ -290,8 +292,8 @@ export function deadTree(): Painter {
       [36, 12, 42, 8],
     ];
     for (const [x0, y0, x1, y1] of branches) {
-      c.line(x0, y0, x1, y1, P.smokey);
-      c.line(x0 + 1, y0, x1 + 1, y1, P.opal);
+      c.line(x0, y0, x1, y1, P.ash);
+      c.line(x0 + 1, y0, x1 + 1, y1, P.slate);
     }
     c.outline(OUTLINE);
   };
@@ -300,7 +302,7 @@ export function deadTree(): Painter {
 export function palm(): Painter {
   return (c) => {
     c.ellipse(24, 44, 8, 3, P.black, 80);
-    for (let y = 14; y < 44; y++) c.rect(22 + Math.round(Math.sin(y / 8) * 2), y, 5, 1, y % 4 ? P.stinger : P.rope);
+    for (let y = 14; y < 44; y++) c.rect(22 + Math.round(Math.sin(y / 8) * 2), y, 5, 1, y % 4 ? P.ochre : P.brown);
     const fronds = [
       [-18, 6],
       [18, 6],
@@ -314,9 +316,9 @@ export function palm(): Painter {
       for (let s = 0; s <= 10; s++) {
         const x = 24 + (dx * s) / 10;
         const y = 14 + (dy * s) / 10 + (s * s) / 12;
-        c.ellipse(x, y, 2.5, 2, s % 2 ? P.christi : P.dell);
+        c.ellipse(x, y, 2.5, 2, s % 2 ? P.green : P.moss);
       }
-    c.ellipse(24, 15, 3, 3, P.rope);
+    c.ellipse(24, 15, 3, 3, P.brown);
     c.outline(OUTLINE);
   };
 }
@@ -345,9 +347,9 @@ export function rock(f: FloorColours = FLOORS.stone): Painter {
 
 export function stump(): Painter {
   return (c) => {
-    c.ellipse(8, 11, 5, 4, P.oiledCedar);
-    c.ellipse(8, 8, 5, 3, P.twine);
-    c.ellipse(8, 8, 2, 1, P.rope);
+    c.ellipse(8, 11, 5, 4, P.umber);
+    c.ellipse(8, 8, 5, 3, P.tan);
+    c.ellipse(8, 8, 2, 1, P.brown);
     c.outline(OUTLINE);
   };
 }
@@ -359,18 +361,18 @@ export function house(w: number, roof: FloorColours, wall: FloorColours): Painte
     // walls
     for (let y = 48; y < 80; y++)
       for (let x = 2; x < W - 2; x++) c.px(x, y, (y - 48) % 8 === 7 ? wall.dark : hash(x, y, seed) < 0.05 ? wall.light : wall.base);
-    for (let x = 2; x < W - 2; x += 12) c.rect(x, 48, 2, 32, P.oiledCedar);
+    for (let x = 2; x < W - 2; x += 12) c.rect(x, 48, 2, 32, P.umber);
     c.rect(2, 48, W - 4, 3, P.black, 90);
     const door = Math.floor(w / 2) * 16 + 4;
-    c.rect(door, 60, 9, 20, P.oiledCedar);
-    c.rect(door + 1, 61, 7, 19, P.rope);
-    c.px(door + 6, 70, P.goldenFizz);
+    c.rect(door, 60, 9, 20, P.umber);
+    c.rect(door + 1, 61, 7, 19, P.brown);
+    c.px(door + 6, 70, P.yellow);
     for (const wx of [10, W - 22]) {
       if (Math.abs(wx - door) < 14) continue;
-      c.rect(wx, 58, 10, 9, P.oiledCedar);
-      c.rect(wx + 1, 59, 8, 7, P.viking);
-      c.rect(wx + 1, 59, 3, 3, P.lightSteel);
-      c.rect(wx + 5, 59, 1, 7, P.oiledCedar);
+      c.rect(wx, 58, 10, 9, P.umber);
+      c.rect(wx + 1, 59, 8, 7, P.cyan);
+      c.rect(wx + 1, 59, 3, 3, P.ice);
+      c.rect(wx + 5, 59, 1, 7, P.umber);
     }
     // roof with shingle rows, darker towards the eaves
     for (let y = 2; y < 50; y++) {
@@ -385,29 +387,29 @@ export function house(w: number, roof: FloorColours, wall: FloorColours): Painte
     c.rect(4, 2, W - 8, 2, roof.light);
     c.rect(0, 48, W, 2, OUTLINE);
     // chimney
-    c.rect(W - 20, 0, 7, 10, P.brightRed);
-    c.rect(W - 20, 0, 7, 2, P.smokey);
+    c.rect(W - 20, 0, 7, 10, P.red);
+    c.rect(W - 20, 0, 7, 2, P.ash);
     c.outline(OUTLINE);
   };
 }
 
-export function fence(kind: 'h' | 'v' | 'post', wood: Colour = P.rope): Painter {
+export function fence(kind: 'h' | 'v' | 'post', wood: Colour = P.brown): Painter {
   return (c) => {
     if (kind !== 'v') {
       c.rect(0, 6, 16, 2, wood);
       c.rect(0, 11, 16, 2, wood);
-      c.rect(0, 8, 16, 1, P.oiledCedar);
-      c.rect(0, 13, 16, 1, P.oiledCedar);
+      c.rect(0, 8, 16, 1, P.umber);
+      c.rect(0, 13, 16, 1, P.umber);
     }
     if (kind === 'v') {
       c.rect(6, 0, 4, 16, wood);
-      c.rect(9, 0, 1, 16, P.oiledCedar);
+      c.rect(9, 0, 1, 16, P.umber);
     }
-    c.rect(1, 3, 3, 12, P.twine);
-    c.rect(3, 3, 1, 12, P.oiledCedar);
+    c.rect(1, 3, 3, 12, P.tan);
+    c.rect(3, 3, 1, 12, P.umber);
     if (kind === 'h') {
-      c.rect(12, 3, 3, 12, P.twine);
-      c.rect(14, 3, 1, 12, P.oiledCedar);
+      c.rect(12, 3, 3, 12, P.tan);
+      c.rect(14, 3, 1, 12, P.umber);
     }
     c.outline(OUTLINE);
   };
@@ -416,34 +418,34 @@ export function fence(kind: 'h' | 'v' | 'post', wood: Colour = P.rope): Painter 
 export function barrel(): Painter {
   return (c) => {
     c.ellipse(8, 14, 6, 2, P.black, 80);
-    c.rect(3, 3, 10, 11, P.rope);
-    c.rect(3, 3, 3, 11, P.twine);
-    c.rect(11, 3, 2, 11, P.oiledCedar);
-    c.rect(3, 5, 10, 1, P.smokey);
-    c.rect(3, 11, 10, 1, P.smokey);
-    c.ellipse(8, 3, 5, 2, P.oiledCedar);
+    c.rect(3, 3, 10, 11, P.brown);
+    c.rect(3, 3, 3, 11, P.tan);
+    c.rect(11, 3, 2, 11, P.umber);
+    c.rect(3, 5, 10, 1, P.ash);
+    c.rect(3, 11, 10, 1, P.ash);
+    c.ellipse(8, 3, 5, 2, P.umber);
     c.outline(OUTLINE);
   };
 }
 
 export function crate(): Painter {
   return (c) => {
-    c.rect(2, 3, 12, 11, P.twine);
-    c.rect(2, 3, 12, 2, P.pancho);
-    c.line(3, 5, 12, 13, P.rope);
-    c.line(12, 5, 3, 13, P.rope);
-    c.rect(2, 13, 12, 1, P.oiledCedar);
+    c.rect(2, 3, 12, 11, P.tan);
+    c.rect(2, 3, 12, 2, P.skin);
+    c.line(3, 5, 12, 13, P.brown);
+    c.line(12, 5, 3, 13, P.brown);
+    c.rect(2, 13, 12, 1, P.umber);
     c.outline(OUTLINE);
   };
 }
 
 export function sign(): Painter {
   return (c) => {
-    c.rect(7, 8, 2, 8, P.oiledCedar);
-    c.rect(2, 3, 12, 6, P.twine);
-    c.rect(2, 3, 12, 1, P.pancho);
-    c.rect(4, 5, 8, 1, P.oiledCedar);
-    c.rect(4, 7, 6, 1, P.oiledCedar);
+    c.rect(7, 8, 2, 8, P.umber);
+    c.rect(2, 3, 12, 6, P.tan);
+    c.rect(2, 3, 12, 1, P.skin);
+    c.rect(4, 5, 8, 1, P.umber);
+    c.rect(4, 7, 6, 1, P.umber);
     c.outline(OUTLINE);
   };
 }
@@ -452,10 +454,10 @@ export function lampPost(): Painter {
   return (c) => {
     // 16 × 32
     c.ellipse(8, 30, 5, 2, P.black, 80);
-    c.rect(7, 10, 2, 20, P.valhalla);
-    c.rect(5, 28, 6, 2, P.opal);
-    c.rect(4, 2, 8, 8, P.opal);
-    c.rect(5, 3, 6, 6, P.goldenFizz);
+    c.rect(7, 10, 2, 20, P.night);
+    c.rect(5, 28, 6, 2, P.slate);
+    c.rect(4, 2, 8, 8, P.slate);
+    c.rect(5, 3, 6, 6, P.yellow);
     c.rect(5, 3, 2, 2, P.white);
     c.outline(OUTLINE);
   };
@@ -465,14 +467,14 @@ export function well(): Painter {
   return (c) => {
     // 32 × 32
     c.ellipse(16, 22, 13, 8, P.black, 80);
-    c.ellipse(16, 18, 12, 8, P.topaz);
-    c.ellipse(16, 17, 8, 5, P.deepKoamaru);
-    c.ellipse(16, 18, 6, 3, P.venice);
-    c.rect(3, 4, 3, 16, P.oiledCedar);
-    c.rect(26, 4, 3, 16, P.oiledCedar);
-    c.rect(2, 2, 28, 3, P.brightRed);
-    c.rect(2, 2, 28, 1, P.mandy);
-    c.rect(15, 5, 2, 9, P.heather);
+    c.ellipse(16, 18, 12, 8, P.grey);
+    c.ellipse(16, 17, 8, 5, P.indigo);
+    c.ellipse(16, 18, 6, 3, P.navy);
+    c.rect(3, 4, 3, 16, P.umber);
+    c.rect(26, 4, 3, 16, P.umber);
+    c.rect(2, 2, 28, 3, P.red);
+    c.rect(2, 2, 28, 1, P.rose);
+    c.rect(15, 5, 2, 9, P.silver);
     c.outline(OUTLINE);
   };
 }
@@ -481,10 +483,10 @@ export function well(): Painter {
 export function waypointStone(): Painter {
   return (c) => {
     // 32 × 32
-    c.ellipse(16, 18, 14, 10, P.smokey);
-    c.ellipse(16, 17, 12, 8, P.topaz);
-    c.ellipse(16, 17, 8, 5, P.deepKoamaru);
-    c.ellipse(16, 17, 6, 3, P.viking);
+    c.ellipse(16, 18, 14, 10, P.ash);
+    c.ellipse(16, 17, 12, 8, P.grey);
+    c.ellipse(16, 17, 8, 5, P.indigo);
+    c.ellipse(16, 17, 6, 3, P.cyan);
     c.ellipse(16, 17, 3, 1.5, P.white);
     for (const [x, y] of [
       [4, 12],
@@ -493,9 +495,9 @@ export function waypointStone(): Painter {
       [22, 24],
       [15, 4],
     ]) {
-      c.rect(x, y - 6, 4, 8, P.heather);
+      c.rect(x, y - 6, 4, 8, P.silver);
       c.rect(x, y - 6, 1, 8, P.white);
-      c.px(x + 2, y - 3, P.viking);
+      c.px(x + 2, y - 3, P.cyan);
     }
     c.outline(OUTLINE);
   };
@@ -506,26 +508,26 @@ export function baseCamp(): Painter {
   return (c) => {
     // 32 × 32
     c.ellipse(16, 28, 12, 3, P.black, 80);
-    c.rect(5, 2, 2, 26, P.oiledCedar);
-    c.rect(7, 3, 12, 9, P.royalBlue);
-    c.rect(7, 3, 12, 2, P.cornflower);
-    c.rect(11, 6, 4, 3, P.goldenFizz);
-    c.rect(12, 18, 16, 9, P.rope);
-    c.rect(12, 18, 16, 3, P.twine);
-    c.rect(12, 21, 16, 1, P.goldenFizz);
-    c.rect(19, 21, 2, 3, P.goldenFizz);
-    for (let i = 0; i < 6; i++) c.px(14 + i * 2, 17, P.goldenFizz);
+    c.rect(5, 2, 2, 26, P.umber);
+    c.rect(7, 3, 12, 9, P.blue);
+    c.rect(7, 3, 12, 2, P.sky);
+    c.rect(11, 6, 4, 3, P.yellow);
+    c.rect(12, 18, 16, 9, P.brown);
+    c.rect(12, 18, 16, 3, P.tan);
+    c.rect(12, 21, 16, 1, P.yellow);
+    c.rect(19, 21, 2, 3, P.yellow);
+    for (let i = 0; i < 6; i++) c.px(14 + i * 2, 17, P.yellow);
     c.outline(OUTLINE);
   };
 }
 
 export function anvil(): Painter {
   return (c) => {
-    c.rect(3, 6, 11, 3, P.smokey);
-    c.rect(3, 6, 11, 1, P.heather);
-    c.rect(6, 9, 5, 3, P.opal);
-    c.rect(4, 12, 9, 3, P.smokey);
-    c.rect(1, 6, 2, 2, P.smokey);
+    c.rect(3, 6, 11, 3, P.ash);
+    c.rect(3, 6, 11, 1, P.silver);
+    c.rect(6, 9, 5, 3, P.slate);
+    c.rect(4, 12, 9, 3, P.ash);
+    c.rect(1, 6, 2, 2, P.ash);
     c.outline(OUTLINE);
   };
 }
@@ -533,12 +535,12 @@ export function anvil(): Painter {
 export function gravestone(rounded = true): Painter {
   return (c) => {
     c.ellipse(8, 14, 6, 2, P.black, 80);
-    if (rounded) c.ellipse(8, 6, 5, 4, P.topaz);
-    c.rect(3, rounded ? 6 : 3, 10, rounded ? 8 : 11, P.topaz);
-    c.rect(3, 6, 2, 8, P.heather);
-    c.rect(6, 7, 4, 1, P.smokey);
-    c.rect(7, 5, 2, 5, P.smokey);
-    c.rect(2, 13, 12, 2, P.rainForest);
+    if (rounded) c.ellipse(8, 6, 5, 4, P.grey);
+    c.rect(3, rounded ? 6 : 3, 10, rounded ? 8 : 11, P.grey);
+    c.rect(3, 6, 2, 8, P.silver);
+    c.rect(6, 7, 4, 1, P.ash);
+    c.rect(7, 5, 2, 5, P.ash);
+    c.rect(2, 13, 12, 2, P.khaki);
     c.outline(OUTLINE);
   };
 }
@@ -546,10 +548,10 @@ export function gravestone(rounded = true): Painter {
 export function cross(): Painter {
   return (c) => {
     c.ellipse(8, 14, 5, 2, P.black, 80);
-    c.rect(7, 2, 3, 12, P.rope);
-    c.rect(3, 5, 11, 3, P.rope);
-    c.rect(7, 2, 1, 12, P.twine);
-    c.rect(3, 5, 11, 1, P.twine);
+    c.rect(7, 2, 3, 12, P.brown);
+    c.rect(3, 5, 11, 3, P.brown);
+    c.rect(7, 2, 1, 12, P.tan);
+    c.rect(3, 5, 11, 1, P.tan);
     c.outline(OUTLINE);
   };
 }
@@ -557,13 +559,13 @@ export function cross(): Painter {
 export function statue(): Painter {
   return (c) => {
     // 16 × 32: a robed figure on a plinth
-    c.rect(2, 24, 12, 7, P.smokey);
-    c.rect(2, 24, 12, 2, P.topaz);
-    c.rect(4, 10, 8, 14, P.topaz);
-    c.rect(4, 10, 2, 14, P.heather);
-    c.ellipse(8, 7, 3, 3, P.topaz);
-    c.rect(2, 12, 2, 7, P.topaz);
-    c.rect(12, 12, 2, 7, P.dimGray);
+    c.rect(2, 24, 12, 7, P.ash);
+    c.rect(2, 24, 12, 2, P.grey);
+    c.rect(4, 10, 8, 14, P.grey);
+    c.rect(4, 10, 2, 14, P.silver);
+    c.ellipse(8, 7, 3, 3, P.grey);
+    c.rect(2, 12, 2, 7, P.grey);
+    c.rect(12, 12, 2, 7, P.iron);
     c.outline(OUTLINE);
   };
 }
@@ -572,18 +574,18 @@ export function statue(): Painter {
 export function skeletonStatue(): Painter {
   return (c) => {
     c.ellipse(16, 44, 14, 3, P.black, 80);
-    c.rect(3, 32, 26, 12, P.stinger);
-    c.rect(3, 32, 26, 2, P.twine);
-    for (let i = 0; i < 6; i++) c.rect(5 + i * 4, 36 + (i % 2) * 3, 3, 1, P.pancho);
-    c.ellipse(16, 16, 11, 11, P.pancho);
-    c.rect(9, 22, 14, 9, P.pancho);
-    c.ellipse(11, 16, 3, 3, P.valhalla);
-    c.ellipse(21, 16, 3, 3, P.valhalla);
-    c.px(11, 16, P.brightRed);
-    c.px(21, 16, P.brightRed);
-    c.rect(15, 20, 2, 3, P.valhalla);
+    c.rect(3, 32, 26, 12, P.ochre);
+    c.rect(3, 32, 26, 2, P.tan);
+    for (let i = 0; i < 6; i++) c.rect(5 + i * 4, 36 + (i % 2) * 3, 3, 1, P.skin);
+    c.ellipse(16, 16, 11, 11, P.skin);
+    c.rect(9, 22, 14, 9, P.skin);
+    c.ellipse(11, 16, 3, 3, P.night);
+    c.ellipse(21, 16, 3, 3, P.night);
+    c.px(11, 16, P.red);
+    c.px(21, 16, P.red);
+    c.rect(15, 20, 2, 3, P.night);
     for (let i = 0; i < 5; i++) c.rect(10 + i * 3, 26, 2, 3, P.white);
-    c.rect(9, 29, 14, 1, P.twine);
+    c.rect(9, 29, 14, 1, P.tan);
     c.ellipse(12, 10, 3, 2, P.white);
     c.outline(OUTLINE);
   };
@@ -634,7 +636,7 @@ export function bones(): Painter {
       const x = 2 + Math.floor(hash(i, 1, seed) * 9);
       const y = 3 + Math.floor(hash(i, 2, seed) * 10);
       const dir = hash(i, 3, seed) < 0.5;
-      c.line(x, y, x + (dir ? 5 : 4), y + (dir ? 1 : 3), P.pancho);
+      c.line(x, y, x + (dir ? 5 : 4), y + (dir ? 1 : 3), P.skin);
       c.px(x, y, P.white);
       c.px(x + (dir ? 5 : 4), y + (dir ? 1 : 3), P.white);
     }
@@ -643,12 +645,12 @@ export function bones(): Painter {
 
 export function skull(): Painter {
   return (c) => {
-    c.ellipse(8, 8, 5, 4, P.pancho);
-    c.rect(5, 10, 6, 3, P.pancho);
-    c.rect(5, 7, 2, 2, P.valhalla);
-    c.rect(9, 7, 2, 2, P.valhalla);
-    c.rect(6, 12, 1, 1, P.valhalla);
-    c.rect(9, 12, 1, 1, P.valhalla);
+    c.ellipse(8, 8, 5, 4, P.skin);
+    c.rect(5, 10, 6, 3, P.skin);
+    c.rect(5, 7, 2, 2, P.night);
+    c.rect(9, 7, 2, 2, P.night);
+    c.rect(6, 12, 1, 1, P.night);
+    c.rect(9, 12, 1, 1, P.night);
     c.outline(OUTLINE);
   };
 }
@@ -657,21 +659,21 @@ export function coffin(): Painter {
   return (c) => {
     // 16 × 32
     c.ellipse(8, 29, 7, 2, P.black, 80);
-    c.rect(3, 2, 10, 26, P.oiledCedar);
-    c.rect(3, 2, 3, 26, P.rope);
-    c.rect(7, 7, 2, 10, P.twine);
-    c.rect(5, 10, 6, 2, P.twine);
+    c.rect(3, 2, 10, 26, P.umber);
+    c.rect(3, 2, 3, 26, P.brown);
+    c.rect(7, 7, 2, 10, P.tan);
+    c.rect(5, 10, 6, 2, P.tan);
     c.outline(OUTLINE);
   };
 }
 
 export function torch(): Painter {
   return (c) => {
-    c.rect(7, 7, 2, 7, P.oiledCedar);
-    c.rect(5, 12, 6, 2, P.smokey);
-    c.ellipse(8, 5, 3, 4, P.tahitiGold);
-    c.ellipse(8, 6, 2, 2, P.goldenFizz);
-    c.px(8, 1, P.brightRed);
+    c.rect(7, 7, 2, 7, P.umber);
+    c.rect(5, 12, 6, 2, P.ash);
+    c.ellipse(8, 5, 3, 4, P.orange);
+    c.ellipse(8, 6, 2, 2, P.yellow);
+    c.px(8, 1, P.red);
     c.outline(OUTLINE);
   };
 }
@@ -679,19 +681,19 @@ export function torch(): Painter {
 export function brazier(): Painter {
   return (c) => {
     c.ellipse(8, 14, 6, 2, P.black, 80);
-    c.rect(4, 8, 8, 4, P.smokey);
-    c.rect(4, 8, 8, 1, P.topaz);
-    c.rect(7, 12, 2, 3, P.opal);
-    c.ellipse(8, 6, 4, 3, P.tahitiGold);
-    c.ellipse(8, 5, 2, 2, P.goldenFizz);
+    c.rect(4, 8, 8, 4, P.ash);
+    c.rect(4, 8, 8, 1, P.grey);
+    c.rect(7, 12, 2, 3, P.slate);
+    c.ellipse(8, 6, 4, 3, P.orange);
+    c.ellipse(8, 5, 2, 2, P.yellow);
     c.outline(OUTLINE);
   };
 }
 
-export function banner(col: Colour, trim: Colour = P.goldenFizz): Painter {
+export function banner(col: Colour, trim: Colour = P.yellow): Painter {
   return (c) => {
     // 16 × 32, hangs on a wall face
-    c.rect(2, 1, 12, 2, P.oiledCedar);
+    c.rect(2, 1, 12, 2, P.umber);
     c.rect(3, 3, 10, 22, col);
     c.rect(3, 3, 2, 22, trim);
     for (let i = 0; i < 5; i++) c.rect(3 + i * 2, 25 + (i % 2), 2, 3 - (i % 2), col);
@@ -703,10 +705,10 @@ export function banner(col: Colour, trim: Colour = P.goldenFizz): Painter {
 export function chains(): Painter {
   return (c) => {
     for (let y = 0; y < 14; y += 3) {
-      c.rect(4, y, 2, 2, P.heather);
-      c.rect(10, y + 1, 2, 2, P.topaz);
+      c.rect(4, y, 2, 2, P.silver);
+      c.rect(10, y + 1, 2, 2, P.grey);
     }
-    c.rect(3, 14, 4, 2, P.smokey);
+    c.rect(3, 14, 4, 2, P.ash);
   };
 }
 
@@ -714,11 +716,11 @@ export function altar(): Painter {
   return (c) => {
     // 32 × 16
     c.ellipse(16, 14, 14, 2, P.black, 80);
-    c.rect(2, 4, 28, 9, P.smokey);
-    c.rect(2, 4, 28, 2, P.heather);
-    c.rect(12, 6, 8, 4, P.brightRed);
-    c.ellipse(6, 3, 2, 2, P.goldenFizz);
-    c.ellipse(26, 3, 2, 2, P.goldenFizz);
+    c.rect(2, 4, 28, 9, P.ash);
+    c.rect(2, 4, 28, 2, P.silver);
+    c.rect(12, 6, 8, 4, P.red);
+    c.ellipse(6, 3, 2, 2, P.yellow);
+    c.ellipse(26, 3, 2, 2, P.yellow);
     c.outline(OUTLINE);
   };
 }
@@ -727,13 +729,13 @@ export function cactus(): Painter {
   return (c) => {
     // 16 × 32
     c.ellipse(8, 30, 5, 2, P.black, 80);
-    c.rect(6, 6, 5, 24, P.elfGreen);
-    c.rect(6, 6, 2, 24, P.christi);
-    c.rect(1, 12, 3, 8, P.elfGreen);
-    c.rect(1, 18, 5, 2, P.elfGreen);
-    c.rect(12, 9, 3, 8, P.elfGreen);
-    c.rect(10, 15, 4, 2, P.elfGreen);
-    for (let y = 8; y < 28; y += 4) c.px(9, y, P.pancho);
+    c.rect(6, 6, 5, 24, P.teal);
+    c.rect(6, 6, 2, 24, P.green);
+    c.rect(1, 12, 3, 8, P.teal);
+    c.rect(1, 18, 5, 2, P.teal);
+    c.rect(12, 9, 3, 8, P.teal);
+    c.rect(10, 15, 4, 2, P.teal);
+    for (let y = 8; y < 28; y += 4) c.px(9, y, P.skin);
     c.outline(OUTLINE);
   };
 }
@@ -741,11 +743,11 @@ export function cactus(): Painter {
 export function stall(canopy: Colour, stripe: Colour): Painter {
   return (c) => {
     // 48 × 32
-    c.rect(4, 14, 2, 16, P.oiledCedar);
-    c.rect(42, 14, 2, 16, P.oiledCedar);
-    c.rect(3, 20, 42, 8, P.rope);
-    c.rect(3, 20, 42, 2, P.twine);
-    for (let i = 0; i < 6; i++) c.ellipse(9 + i * 6, 19, 2, 2, i % 2 ? P.brightRed : P.christi);
+    c.rect(4, 14, 2, 16, P.umber);
+    c.rect(42, 14, 2, 16, P.umber);
+    c.rect(3, 20, 42, 8, P.brown);
+    c.rect(3, 20, 42, 2, P.tan);
+    for (let i = 0; i < 6; i++) c.ellipse(9 + i * 6, 19, 2, 2, i % 2 ? P.red : P.green);
     for (let x = 0; x < 48; x++) c.rect(x, 2, 1, 11, Math.floor(x / 6) % 2 ? canopy : stripe);
     for (let x = 0; x < 48; x += 6) c.ellipse(x + 3, 13, 3, 2, Math.floor(x / 6) % 2 ? canopy : stripe);
     c.outline(OUTLINE);
@@ -763,9 +765,9 @@ export function tent(cloth: FloorColours): Painter {
     }
     for (let y = 26; y < 44; y++) {
       const half = Math.floor((y - 26) * 0.35);
-      c.rect(24 - half, y, half * 2 + 1, 1, P.valhalla);
+      c.rect(24 - half, y, half * 2 + 1, 1, P.night);
     }
-    c.rect(23, 0, 2, 6, P.oiledCedar);
+    c.rect(23, 0, 2, 6, P.umber);
     c.outline(OUTLINE);
   };
 }
@@ -773,9 +775,9 @@ export function tent(cloth: FloorColours): Painter {
 export function haystack(): Painter {
   return (c, seed) => {
     c.ellipse(8, 13, 7, 2, P.black, 80);
-    c.ellipse(8, 9, 7, 6, P.stinger);
-    c.ellipse(7, 8, 6, 5, P.goldenFizz);
-    for (let i = 0; i < 8; i++) c.px(2 + Math.floor(hash(i, 1, seed) * 12), 4 + Math.floor(hash(i, 2, seed) * 9), P.stinger);
+    c.ellipse(8, 9, 7, 6, P.ochre);
+    c.ellipse(7, 8, 6, 5, P.yellow);
+    for (let i = 0; i < 8; i++) c.px(2 + Math.floor(hash(i, 1, seed) * 12), 4 + Math.floor(hash(i, 2, seed) * 9), P.ochre);
     c.outline(OUTLINE);
   };
 }
@@ -809,19 +811,19 @@ export function crystal(col: Colour, glow: Colour): Painter {
 export function cellBars(): Painter {
   return (c) => {
     for (let x = 1; x < 16; x += 4) {
-      c.rect(x, 0, 2, 16, P.smokey);
-      c.rect(x, 0, 1, 16, P.heather);
+      c.rect(x, 0, 2, 16, P.ash);
+      c.rect(x, 0, 1, 16, P.silver);
     }
-    c.rect(0, 2, 16, 2, P.opal);
-    c.rect(0, 12, 16, 2, P.opal);
+    c.rect(0, 2, 16, 2, P.slate);
+    c.rect(0, 12, 16, 2, P.slate);
   };
 }
 
 export function spikes(): Painter {
   return (c) => {
-    c.rect(1, 11, 14, 3, P.smokey);
+    c.rect(1, 11, 14, 3, P.ash);
     for (let x = 2; x < 15; x += 4)
-      for (let y = 0; y < 8; y++) c.rect(x + Math.floor(y / 4), 3 + y, Math.max(1, Math.floor(y / 2)), 1, y < 3 ? P.white : P.heather);
+      for (let y = 0; y < 8; y++) c.rect(x + Math.floor(y / 4), 3 + y, Math.max(1, Math.floor(y / 2)), 1, y < 3 ? P.white : P.silver);
     c.outline(OUTLINE);
   };
 }
@@ -833,14 +835,14 @@ export function runner(col: Colour, trim: Colour, side: 'w' | 'e'): Painter {
     const x = side === 'w' ? 1 : 13;
     c.rect(x, 0, 2, 16, trim);
     c.rect(side === 'w' ? 0 : 15, 0, 1, 16, OUTLINE);
-    for (let y = 2; y < 16; y += 8) c.rect(side === 'w' ? 10 : 0, y, 6, 4, P.loulou);
+    for (let y = 2; y < 16; y += 8) c.rect(side === 'w' ? 10 : 0, y, 6, 4, P.plum);
   };
 }
 
 /** The two collision markers: a red cross for "nothing passes", a blue bar for "monsters stop". */
 export function marker(kind: 'wall' | 'monster'): Painter {
   return (c) => {
-    const col = kind === 'wall' ? P.brightRed : P.royalBlue;
+    const col = kind === 'wall' ? P.red : P.blue;
     c.rect(0, 0, 16, 16, col, 160);
     c.rect(0, 0, 16, 1, P.white);
     c.rect(0, 0, 1, 16, P.white);
@@ -854,7 +856,7 @@ export function marker(kind: 'wall' | 'monster'): Painter {
 /** Steps going down into the dark: a way into a dungeon that lies in the open. */
 export function stairs(stone: FloorColours = FLOORS.stone): Painter {
   return (c) => {
-    c.rect(0, 0, 16, 16, P.valhalla);
+    c.rect(0, 0, 16, 16, P.night);
     for (let s = 0; s < 4; s++) {
       const y = s * 4;
       c.rect(s, y, 16 - 2 * s, 3, s < 2 ? stone.base : stone.dark);
@@ -868,11 +870,11 @@ export function stairs(stone: FloorColours = FLOORS.stone): Painter {
 /** A flat stone slab set into the ground: a grave monsters can walk over. */
 export function graveSlab(): Painter {
   return (c) => {
-    c.rect(3, 2, 10, 13, P.smokey);
-    c.rect(4, 3, 8, 11, P.dimGray);
-    c.rect(4, 3, 8, 1, P.topaz);
-    c.rect(7, 5, 2, 7, P.smokey);
-    c.rect(5, 7, 6, 2, P.smokey);
+    c.rect(3, 2, 10, 13, P.ash);
+    c.rect(4, 3, 8, 11, P.iron);
+    c.rect(4, 3, 8, 1, P.grey);
+    c.rect(7, 5, 2, 7, P.ash);
+    c.rect(5, 7, 6, 2, P.ash);
   };
 }
 
@@ -882,7 +884,7 @@ export function paving(f: FloorColours, mortar: Colour): Painter {
   return (c, seed) => {
     stones(c, seed);
     for (let y = 0; y < 16; y++)
-      for (let x = 0; x < 16; x++) if (tileNoise(x, y, 4, seed + 3) < 0.4) c.px(x, y, P.dell);
+      for (let x = 0; x < 16; x++) if (tileNoise(x, y, 4, seed + 3) < 0.4) c.px(x, y, P.moss);
   };
 }
 
@@ -939,8 +941,8 @@ export function wallTopRim(top: Colour, rim: Colour, side: 'n' | 'w' | 'e'): Pai
 /** A shallow puddle on the floor (transparent around it). */
 export function puddle(): Painter {
   return (c) => {
-    c.ellipse(8, 9, 7, 4, P.deepKoamaru);
-    c.ellipse(7, 8, 5, 3, P.venice);
-    c.rect(5, 7, 3, 1, P.cornflower);
+    c.ellipse(8, 9, 7, 4, P.indigo);
+    c.ellipse(7, 8, 5, 3, P.navy);
+    c.rect(5, 7, 3, 1, P.sky);
   };
 }

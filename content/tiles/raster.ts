@@ -1,6 +1,12 @@
 // An RGBA raster with the few pixel-art operations the tile painters need. Pure JS, so the map
 // writer can import the sheet tables without loading the native canvas.
-import { rgb, type Colour } from './palette.ts';
+/** A CSS colour "#rrggbb". */
+export type Colour = string;
+
+function rgb(hex: Colour): [number, number, number] {
+  const n = parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
 
 export class Raster {
   readonly data: Uint8ClampedArray;

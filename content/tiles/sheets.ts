@@ -1,7 +1,7 @@
 // What each of the seventeen tilesets holds, cell by cell. Maps name tiles ("grass.2",
 // "oak.1.2") and these tables turn the names into indices, so a map never hard-codes a number.
 import { TILESETS, type TilesetName } from '../../src/world/tilesets.ts';
-import { DB32 as P } from './palette.ts';
+import { HEX as P } from '../palette.ts';
 import * as T from './painters.ts';
 import type { Painter } from './painters.ts';
 
@@ -28,10 +28,10 @@ const v = (name: string, paint: Painter, count: number): SheetEntry => ({ name, 
 const one = (name: string, paint: Painter): SheetEntry => ({ name, paint });
 const stamp = (name: string, w: number, h: number, paint: Painter): SheetEntry => ({ name, paint, w, h });
 
-const dungeonFace = T.brickFace(P.dimGray, P.smokey, P.topaz, P.opal, 4, 8);
-const slateFace = T.brickFace(P.smokey, P.opal, P.dimGray, P.valhalla, 8, 16);
-const sandFace = T.brickFace(P.twine, P.stinger, P.pancho, P.rope, 5, 8);
-const boneFace = T.brickFace(P.pancho, P.twine, P.white, P.stinger, 4, 5);
+const dungeonFace = T.brickFace(P.iron, P.ash, P.grey, P.slate, 4, 8);
+const slateFace = T.brickFace(P.ash, P.slate, P.iron, P.night, 8, 16);
+const sandFace = T.brickFace(P.tan, P.ochre, P.skin, P.brown, 5, 8);
+const boneFace = T.brickFace(P.skin, P.tan, P.white, P.ochre, 4, 5);
 
 export const SHEETS: Record<TilesetName, SheetDef> = {
   txgrass: {
@@ -40,10 +40,10 @@ export const SHEETS: Record<TilesetName, SheetDef> = {
       // the first twenty cells are all opaque ground, so any low tile id paints a floor
       v('meadow', T.grass(F.meadow, 6), 6),
       v('darkgrass', T.grass(F.darkGrass, 3), 6),
-      v('flowers.red', T.flowers(P.mandy), 2),
-      v('flowers.yellow', T.flowers(P.goldenFizz), 2),
+      v('flowers.red', T.flowers(P.rose), 2),
+      v('flowers.yellow', T.flowers(P.yellow), 2),
       v('flowers.white', T.flowers(P.white), 2),
-      v('flowers.blue', T.flowers(P.cornflower), 2),
+      v('flowers.blue', T.flowers(P.sky), 2),
       v('tallgrass', T.tallGrass(), 3),
     ],
     filler: T.grass(),
@@ -51,9 +51,9 @@ export const SHEETS: Record<TilesetName, SheetDef> = {
   txground: {
     entries: [
       v('dirt', T.floor(F.dirt, 0.1, 0.18, 2, 8), 4),
-      v('cobble', T.cobble(F.stone, P.smokey), 4),
-      v('plaza', T.cobble({ base: P.twine, dark: P.rope, light: P.pancho }, P.stinger, 8), 2),
-      v('farm', T.planks(P.rope, P.oiledCedar, P.twine), 2),
+      v('cobble', T.cobble(F.stone, P.ash), 4),
+      v('plaza', T.cobble({ base: P.tan, dark: P.brown, light: P.skin }, P.ochre, 8), 2),
+      v('farm', T.planks(P.brown, P.umber, P.tan), 2),
       one('grassedge.n', T.fringe('n', F.grass)),
       one('grassedge.s', T.fringe('s', F.grass)),
       one('grassedge.w', T.fringe('w', F.grass)),
@@ -63,31 +63,31 @@ export const SHEETS: Record<TilesetName, SheetDef> = {
   },
   txwalls: {
     entries: [
-      v('stone.face', T.brickFace(P.topaz, P.smokey, P.heather, P.dimGray), 3),
-      v('stone.top', T.wallTop(P.smokey, P.topaz), 2),
-      one('stone.topedge', T.wallTop(P.smokey, P.heather, true)),
-      one('stone.top.n', T.wallTopRim(P.smokey, P.heather, 'n')),
-      one('stone.top.w', T.wallTopRim(P.smokey, P.heather, 'w')),
-      one('stone.top.e', T.wallTopRim(P.smokey, P.heather, 'e')),
-      v('brick.face', T.brickFace(P.brightRed, P.loulou, P.mandy, P.oiledCedar), 2),
-      v('palisade', T.planks(P.rope, P.oiledCedar, P.twine, true), 2),
+      v('stone.face', T.brickFace(P.grey, P.ash, P.silver, P.iron), 3),
+      v('stone.top', T.wallTop(P.ash, P.grey), 2),
+      one('stone.topedge', T.wallTop(P.ash, P.silver, true)),
+      one('stone.top.n', T.wallTopRim(P.ash, P.silver, 'n')),
+      one('stone.top.w', T.wallTopRim(P.ash, P.silver, 'w')),
+      one('stone.top.e', T.wallTopRim(P.ash, P.silver, 'e')),
+      v('brick.face', T.brickFace(P.red, P.plum, P.rose, P.umber), 2),
+      v('palisade', T.planks(P.brown, P.umber, P.tan, true), 2),
     ],
-    filler: T.brickFace(P.topaz, P.smokey, P.heather, P.dimGray),
+    filler: T.brickFace(P.grey, P.ash, P.silver, P.iron),
   },
   txstruct: {
     entries: [
-      stamp('house.red', 5, 5, T.house(5, { base: P.brightRed, dark: P.loulou, light: P.mandy }, { base: P.pancho, dark: P.twine, light: P.white })),
-      stamp('house.blue', 4, 5, T.house(4, { base: P.royalBlue, dark: P.deepKoamaru, light: P.cornflower }, { base: P.twine, dark: P.rope, light: P.pancho })),
-      stamp('house.brown', 6, 5, T.house(6, { base: P.rope, dark: P.oiledCedar, light: P.twine }, { base: P.heather, dark: P.topaz, light: P.lightSteel })),
-      stamp('house.sand', 5, 5, T.house(5, { base: P.tahitiGold, dark: P.rope, light: P.twine }, { base: P.pancho, dark: P.twine, light: P.white })),
+      stamp('house.red', 5, 5, T.house(5, { base: P.red, dark: P.plum, light: P.rose }, { base: P.skin, dark: P.tan, light: P.white })),
+      stamp('house.blue', 4, 5, T.house(4, { base: P.blue, dark: P.indigo, light: P.sky }, { base: P.tan, dark: P.brown, light: P.skin })),
+      stamp('house.brown', 6, 5, T.house(6, { base: P.brown, dark: P.umber, light: P.tan }, { base: P.silver, dark: P.grey, light: P.ice })),
+      stamp('house.sand', 5, 5, T.house(5, { base: P.orange, dark: P.brown, light: P.tan }, { base: P.skin, dark: P.tan, light: P.white })),
       stamp('well', 2, 2, T.well()),
-      v('bridge', T.planks(P.rope, P.oiledCedar, P.twine, true), 2),
-      v('floorboards', T.planks(P.twine, P.rope, P.pancho), 2),
+      v('bridge', T.planks(P.brown, P.umber, P.tan, true), 2),
+      v('floorboards', T.planks(P.tan, P.brown, P.skin), 2),
       one('stairs', T.stairs()),
-      one('stairs.sand', T.stairs({ base: P.twine, dark: P.rope, light: P.pancho })),
-      one('stairs.cave', T.stairs({ base: P.oiledCedar, dark: P.loulou, light: P.rope })),
+      one('stairs.sand', T.stairs({ base: P.tan, dark: P.brown, light: P.skin })),
+      one('stairs.cave', T.stairs({ base: P.umber, dark: P.plum, light: P.brown })),
     ],
-    filler: T.planks(P.rope, P.oiledCedar, P.twine),
+    filler: T.planks(P.brown, P.umber, P.tan),
   },
   txprops: {
     entries: [
@@ -102,19 +102,19 @@ export const SHEETS: Record<TilesetName, SheetDef> = {
       stamp('lamp', 1, 2, T.lampPost()),
       stamp('waypoint', 2, 2, T.waypointStone()),
       stamp('base', 2, 2, T.baseCamp()),
-      stamp('stall.red', 3, 2, T.stall(P.brightRed, P.white)),
-      stamp('stall.blue', 3, 2, T.stall(P.royalBlue, P.pancho)),
+      stamp('stall.red', 3, 2, T.stall(P.red, P.white)),
+      stamp('stall.blue', 3, 2, T.stall(P.blue, P.skin)),
     ],
     filler: T.crate(),
   },
   txplant: {
     entries: [
       stamp('oak', 3, 3, T.tree(F.grass)),
-      stamp('birch', 3, 3, T.tree(F.meadow, P.heather)),
+      stamp('birch', 3, 3, T.tree(F.meadow, P.silver)),
       stamp('pine', 3, 3, T.pine()),
-      stamp('autumn', 3, 3, T.tree({ base: P.tahitiGold, dark: P.rope, light: P.goldenFizz })),
+      stamp('autumn', 3, 3, T.tree({ base: P.orange, dark: P.brown, light: P.yellow })),
       one('bush', T.bush()),
-      one('bush.berry', T.bush(F.grass, P.mandy)),
+      one('bush.berry', T.bush(F.grass, P.rose)),
       one('stump', T.stump()),
       one('rock', T.rock()),
       stamp('cactus', 1, 2, T.cactus()),
@@ -132,12 +132,12 @@ export const SHEETS: Record<TilesetName, SheetDef> = {
     entries: [
       v('floor', T.floor(F.slate, 0.12), 6),
       v('face', slateFace, 3),
-      one('top', T.wallTop(P.valhalla, P.smokey)),
-      one('topedge', T.wallTop(P.valhalla, P.dimGray, true)),
-      one('top.n', T.wallTopRim(P.valhalla, P.dimGray, 'n')),
-      one('top.w', T.wallTopRim(P.valhalla, P.dimGray, 'w')),
-      one('top.e', T.wallTopRim(P.valhalla, P.dimGray, 'e')),
-      v('rune', T.crystal(P.deepKoamaru, P.viking), 2),
+      one('top', T.wallTop(P.night, P.ash)),
+      one('topedge', T.wallTop(P.night, P.iron, true)),
+      one('top.n', T.wallTopRim(P.night, P.iron, 'n')),
+      one('top.w', T.wallTopRim(P.night, P.iron, 'w')),
+      one('top.e', T.wallTopRim(P.night, P.iron, 'e')),
+      v('rune', T.crystal(P.indigo, P.cyan), 2),
       one('shadow', T.shadowBand()),
     ],
     filler: T.floor(F.slate, 0.12),
@@ -153,7 +153,7 @@ export const SHEETS: Record<TilesetName, SheetDef> = {
       one('brokenpillar', T.brokenPillar()),
       v('rubble', T.rubble(), 2),
       one('slab', T.graveSlab()),
-      v('paving', T.paving(F.stone, P.smokey), 3),
+      v('paving', T.paving(F.stone, P.ash), 3),
       one('bones', T.bones()),
       one('skull', T.skull()),
     ],
@@ -163,9 +163,9 @@ export const SHEETS: Record<TilesetName, SheetDef> = {
     entries: [
       v('sand', T.floor(F.sand, 0.06, 0.15, 0.92, 8), 6),
       v('dune', T.floor(F.sand, 0.04, 0.2, 0.9, 8), 2),
-      v('cracked', T.cobble({ base: P.twine, dark: P.stinger, light: P.pancho }, P.stinger, 6), 2),
-      one('rock', T.rock({ base: P.rope, dark: P.oiledCedar, light: P.twine })),
-      one('drybush', T.bush({ base: P.stinger, dark: P.verdigris, light: P.rainForest })),
+      v('cracked', T.cobble({ base: P.tan, dark: P.ochre, light: P.skin }, P.ochre, 6), 2),
+      one('rock', T.rock({ base: P.brown, dark: P.umber, light: P.tan })),
+      one('drybush', T.bush({ base: P.ochre, dark: P.olive, light: P.khaki })),
     ],
     filler: T.floor(F.sand),
   },
@@ -173,12 +173,12 @@ export const SHEETS: Record<TilesetName, SheetDef> = {
     entries: [
       v('sand', T.floor(F.lightSand, 0.06, 0.15, 0.95, 8), 4),
       v('face', sandFace, 2),
-      one('top', T.wallTop(P.rope, P.twine)),
-      one('topedge', T.wallTop(P.rope, P.pancho, true)),
-      one('top.n', T.wallTopRim(P.rope, P.pancho, 'n')),
-      one('top.w', T.wallTopRim(P.rope, P.pancho, 'w')),
-      one('top.e', T.wallTopRim(P.rope, P.pancho, 'e')),
-      v('tiles', T.cobble({ base: P.pancho, dark: P.twine, light: P.white }, P.twine, 8), 2),
+      one('top', T.wallTop(P.brown, P.tan)),
+      one('topedge', T.wallTop(P.brown, P.skin, true)),
+      one('top.n', T.wallTopRim(P.brown, P.skin, 'n')),
+      one('top.w', T.wallTopRim(P.brown, P.skin, 'w')),
+      one('top.e', T.wallTopRim(P.brown, P.skin, 'e')),
+      v('tiles', T.cobble({ base: P.skin, dark: P.tan, light: P.white }, P.tan, 8), 2),
     ],
     filler: T.floor(F.lightSand),
   },
@@ -198,31 +198,31 @@ export const SHEETS: Record<TilesetName, SheetDef> = {
   },
   catacombs: {
     entries: [
-      v('floor', T.flagstones(F.catacomb, P.opal), 6),
+      v('floor', T.flagstones(F.catacomb, P.slate), 6),
       v('face', boneFace, 3),
-      one('top', T.wallTop(P.valhalla, P.stinger)),
-      one('topedge', T.wallTop(P.valhalla, P.twine, true)),
-      one('top.n', T.wallTopRim(P.valhalla, P.twine, 'n')),
-      one('top.w', T.wallTopRim(P.valhalla, P.twine, 'w')),
-      one('top.e', T.wallTopRim(P.valhalla, P.twine, 'e')),
+      one('top', T.wallTop(P.night, P.ochre)),
+      one('topedge', T.wallTop(P.night, P.tan, true)),
+      one('top.n', T.wallTopRim(P.night, P.tan, 'n')),
+      one('top.w', T.wallTopRim(P.night, P.tan, 'w')),
+      one('top.e', T.wallTopRim(P.night, P.tan, 'e')),
       stamp('coffin', 1, 2, T.coffin()),
       one('skull', T.skull()),
       one('bones', T.bones()),
       one('shadow', T.shadowBand()),
     ],
-    filler: T.flagstones(F.catacomb, P.opal),
+    filler: T.flagstones(F.catacomb, P.slate),
   },
   cave: {
     entries: [
       v('floor', T.floor(F.cave, 0.08, 0.25, 0.8, 2), 6),
-      v('face', T.rockFace({ base: P.oiledCedar, dark: P.loulou, light: P.rope }), 3),
-      one('top', T.wallTop(P.valhalla, P.loulou)),
-      one('topedge', T.wallTop(P.valhalla, P.oiledCedar, true)),
-      one('top.n', T.wallTopRim(P.valhalla, P.oiledCedar, 'n')),
-      one('top.w', T.wallTopRim(P.valhalla, P.oiledCedar, 'w')),
-      one('top.e', T.wallTopRim(P.valhalla, P.oiledCedar, 'e')),
-      one('stalagmite', T.stalagmite({ base: P.oiledCedar, dark: P.loulou, light: P.rope })),
-      one('crystal', T.crystal(P.clairvoyant, P.pinkPlum)),
+      v('face', T.rockFace({ base: P.umber, dark: P.plum, light: P.brown }), 3),
+      one('top', T.wallTop(P.night, P.plum)),
+      one('topedge', T.wallTop(P.night, P.umber, true)),
+      one('top.n', T.wallTopRim(P.night, P.umber, 'n')),
+      one('top.w', T.wallTopRim(P.night, P.umber, 'w')),
+      one('top.e', T.wallTopRim(P.night, P.umber, 'e')),
+      one('stalagmite', T.stalagmite({ base: P.umber, dark: P.plum, light: P.brown })),
+      one('crystal', T.crystal(P.purple, P.pink)),
       one('puddle', T.puddle()),
       one('shadow', T.shadowBand()),
     ],
@@ -232,10 +232,10 @@ export const SHEETS: Record<TilesetName, SheetDef> = {
     entries: [
       one('torch', T.torch()),
       one('brazier', T.brazier()),
-      stamp('banner.red', 1, 2, T.banner(P.brightRed)),
-      stamp('banner.blue', 1, 2, T.banner(P.royalBlue, P.lightSteel)),
-      one('rug.0', T.runner(P.brightRed, P.goldenFizz, 'w')),
-      one('rug.1', T.runner(P.brightRed, P.goldenFizz, 'e')),
+      stamp('banner.red', 1, 2, T.banner(P.red)),
+      stamp('banner.blue', 1, 2, T.banner(P.blue, P.ice)),
+      one('rug.0', T.runner(P.red, P.yellow, 'w')),
+      one('rug.1', T.runner(P.red, P.yellow, 'e')),
       v('arena', T.floor(F.arena, 0.1), 4),
       one('spikes', T.spikes()),
     ],
@@ -243,14 +243,14 @@ export const SHEETS: Record<TilesetName, SheetDef> = {
   },
   dungeonobjects: {
     entries: [
-      v('floor', T.flagstones(F.dungeon, P.smokey), 6),
+      v('floor', T.flagstones(F.dungeon, P.ash), 6),
       v('crack', T.rubble(F.dungeon), 2),
       v('face', dungeonFace, 3),
-      one('top', T.wallTop(P.opal, P.smokey)),
-      one('topedge', T.wallTop(P.opal, P.topaz, true)),
-      one('top.n', T.wallTopRim(P.opal, P.topaz, 'n')),
-      one('top.w', T.wallTopRim(P.opal, P.topaz, 'w')),
-      one('top.e', T.wallTopRim(P.opal, P.topaz, 'e')),
+      one('top', T.wallTop(P.slate, P.ash)),
+      one('topedge', T.wallTop(P.slate, P.grey, true)),
+      one('top.n', T.wallTopRim(P.slate, P.grey, 'n')),
+      one('top.w', T.wallTopRim(P.slate, P.grey, 'w')),
+      one('top.e', T.wallTopRim(P.slate, P.grey, 'e')),
       one('chains', T.chains()),
       one('skull', T.skull()),
       one('barrel', T.barrel()),
@@ -260,16 +260,16 @@ export const SHEETS: Record<TilesetName, SheetDef> = {
       one('bars', T.cellBars()),
       one('shadow', T.shadowBand()),
     ],
-    filler: T.flagstones(F.dungeon, P.smokey),
+    filler: T.flagstones(F.dungeon, P.ash),
   },
   'undead-land': {
     entries: [
       v('ground', T.grass(F.undead, 4), 6),
-      v('mud', T.floor({ base: P.oiledCedar, dark: P.loulou, light: P.verdigris }), 2),
+      v('mud', T.floor({ base: P.umber, dark: P.plum, light: P.olive }), 2),
       stamp('deadtree', 3, 3, T.deadTree()),
       one('bones', T.bones()),
       one('shadow', T.shadowBand()),
-      v('deadgrass', T.tallGrass({ base: P.stinger, dark: P.verdigris, light: P.rainForest }), 2),
+      v('deadgrass', T.tallGrass({ base: P.ochre, dark: P.olive, light: P.khaki }), 2),
     ],
     filler: T.grass(F.undead, 4),
   },

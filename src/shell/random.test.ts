@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clamp, createRandom, roundHalfUp, seededRandom, sequenceRandom, uFor } from './random.ts';
+import { clamp, createRandom, roundHalfUp, seededGenerator, seededRandom, seedOf, sequenceRandom, uFor } from './random.ts';
 
 describe('between draw', () => {
   it.each([
@@ -64,6 +64,30 @@ describe('sources', () => {
     const withRest = sequenceRandom([0.1], () => 0.5);
     withRest.next();
     expect(withRest.next()).toBe(0.5);
+  });
+
+  // Every generated picture, sound and map depends on these exact draws: a change here changes the content.
+  it.each([
+    { seed: 1, draws: [0.6270739405881613, 0.002735721180215478, 0.5274470399599522] },
+    { seed: 0, draws: [0.26642920868471265, 0.0003297457005828619, 0.2232720274478197] },
+  ])('seed $seed draws the reference sequence', ({ seed, draws }) => {
+    const g = seededGenerator(seed);
+    expect(draws.map(() => g())).toEqual(draws);
+  });
+
+  it.each([
+    { text: '', seed: 2166136261 },
+    { text: 'a', seed: 0xe40c292c },
+    { text: 'foobar', seed: 0xbf9cf968 },
+  ])('text key "$text" hashes to $seed and seeds like that number', ({ text, seed }) => {
+    expect(seedOf(text)).toBe(seed);
+    const byText = seededRandom(text);
+    const bySeed = seededRandom(seed);
+    expect([byText.next(), byText.next()]).toEqual([bySeed.next(), bySeed.next()]);
+  });
+
+  it('different keys draw differently', () => {
+    expect(seededGenerator('fireball-0')()).not.toBe(seededGenerator('fireball-1')());
   });
 
   it('wraps any generator', () => {

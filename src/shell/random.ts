@@ -34,9 +34,19 @@ export function createRandom(generator: RandomGenerator = Math.random): Random {
   };
 }
 
-/** Reproducible generator (mulberry32) for tests and tools. */
-export function seededGenerator(seed: number): RandomGenerator {
-  let a = seed >>> 0;
+/** A stable 32-bit seed from a text key (FNV-1a), so each named picture or sound has its own draws. */
+export function seedOf(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+/**
+ * Reproducible generator (mulberry32) for tests, tools and the content build: the same seed,
+ * or the same text key, gives the same draws on every machine.
+ */
+export function seededGenerator(seed: number | string): RandomGenerator {
+  let a = typeof seed === 'string' ? seedOf(seed) : seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let t = a;
@@ -46,7 +56,7 @@ export function seededGenerator(seed: number): RandomGenerator {
   };
 }
 
-export function seededRandom(seed: number): Random {
+export function seededRandom(seed: number | string): Random {
   return createRandom(seededGenerator(seed));
 }
 

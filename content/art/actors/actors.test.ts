@@ -5,7 +5,7 @@ import { atlasJson, drawSheet } from './index.ts';
 import { DRAWERS, lizardFrame } from './sheets.ts';
 import { HERO_LOOKS, heroFrame } from './heroes.ts';
 import { EMPTY, Pix } from './pix.ts';
-import { OUTLINE } from './palette.ts';
+import { OUTLINE } from '../../palette.ts';
 
 const cell = (sheet: Pix, fw: number, fh: number, columns: number, i: number) => {
   const out = new Pix(fw, fh);

@@ -1,8 +1,8 @@
 // Creatures that are not two-legged people: four-legged beasts (fox, dragon), blobs, the rabbit
 // and the devil's flame.
-import { C, darker, lighter, OUTLINE, type Col } from './palette.ts';
+import { C, darker, lighter, OUTLINE, type Col } from '../../palette.ts';
 import { Pix } from './pix.ts';
-import { seeded } from './rng.ts';
+import { seededGenerator } from '../../../src/shell/random.ts';
 
 const TAU = Math.PI * 2;
 
@@ -229,7 +229,7 @@ export function beast(p: Pix, cx: number, ground: number, look: BeastLook, pose:
   // Fire breath in front of the open mouth.
   const br = pose.breath ?? 0;
   if (br > 0) {
-    const rnd = seeded(Math.round(ph * 1000) + 7);
+    const rnd = seededGenerator(Math.round(ph * 1000) + 7);
     const sx = hx + look.headR * 0.5 + look.snout;
     const sy = hy + look.headR * 0.3;
     const len = br * (p.w - sx - 2);
@@ -244,13 +244,13 @@ export function beast(p: Pix, cx: number, ground: number, look: BeastLook, pose:
 }
 
 export const FOX_LOOK: BeastLook = {
-  body: C.orange, belly: C.white, paws: C.ink, len: 16, ry: 4.2, legLen: 6, legW: 1.8, neckLen: 3, neckW: 4, headR: 3.8, snout: 3.2,
+  body: C.orange, belly: C.white, paws: C.night, len: 16, ry: 4.2, legLen: 6, legW: 1.8, neckLen: 3, neckW: 4, headR: 3.8, snout: 3.2,
   ears: 'fox', tailLen: 9, tailW: 4.5, tailTip: C.white, eye: OUTLINE,
 };
 
 export const DRAGON_LOOK: BeastLook = {
   body: C.red, belly: C.tan, paws: C.plum, len: 56, ry: 13, legLen: 20, legW: 6.5, neckLen: 20, neckW: 10, headR: 9, snout: 11,
-  ears: 'horns', hornCol: C.ice, tailLen: 40, tailW: 8, wings: C.plum, spikes: C.gold, eye: C.yellow,
+  ears: 'horns', hornCol: C.ice, tailLen: 40, tailW: 8, wings: C.plum, spikes: C.ochre, eye: C.yellow,
 };
 
 // --- Blobs and the rabbit --------------------------------------------------------------------
@@ -309,13 +309,13 @@ export function sewerMonster(p: Pix, t: number): void {
   const rx = 6.5 + s * 0.8;
   const ry = 6 - s * 0.8;
   f.layer((l) => {
-    l.ellipse(8, g - ry, rx, ry, C.olive);
-    l.ellipse(8, g - 1, rx + 1.2, 1.6, C.darkOlive);
+    l.ellipse(8, g - ry, rx, ry, C.khaki);
+    l.ellipse(8, g - 1, rx + 1.2, 1.6, C.olive);
     // Drips slide down the sides.
     const d = Math.floor(t * 4) % 4;
-    l.rect(3 + d, g - ry + 2 + d, 1, 2, C.darkOlive);
-    l.rect(12 - d, g - ry + 4, 1, 1 + d, C.darkOlive);
-    l.ellipse(6, g - ry * 1.7, 1.5, 1.5 + s * 0.3, C.olive);
+    l.rect(3 + d, g - ry + 2 + d, 1, 2, C.olive);
+    l.rect(12 - d, g - ry + 4, 1, 1 + d, C.olive);
+    l.ellipse(6, g - ry * 1.7, 1.5, 1.5 + s * 0.3, C.khaki);
   });
   f.rect(5, g - ry - 1, 2, 2, C.yellow);
   f.rect(10, g - ry - 1, 2, 2, C.yellow);
@@ -359,7 +359,7 @@ export function rabbit(p: Pix, k: number): void {
 // A column of dark magic fire.
 export function magicFlame(p: Pix, k: number): void {
   const f = new Pix(p.w, p.h);
-  const rnd = seeded(1000 + k);
+  const rnd = seededGenerator(1000 + k);
   const cx = p.w / 2;
   const g = p.h - 2;
   const layers: [Col, number][] = [[C.purple, 1], [C.pink, 0.7], [C.white, 0.35]];
@@ -379,13 +379,13 @@ export function magicFlame(p: Pix, k: number): void {
 
 // Dissolves a frame: at t = 0 untouched, at 1 gone; what remains is tinted and smoky.
 export function dissolve(src: Pix, t: number, seed: number, smoke: Col = C.purple): Pix {
-  const rnd = seeded(seed);
+  const rnd = seededGenerator(seed);
   const out = new Pix(src.w, src.h).blit(src, 0, 0);
   const keep: boolean[] = [];
   for (let i = 0; i < src.w * src.h; i++) keep.push(rnd() >= t);
   out.mask((x, y) => keep[y * src.w + x]! || y < (1 - t) * src.h * 0.2);
   out.recolor({ [OUTLINE]: t > 0.3 ? darker(smoke) : OUTLINE });
-  const r2 = seeded(seed + 1);
+  const r2 = seededGenerator(seed + 1);
   for (let i = 0; i < 12 * t; i++) {
     const x = r2() * src.w;
     const y = src.h * (0.2 + 0.7 * r2()) - t * 6;
@@ -408,11 +408,11 @@ export function colossus(p: Pix, t: number): void {
   // Far arm and leg, darker.
   f.layer((l) => {
     const [fx] = legAt(-w * 0.45);
-    l.limb(cx - 6, hipY, fx - 6, g - 6, 17, 15, C.darkGrey);
-    boulder(l, fx - 4, g - 5, 11, 5, C.darkGrey);
+    l.limb(cx - 6, hipY, fx - 6, g - 6, 17, 15, C.iron);
+    boulder(l, fx - 4, g - 5, 11, 5, C.iron);
     const ax = cx - 14 - w * 12;
-    l.limb(cx - 16, hipY - 38 + bob, ax - 8, hipY - 6, 15, 13, C.darkGrey);
-    boulder(l, ax - 8, hipY - 2, 10, 9, C.darkGrey);
+    l.limb(cx - 16, hipY - 38 + bob, ax - 8, hipY - 6, 15, 13, C.iron);
+    boulder(l, ax - 8, hipY - 2, 10, 9, C.iron);
   }, { light: 1, dark: 2, edge: OUTLINE });
   // Body: hips, torso, shoulders and a small head sunk between them.
   f.layer((l) => {
@@ -432,12 +432,12 @@ export function colossus(p: Pix, t: number): void {
     boulder(l, ax + 7, hipY - 2, 12, 10);
   }, { light: 2, dark: 2, edge: OUTLINE });
   // Cracks, moss and the glowing eye and core.
-  const rnd = seeded(91);
+  const rnd = seededGenerator(91);
   for (let k = 0; k < 10; k++) {
     let x = cx - 20 + rnd() * 46;
     let y = hipY - 44 + rnd() * 40;
     for (let s = 0; s < 6; s++) {
-      if (f.get(Math.round(x), Math.round(y)) === stone) f.rect(x, y, 2, 1, C.darkGrey);
+      if (f.get(Math.round(x), Math.round(y)) === stone) f.rect(x, y, 2, 1, C.iron);
       x += rnd() * 2 - 1;
       y += rnd() * 1.6;
     }
@@ -451,7 +451,7 @@ export function colossus(p: Pix, t: number): void {
         for (let d = 0; d < depth; d++) {
           const under = f.get(x, y + d);
           if (under !== stone && under !== C.silver) break;
-          f.set(x, y + d, d === depth - 1 ? C.darkGreen : C.green);
+          f.set(x, y + d, d === depth - 1 ? C.moss : C.green);
         }
       }
     }

@@ -1,19 +1,19 @@
 // The five hero classes: one frame list, five looks.
-import { C } from './palette.ts';
+import { C } from '../../palette.ts';
 import { Pix } from './pix.ts';
 import { humanoid, type Dir, type Look } from './humanoid.ts';
 
 export const HERO_LOOKS: Readonly<Record<string, Look>> = {
   // Rhea: armoured swordswoman with a red ponytail and cape.
-  'char-type1': { skin: C.skin, hair: C.red, hairStyle: 'ponytail', top: C.silver, sleeves: C.grey, bottom: C.brown, shoes: C.darkBrown, belt: C.darkBrown, cape: C.red, weapon: 'sword', shoulderPads: C.grey },
+  'char-type1': { skin: C.skin, hair: C.red, hairStyle: 'ponytail', top: C.silver, sleeves: C.grey, bottom: C.brown, shoes: C.umber, belt: C.umber, cape: C.red, weapon: 'sword', shoulderPads: C.grey },
   // Isla: water mage in a blue robe with a crystal staff.
-  'char-type2': { skin: C.skin, hair: C.yellow, hairStyle: 'long', top: C.blue, bottom: C.navy, robe: true, trim: C.gold, belt: C.gold, weapon: 'staff', orb: C.cyan },
+  'char-type2': { skin: C.skin, hair: C.yellow, hairStyle: 'long', top: C.blue, bottom: C.indigo, robe: true, trim: C.ochre, belt: C.ochre, weapon: 'staff', orb: C.cyan },
   // Nora: hooded ranger with a bow.
-  'char-type3': { skin: C.skin, hat: 'hood', hatCol: C.green, top: C.darkGreen, sleeves: C.green, bottom: C.brown, shoes: C.darkBrown, belt: C.gold, weapon: 'bow', cape: C.green },
+  'char-type3': { skin: C.skin, hat: 'hood', hatCol: C.green, top: C.moss, sleeves: C.green, bottom: C.brown, shoes: C.umber, belt: C.ochre, weapon: 'bow', cape: C.green },
   // Asia: dark-haired rogue in violet with a dagger.
-  'char-type4': { skin: C.tan, hair: C.slate, hairStyle: 'bun', top: C.purple, bottom: C.slate, shoes: C.ink, belt: C.red, weapon: 'dagger', mask: C.plum },
+  'char-type4': { skin: C.tan, hair: C.slate, hairStyle: 'bun', top: C.purple, bottom: C.slate, shoes: C.night, belt: C.red, weapon: 'dagger', mask: C.plum },
   // Elaria: silver-haired priestess in white with a golden staff.
-  'char-type5': { skin: C.skin, hair: C.ice, hairStyle: 'long', top: C.white, bottom: C.silver, skirt: true, trim: C.gold, hat: 'tiara', weapon: 'staff', weaponCol: C.gold, orb: C.yellow },
+  'char-type5': { skin: C.skin, hair: C.ice, hairStyle: 'long', top: C.white, bottom: C.silver, skirt: true, trim: C.ochre, hat: 'tiara', weapon: 'staff', weaponCol: C.ochre, orb: C.yellow },
 };
 
 const FRAME = 32;

@@ -1,6 +1,6 @@
 // One parametric rig for every two-legged creature: heroes, townsfolk, monsters and bosses.
 // A Look says what the figure wears; a Pose says where its limbs are in this frame.
-import { C, darker, lighter, OUTLINE, type Col } from './palette.ts';
+import { C, darker, lighter, OUTLINE, type Col } from '../../palette.ts';
 import { Pix } from './pix.ts';
 
 export type Dir = 'down' | 'up' | 'side';
@@ -146,8 +146,8 @@ export function humanoid(p: Pix, cx: number, ground: number, H: number, look: Lo
         l.limb(hx + dx * H * 0.04, hy + dy * H * 0.04, tx, ty, bw, Math.max(1, bw * 0.6), wc);
         const gx = -dy * H * 0.07 * sign;
         const gy = dx * H * 0.07 * sign;
-        l.line(hx + gx, hy + gy, hx - gx, hy - gy, C.gold, Math.max(1, Math.round(ww)));
-        l.limb(hx, hy, hx - dx * H * 0.05, hy - dy * H * 0.05, ww, ww, C.darkBrown);
+        l.line(hx + gx, hy + gy, hx - gx, hy - gy, C.ochre, Math.max(1, Math.round(ww)));
+        l.limb(hx, hy, hx - dx * H * 0.05, hy - dy * H * 0.05, ww, ww, C.umber);
         break;
       }
       case 'staff':
@@ -201,7 +201,7 @@ export function humanoid(p: Pix, cx: number, ground: number, H: number, look: Lo
       case 'trident':
       case 'scythe': {
         const [tx, ty] = reach(0.6);
-        l.limb(hx - dx * H * 0.2, hy - dy * H * 0.2, tx, ty, ww, ww, look.weapon === 'trident' ? C.darkGrey : C.darkBrown);
+        l.limb(hx - dx * H * 0.2, hy - dy * H * 0.2, tx, ty, ww, ww, look.weapon === 'trident' ? C.iron : C.umber);
         const nx = -dy * sign;
         const ny = dx * sign;
         const s = H * 0.1;
@@ -572,8 +572,8 @@ export function humanoid(p: Pix, cx: number, ground: number, H: number, look: Lo
           case 'crown':
           case 'tiara': {
             const top = hy - hr * (look.hat === 'crown' ? 1.25 : 0.95);
-            l.rect(hx - hr * 0.75, top + hr * 0.3, hr * 1.5, Math.max(1, hr * 0.3), C.gold);
-            if (look.hat === 'crown') for (const k of [-0.6, 0, 0.6]) l.poly([[hx + k * hr - hr * 0.2, top + hr * 0.35], [hx + k * hr, top - hr * 0.15], [hx + k * hr + hr * 0.2, top + hr * 0.35]], C.gold);
+            l.rect(hx - hr * 0.75, top + hr * 0.3, hr * 1.5, Math.max(1, hr * 0.3), C.ochre);
+            if (look.hat === 'crown') for (const k of [-0.6, 0, 0.6]) l.poly([[hx + k * hr - hr * 0.2, top + hr * 0.35], [hx + k * hr, top - hr * 0.15], [hx + k * hr + hr * 0.2, top + hr * 0.35]], C.ochre);
             else l.rect(hx - 0.5, top + hr * 0.1, 1, 1, C.cyan);
             break;
           }

@@ -1,7 +1,7 @@
 // A tiny paletted raster: every pixel is a palette index or EMPTY. Shapes are filled by testing
 // pixel centres, so edges stay crisp (no anti-aliasing) and the output never depends on a font
 // or a rasteriser version.
-import { darker, lighter, OUTLINE, type Col } from './palette.ts';
+import { darker, lighter, OUTLINE, type Col } from '../../palette.ts';
 
 export const EMPTY = 255;
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { EMPTY, Pix } from './pix.ts';
-import { rgba } from './palette.ts';
+import { rgbOf } from '../../palette.ts';
 
 export function toPng(p: Pix): Buffer {
   const canvas = createCanvas(p.w, p.h);
@@ -12,7 +12,7 @@ export function toPng(p: Pix): Buffer {
   for (let i = 0; i < p.data.length; i++) {
     const c = p.data[i]!;
     if (c === EMPTY) continue;
-    const [r, g, b] = rgba(c);
+    const [r, g, b] = rgbOf(c);
     img.data[i * 4] = r;
     img.data[i * 4 + 1] = g;
     img.data[i * 4 + 2] = b;

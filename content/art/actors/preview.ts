@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ACTOR_SHEETS } from '../../../src/shell/assets/actorImages.ts';
-import { C } from './palette.ts';
+import { C } from '../../palette.ts';
 import { EMPTY, Pix } from './pix.ts';
 import { writePng } from './png.ts';
 import { DRAWERS } from './sheets.ts';
@@ -18,7 +18,7 @@ export function magnify(frames: readonly Pix[], columns: number, scale: number, 
     const ox = (i % columns) * (fw + 2) * scale;
     const oy = Math.floor(i / columns) * (fh + 2) * scale;
     // A grass-coloured cell, as most creatures are seen on grass.
-    out.rect(ox, oy, fw * scale, fh * scale, C.darkGreen);
+    out.rect(ox, oy, fw * scale, fh * scale, C.moss);
     for (let y = 0; y < fh; y++)
       for (let x = 0; x < fw; x++) {
         const c = f.get(x, y);

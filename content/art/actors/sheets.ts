@@ -1,5 +1,5 @@
 // Which drawing fills which frame of every creature sheet.
-import { C, type Col } from './palette.ts';
+import { C, type Col } from '../../palette.ts';
 import { Pix } from './pix.ts';
 import { humanoid, type Dir, type Look, type Pose } from './humanoid.ts';
 import { beast, colossus, dissolve, DRAGON_LOOK, FOX_LOOK, magicFlame, mouthMonster, rabbit, sewerMonster, slug } from './beasts.ts';
@@ -26,20 +26,20 @@ function walker(look: Look, height: number, opts: { ground?: number; count?: num
 // --- Small monsters --------------------------------------------------------------------------
 
 const LOOKS = {
-  pumpkin_dude: { skin: C.green, hat: 'pumpkin', top: C.darkGreen, sleeves: C.green, bottom: C.darkOlive, shoes: C.darkBrown, headRatio: 0.25, belt: C.brown },
-  necromancer: { skin: C.ice, hat: 'hood', hatCol: C.plum, faceShadow: C.ink, eyes: C.red, top: C.plum, bottom: C.navy, robe: true, trim: C.purple, weapon: 'skullstaff', weaponCol: C.darkBrown },
-  minerboy: { skin: C.olive, eyes: C.yellow, hat: 'miner', hatCol: C.gold, top: C.brown, bottom: C.steel, shoes: C.darkBrown, belt: C.darkBrown, weapon: 'pickaxe', weaponCol: C.silver, headRatio: 0.24 },
-  troll1: { skin: C.green, top: C.brown, bottom: C.brown, shoes: C.green, belt: C.darkBrown, nose: true, tusks: true, ears: 'pointy', weapon: 'club', weaponTurn: 80, bulk: 1.2, hunch: 0.3, headRatio: 0.2, armLen: 1.3, eyes: C.red },
-  troll2: { skin: C.teal, top: C.teal, belly: C.olive, bottom: C.brown, shoes: C.teal, belt: C.darkBrown, nose: true, tusks: true, ears: 'pointy', weapon: 'club', weaponCol: C.darkGrey, weaponTurn: 80, bulk: 1.25, hunch: 0.3, headRatio: 0.2, armLen: 1.3, eyes: C.yellow },
-  human1: { skin: C.skin, hat: 'bandana', hatCol: C.red, mask: C.darkGrey, top: C.brown, bottom: C.darkBrown, shoes: C.ink, belt: C.ink, weapon: 'sword' },
-  human2: { skin: C.tan, hat: 'helmet', hatCol: C.grey, top: C.red, sleeves: C.silver, bottom: C.darkGrey, shoes: C.ink, belt: C.gold, weapon: 'axe', shoulderPads: C.silver },
-  yellowguy: { skin: C.skin, hat: 'hood', hatCol: C.yellow, faceShadow: C.darkBrown, eyes: C.red, top: C.yellow, bottom: C.darkOlive, shoes: C.ink, belt: C.brown, weapon: 'dagger', headRatio: 0.24 },
-  orsk1: { skin: C.olive, hair: C.slate, hairStyle: 'spiky', tusks: true, eyes: C.red, top: C.darkGrey, bottom: C.brown, shoes: C.ink, shoulderPads: C.grey, belt: C.darkBrown, weapon: 'axe', bulk: 1.2, hunch: 0.3 },
+  pumpkin_dude: { skin: C.green, hat: 'pumpkin', top: C.moss, sleeves: C.green, bottom: C.olive, shoes: C.umber, headRatio: 0.25, belt: C.brown },
+  necromancer: { skin: C.ice, hat: 'hood', hatCol: C.plum, faceShadow: C.night, eyes: C.red, top: C.plum, bottom: C.indigo, robe: true, trim: C.purple, weapon: 'skullstaff', weaponCol: C.umber },
+  minerboy: { skin: C.khaki, eyes: C.yellow, hat: 'miner', hatCol: C.ochre, top: C.brown, bottom: C.navy, shoes: C.umber, belt: C.umber, weapon: 'pickaxe', weaponCol: C.silver, headRatio: 0.24 },
+  troll1: { skin: C.green, top: C.brown, bottom: C.brown, shoes: C.green, belt: C.umber, nose: true, tusks: true, ears: 'pointy', weapon: 'club', weaponTurn: 80, bulk: 1.2, hunch: 0.3, headRatio: 0.2, armLen: 1.3, eyes: C.red },
+  troll2: { skin: C.teal, top: C.teal, belly: C.khaki, bottom: C.brown, shoes: C.teal, belt: C.umber, nose: true, tusks: true, ears: 'pointy', weapon: 'club', weaponCol: C.iron, weaponTurn: 80, bulk: 1.25, hunch: 0.3, headRatio: 0.2, armLen: 1.3, eyes: C.yellow },
+  human1: { skin: C.skin, hat: 'bandana', hatCol: C.red, mask: C.iron, top: C.brown, bottom: C.umber, shoes: C.night, belt: C.night, weapon: 'sword' },
+  human2: { skin: C.tan, hat: 'helmet', hatCol: C.grey, top: C.red, sleeves: C.silver, bottom: C.iron, shoes: C.night, belt: C.ochre, weapon: 'axe', shoulderPads: C.silver },
+  yellowguy: { skin: C.skin, hat: 'hood', hatCol: C.yellow, faceShadow: C.umber, eyes: C.red, top: C.yellow, bottom: C.olive, shoes: C.night, belt: C.brown, weapon: 'dagger', headRatio: 0.24 },
+  orsk1: { skin: C.khaki, hair: C.slate, hairStyle: 'spiky', tusks: true, eyes: C.red, top: C.iron, bottom: C.brown, shoes: C.night, shoulderPads: C.grey, belt: C.umber, weapon: 'axe', bulk: 1.2, hunch: 0.3 },
   skeleton: { skin: C.ice, skeleton: true, top: C.silver, bottom: C.ice, eyes: C.red, weapon: 'sword', weaponCol: C.grey, headRatio: 0.25, bulk: 0.9 },
-  wizard: { skin: C.skin, hat: 'wizard', hatCol: C.blue, beard: C.white, top: C.blue, bottom: C.navy, robe: true, trim: C.yellow, weapon: 'staff', orb: C.yellow },
-  angel: { skin: C.skin, hair: C.yellow, hairStyle: 'short', hat: 'halo', top: C.skyBlue, bottom: C.blue, robe: true, trim: C.gold, wings: 'feather', wingCol: C.white, eyes: C.steel, headRatio: 0.26 },
-  ogre: { skin: C.tan, top: C.tan, belly: C.skin, bottom: C.brown, shoes: C.darkBrown, belt: C.darkBrown, nose: true, tusks: true, weapon: 'club', weaponTurn: 60, bulk: 1.9, hunch: 0.45, headRatio: 0.15, eyes: C.red },
-  ogre2: { skin: C.steel, top: C.steel, belly: C.skyBlue, bottom: C.navy, shoes: C.ink, belt: C.ink, nose: true, tusks: true, weapon: 'club', weaponCol: C.darkGrey, weaponTurn: 60, bulk: 1.9, hunch: 0.45, headRatio: 0.15, eyes: C.yellow, ears: 'pointy' },
+  wizard: { skin: C.skin, hat: 'wizard', hatCol: C.blue, beard: C.white, top: C.blue, bottom: C.indigo, robe: true, trim: C.yellow, weapon: 'staff', orb: C.yellow },
+  angel: { skin: C.skin, hair: C.yellow, hairStyle: 'short', hat: 'halo', top: C.sky, bottom: C.blue, robe: true, trim: C.ochre, wings: 'feather', wingCol: C.white, eyes: C.navy, headRatio: 0.26 },
+  ogre: { skin: C.tan, top: C.tan, belly: C.skin, bottom: C.brown, shoes: C.umber, belt: C.umber, nose: true, tusks: true, weapon: 'club', weaponTurn: 60, bulk: 1.9, hunch: 0.45, headRatio: 0.15, eyes: C.red },
+  ogre2: { skin: C.navy, top: C.navy, belly: C.sky, bottom: C.indigo, shoes: C.night, belt: C.night, nose: true, tusks: true, weapon: 'club', weaponCol: C.iron, weaponTurn: 60, bulk: 1.9, hunch: 0.45, headRatio: 0.15, eyes: C.yellow, ears: 'pointy' },
 } as const satisfies Record<string, Look>;
 
 const smallWalker = (key: keyof typeof LOOKS, h: number, extra: Partial<Pose> = {}, height?: number): FrameDrawer =>
@@ -47,20 +47,20 @@ const smallWalker = (key: keyof typeof LOOKS, h: number, extra: Partial<Pose> = 
 
 // --- Bosses ------------------------------------------------------------------------------------
 
-const VALAKAR: Look = { skin: C.darkGrey, hat: 'horned', hatCol: C.slate, eyes: C.red, top: C.darkGrey, sleeves: C.grey, bottom: C.ash, shoes: C.ink, shoulderPads: C.grey, cape: C.red, capeInner: C.plum, belt: C.red, weapon: 'greatsword', weaponCol: C.silver, bulk: 1.2, headRatio: 0.18 };
+const VALAKAR: Look = { skin: C.iron, hat: 'horned', hatCol: C.slate, eyes: C.red, top: C.iron, sleeves: C.grey, bottom: C.ash, shoes: C.night, shoulderPads: C.grey, cape: C.red, capeInner: C.plum, belt: C.red, weapon: 'greatsword', weaponCol: C.silver, bulk: 1.2, headRatio: 0.18 };
 
-const TAOR: Look = { skin: C.brown, hat: 'horned', hatCol: C.darkGrey, tusks: true, beard: C.darkBrown, eyes: C.yellow, top: C.darkGrey, sleeves: C.brown, bottom: C.darkBrown, shoes: C.ink, shoulderPads: C.silver, belt: C.red, cape: C.darkBrown, capeInner: C.plum, weapon: 'axe', weaponCol: C.silver, bulk: 2.1, hunch: 0.35, headRatio: 0.14, legRatio: 0.3, armLen: 1.15 };
+const TAOR: Look = { skin: C.brown, hat: 'horned', hatCol: C.iron, tusks: true, beard: C.umber, eyes: C.yellow, top: C.iron, sleeves: C.brown, bottom: C.umber, shoes: C.night, shoulderPads: C.silver, belt: C.red, cape: C.umber, capeInner: C.plum, weapon: 'axe', weaponCol: C.silver, bulk: 2.1, hunch: 0.35, headRatio: 0.14, legRatio: 0.3, armLen: 1.15 };
 
-const DEVIL: Look = { skin: C.red, hat: 'horns', hornCol: C.darkGrey, eyes: C.yellow, beard: C.plum, ears: 'pointy', nose: true, top: C.red, belly: C.rose, bottom: C.darkBrown, shoes: C.ink, wings: 'bat', wingCol: C.plum, tail: C.red, tailTip: true, weapon: 'trident', weaponCol: C.gold, bulk: 1.35, hunch: 0.25, headRatio: 0.17 };
+const DEVIL: Look = { skin: C.red, hat: 'horns', hornCol: C.iron, eyes: C.yellow, beard: C.plum, ears: 'pointy', nose: true, top: C.red, belly: C.rose, bottom: C.umber, shoes: C.night, wings: 'bat', wingCol: C.plum, tail: C.red, tailTip: true, weapon: 'trident', weaponCol: C.ochre, bulk: 1.35, hunch: 0.25, headRatio: 0.17 };
 
-const ELZA: Look = { skin: C.rose, hair: C.slate, hairStyle: 'long', hat: 'horns', hornCol: C.darkGrey, eyes: C.yellow, top: C.plum, bottom: C.purple, skirt: true, trim: C.red, wings: 'bat', wingCol: C.plum, tail: C.red, tailTip: true, headRatio: 0.19 };
+const ELZA: Look = { skin: C.rose, hair: C.slate, hairStyle: 'long', hat: 'horns', hornCol: C.iron, eyes: C.yellow, top: C.plum, bottom: C.purple, skirt: true, trim: C.red, wings: 'bat', wingCol: C.plum, tail: C.red, tailTip: true, headRatio: 0.19 };
 
-const VAMPIRE = (cape: Col, eyes: Col): Look => ({ skin: C.ice, hair: C.slate, hairStyle: 'slick', eyes, top: C.slate, bottom: C.slate, shoes: C.ink, trim: C.white, cape: C.ink, capeInner: cape, belt: cape, ears: 'pointy', headRatio: 0.18 });
-const VAMPIRES: Record<number, Look> = { 1: VAMPIRE(C.red, C.red), 2: VAMPIRE(C.steel, C.cyan), 3: VAMPIRE(C.purple, C.yellow) };
+const VAMPIRE = (cape: Col, eyes: Col): Look => ({ skin: C.ice, hair: C.slate, hairStyle: 'slick', eyes, top: C.slate, bottom: C.slate, shoes: C.night, trim: C.white, cape: C.night, capeInner: cape, belt: cape, ears: 'pointy', headRatio: 0.18 });
+const VAMPIRES: Record<number, Look> = { 1: VAMPIRE(C.red, C.red), 2: VAMPIRE(C.navy, C.cyan), 3: VAMPIRE(C.purple, C.yellow) };
 
-const BANDIT_NECRO: Look = { skin: C.ice, hat: 'hood', hatCol: C.darkGrey, faceShadow: C.ink, eyes: C.lime, top: C.darkGrey, bottom: C.navy, robe: true, trim: C.red, belt: C.red, weapon: 'skullstaff', weaponCol: C.darkBrown, headRatio: 0.24 };
+const BANDIT_NECRO: Look = { skin: C.ice, hat: 'hood', hatCol: C.iron, faceShadow: C.night, eyes: C.lime, top: C.iron, bottom: C.indigo, robe: true, trim: C.red, belt: C.red, weapon: 'skullstaff', weaponCol: C.umber, headRatio: 0.24 };
 
-const LIZARD: Look = { skin: C.green, snout: true, eyes: C.yellow, tail: C.green, top: C.brown, bottom: C.green, shoes: C.darkGreen, belt: C.darkBrown, weapon: 'dagger', headRatio: 0.18, hunch: 0.3 };
+const LIZARD: Look = { skin: C.green, snout: true, eyes: C.yellow, tail: C.green, top: C.brown, bottom: C.green, shoes: C.moss, belt: C.umber, weapon: 'dagger', headRatio: 0.18, hunch: 0.3 };
 
 // Wind-up, strike, follow-through: [weapon arm, weapon direction] per beat.
 function swingBeat(t: number): [number, number] {
@@ -120,17 +120,17 @@ function idler(look: Look, height: number, ground: number, count: number, dir: D
 
 export const TOWNSFOLK: Record<string, Look> = {
   // Tessaly keeps the shop: long brown hair, rose dress, white apron.
-  female1: { skin: C.skin, hair: C.brown, hairStyle: 'long', top: C.rose, bottom: C.red, skirt: true, apron: C.white, shoes: C.darkBrown, headRatio: 0.19 },
+  female1: { skin: C.skin, hair: C.brown, hairStyle: 'long', top: C.rose, bottom: C.red, skirt: true, apron: C.white, shoes: C.umber, headRatio: 0.19 },
   // Vesh, the scout: red ponytail, green jerkin and cloak.
-  female2: { skin: C.tan, hair: C.red, hairStyle: 'ponytail', top: C.green, bottom: C.brown, shoes: C.darkBrown, belt: C.darkBrown, cape: C.darkGreen, weapon: 'bow', headRatio: 0.19 },
+  female2: { skin: C.tan, hair: C.red, hairStyle: 'ponytail', top: C.green, bottom: C.brown, shoes: C.umber, belt: C.umber, cape: C.moss, weapon: 'bow', headRatio: 0.19 },
   // Pelmar, the village elder: white beard, violet robe, walking staff.
-  male1: { skin: C.skin, hair: C.white, hairStyle: 'bald', beard: C.white, top: C.purple, bottom: C.plum, robe: true, trim: C.gold, weapon: 'staff', weaponCol: C.brown, orb: C.brown, headRatio: 0.19 },
+  male1: { skin: C.skin, hair: C.white, hairStyle: 'bald', beard: C.white, top: C.purple, bottom: C.plum, robe: true, trim: C.ochre, weapon: 'staff', weaponCol: C.brown, orb: C.brown, headRatio: 0.19 },
   // Gorrik, the guard: helmet, red tabard, sword.
-  male2: { skin: C.tan, hat: 'helmet', hatCol: C.silver, beard: C.darkBrown, top: C.red, sleeves: C.silver, bottom: C.darkGrey, shoes: C.ink, belt: C.gold, shoulderPads: C.silver, weapon: 'sword', bulk: 1.15, headRatio: 0.19 },
+  male2: { skin: C.tan, hat: 'helmet', hatCol: C.silver, beard: C.umber, top: C.red, sleeves: C.silver, bottom: C.iron, shoes: C.night, belt: C.ochre, shoulderPads: C.silver, weapon: 'sword', bulk: 1.15, headRatio: 0.19 },
   // Dorran, the farmer: cap, olive shirt, brown beard.
-  male3: { skin: C.skin, hat: 'cap', hatCol: C.brown, beard: C.darkBrown, top: C.olive, bottom: C.steel, shoes: C.darkBrown, belt: C.darkBrown, headRatio: 0.19 },
+  male3: { skin: C.skin, hat: 'cap', hatCol: C.brown, beard: C.umber, top: C.khaki, bottom: C.navy, shoes: C.umber, belt: C.umber, headRatio: 0.19 },
   // Korvan, the scholar: black hair, navy coat with gold trim, blue cape.
-  male4: { skin: C.skin, hair: C.slate, hairStyle: 'slick', top: C.navy, bottom: C.navy, shoes: C.ink, trim: C.gold, cape: C.blue, belt: C.gold, headRatio: 0.19 },
+  male4: { skin: C.skin, hair: C.slate, hairStyle: 'slick', top: C.indigo, bottom: C.indigo, shoes: C.night, trim: C.ochre, cape: C.blue, belt: C.ochre, headRatio: 0.19 },
 };
 
 const NPC_DIRS: readonly (Dir | 'left')[] = ['down', 'left', 'side', 'up'];
@@ -154,7 +154,7 @@ function townsfolk(look: Look): FrameDrawer {
   };
 }
 
-const BLACKSMITH: Look = { skin: C.tan, hairStyle: 'bald', hair: C.darkBrown, beard: C.darkBrown, top: C.grey, sleeves: C.tan, bottom: C.darkBrown, shoes: C.ink, apron: C.brown, weapon: 'hammer', weaponCol: C.darkGrey, bulk: 1.35, headRatio: 0.2 };
+const BLACKSMITH: Look = { skin: C.tan, hairStyle: 'bald', hair: C.umber, beard: C.umber, top: C.grey, sleeves: C.tan, bottom: C.umber, shoes: C.night, apron: C.brown, weapon: 'hammer', weaponCol: C.iron, bulk: 1.35, headRatio: 0.2 };
 
 function blacksmith(i: number, w: number, h: number): Pix {
   const p = blank(w, h);
@@ -162,10 +162,10 @@ function blacksmith(i: number, w: number, h: number): Pix {
   const arm = arms[i % 8]!;
   // The anvil.
   p.layer((l) => {
-    l.rect(20, 22, 11, 3, C.darkGrey);
-    l.rect(23, 25, 5, 3, C.darkGrey);
-    l.rect(21, 28, 9, 3, C.darkGrey);
-    l.poly([[31, 22], [31, 25], [28, 25]], C.darkGrey);
+    l.rect(20, 22, 11, 3, C.iron);
+    l.rect(23, 25, 5, 3, C.iron);
+    l.rect(21, 28, 9, 3, C.iron);
+    l.poly([[31, 22], [31, 25], [28, 25]], C.iron);
   }, { light: 1, dark: 1 });
   p.outline();
   humanoid(p, 12, 31, 25, BLACKSMITH, { dir: 'side', swing: arm, weaponAngle: arm + 95, otherArm: 40 });

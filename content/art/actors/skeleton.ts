@@ -1,9 +1,9 @@
 // The skeleton is small enough to place by hand: skull, ribs and a rusty sword, legs per frame.
-import { C } from './palette.ts';
+import { C } from '../../palette.ts';
 import { Pix } from './pix.ts';
 
 const KEY: Readonly<Record<string, number>> = {
-  w: C.white, b: C.ice, g: C.silver, d: C.grey, k: C.ink, r: C.red, s: C.silver, h: C.brown, t: C.darkGrey,
+  w: C.white, b: C.ice, g: C.silver, d: C.grey, k: C.night, r: C.red, s: C.silver, h: C.brown, t: C.iron,
 };
 
 export function fromAscii(rows: readonly string[], into: Pix, dx = 0, dy = 0): Pix {

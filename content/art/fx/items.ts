@@ -1,5 +1,5 @@
 // The item icon sheet: 16 × 16 pictures, one per frame, grouped by item type.
-import { C, OUTLINE, R, type Ramp } from './palette.ts';
+import { C, OUTLINE, R, type Ramp } from '../../palette.ts';
 import { Raster } from './raster.ts';
 
 export const ITEM_FRAMES = 192;

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { DB32, OUTLINE, type Ramp } from './palette.ts';
+import { DB32, OUTLINE, type Ramp } from '../../palette.ts';
 
 export const EMPTY = 255;
 

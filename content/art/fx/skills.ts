@@ -1,7 +1,7 @@
 // Skill projectiles and combat effects.
-import { C, OUTLINE, R, type Ramp } from './palette.ts';
+import { C, OUTLINE, R, type Ramp } from '../../palette.ts';
 import { Raster, rampAt } from './raster.ts';
-import { rngFor, type Rng } from './rng.ts';
+import { seededGenerator, type RandomGenerator as Rng } from '../../../src/shell/random.ts';
 
 const TAU = Math.PI * 2;
 const frames = (n: number, draw: (i: number) => Raster): Raster[] => Array.from({ length: n }, (_, i) => draw(i));
@@ -24,7 +24,7 @@ function bolt(r: Raster, rng: Rng, x0: number, y0: number, x1: number, y1: numbe
 export function spark(): Raster[] {
   return frames(9, (i) => {
     const r = new Raster(32, 32);
-    const rng = rngFor(`spark-${i}`);
+    const rng = seededGenerator(`spark-${i}`);
     const base = (i * TAU) / 9;
     const arms = 4 + (i % 2);
     for (let a = 0; a < arms; a++) {
@@ -61,7 +61,7 @@ function fireOrb(r: Raster, cx: number, cy: number, rad: number, rng: Rng, phase
 export function fireball(): Raster[] {
   return frames(8, (i) => {
     const r = new Raster(64, 64);
-    const rng = rngFor(`fireball-${i}`);
+    const rng = seededGenerator(`fireball-${i}`);
     const rad = i === 0 ? 11 : 15 + (i % 2);
     fireOrb(r, 32, 32, rad, rng, i * 0.7, [C.red, C.orange, C.yellow, C.white]);
     r.outline(C.plum);
@@ -92,7 +92,7 @@ export function missile(): Raster[] {
 
 export function darkeclipse(): Raster[] {
   const r = new Raster(46, 46);
-  const rng = rngFor('darkeclipse');
+  const rng = seededGenerator('darkeclipse');
   // Wisps trailing behind (to the left, the eclipse flies right).
   for (let k = 0; k < 7; k++) {
     const y = 23 + (k - 3) * 3 + (rng() - 0.5) * 2;
@@ -153,7 +153,7 @@ export function monsterProjectile(): Raster[] {
   ];
   return kinds.map((k, i) => {
     const r = new Raster(32, 32);
-    k.extra(r, rngFor(`monsterprojectile-${i}`));
+    k.extra(r, seededGenerator(`monsterprojectile-${i}`));
     r.outline(k.edge);
     r.disc(16, 16, 15, k.glow, 70);
     return r;
@@ -262,7 +262,7 @@ function totem(kind: 'red' | 'blue'): Raster[] {
     // p runs 0..7 over one pulse.
     const glow = 0.5 + 0.5 * Math.sin((p / 8) * TAU);
     const r = totemPole(kind, glow);
-    const rng = rngFor(`totem-${kind}-spark`);
+    const rng = seededGenerator(`totem-${kind}-spark`);
     for (let s = 0; s < 5; s++) {
       const x = 14 + rng() * 36;
       const y0 = 70 - rng() * 40;
@@ -278,13 +278,13 @@ function totem(kind: 'red' | 'blue'): Raster[] {
     r.blit(full, 0, shift);
     r.erase((_x, y) => y > ground);
     if (dissolve > 0) {
-      const rng = rngFor(`totem-${kind}-dissolve`);
+      const rng = seededGenerator(`totem-${kind}-dissolve`);
       const noise = Array.from({ length: 64 * 96 }, () => rng());
       r.erase((x, y) => noise[Math.floor(y) * 64 + Math.floor(x)]! < dissolve);
     }
     // Earth thrown up where the pole breaks through.
     if (t < 1) {
-      const rng = rngFor(`totem-${kind}-dust-${Math.round(t * 8)}`);
+      const rng = seededGenerator(`totem-${kind}-dust-${Math.round(t * 8)}`);
       r.ellipse(32, ground - 1, 20, 3, C.umber);
       for (let d = 0; d < 8; d++) r.rect(10 + rng() * 44, ground - 3 - rng() * 8 * (1 - t), 2, 2, d % 2 ? C.brown : C.umber);
     }
@@ -384,11 +384,11 @@ export function minotaurSheet(): Raster[] {
   };
   const vanish = (i: number): Raster => {
     const r = idle(0);
-    const rng = rngFor('minotaur-vanish');
+    const rng = seededGenerator('minotaur-vanish');
     const noise = Array.from({ length: 96 * 96 }, () => rng());
     const t = (i + 1) / 7;
     r.erase((x, y) => noise[Math.floor(y) * 96 + Math.floor(x)]! < t);
-    const puff = rngFor(`minotaur-puff-${i}`);
+    const puff = seededGenerator(`minotaur-puff-${i}`);
     for (let k = 0; k < 6 + i * 2; k++) {
       const px = 30 + puff() * 36, py = 70 - puff() * 40 - i * 3;
       r.disc(px, py, 1.5 + puff() * 2.5 + i * 0.3, k % 2 ? C.purple : C.grey, 150);
@@ -472,7 +472,7 @@ export const swordslashBlood = (): Raster[] => {
 export function effigy(): Raster[] {
   return frames(5, (i) => {
     const r = new Raster(80, 80);
-    const rng = rngFor(`effigy-${i}`);
+    const rng = seededGenerator(`effigy-${i}`);
     const rad = 14 + i * 6;
     // Shadow tendrils bursting outwards.
     for (let k = 0; k < 12; k++) {
@@ -540,7 +540,7 @@ export function fox2(): Raster[] {
 export function explode(): Raster[] {
   return frames(16, (i) => {
     const r = new Raster(32, 32);
-    const rng = rngFor(`explode-${i}`);
+    const rng = seededGenerator(`explode-${i}`);
     if (i < 7) {
       // Fireball growing, white hot at first.
       const rad = 4 + i * 1.8;

@@ -1,7 +1,7 @@
 // World objects: wall fires, portals, chests and coins.
-import { C, OUTLINE, R } from './palette.ts';
+import { C, OUTLINE, R } from '../../palette.ts';
 import { Raster, rampAt } from './raster.ts';
-import { rngFor } from './rng.ts';
+import { seededGenerator } from '../../../src/shell/random.ts';
 
 
 export function wallFire(): Raster[] {
@@ -12,7 +12,7 @@ export function wallFire(): Raster[] {
   ];
   return shapes.map((s, i) => {
     const r = new Raster(24, 24);
-    const rng = rngFor(`wall-fire-${i}`);
+    const rng = seededGenerator(`wall-fire-${i}`);
     // Iron sconce fixed to the wall.
     r.litPoly([[7, 15], [17, 15], [15, 19], [9, 19]], R.iron);
     r.rect(11, 19, 2, 4, C.ash);

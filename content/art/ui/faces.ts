@@ -1,5 +1,5 @@
 // Head-and-shoulders portraits for dialogue avatars and class pictures, drawn at 48 × 48.
-import { C, OUTLINE, R, type Ramp } from '../fx/palette.ts';
+import { C, OUTLINE, R, type Ramp } from '../../palette.ts';
 import { Raster, rampAt } from '../fx/raster.ts';
 
 export interface Face {

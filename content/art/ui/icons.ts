@@ -1,5 +1,5 @@
 // Interface icons at 32 × 32 (written doubled), skill icons and the two currency crystals.
-import { C, OUTLINE, R, type Ramp } from '../fx/palette.ts';
+import { C, OUTLINE, R, type Ramp } from '../../palette.ts';
 import { Raster, rampAt } from '../fx/raster.ts';
 import * as fx from '../fx/skills.ts';
 import { itemFrame } from '../fx/items.ts';

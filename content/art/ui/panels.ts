@@ -1,13 +1,13 @@
 // Larger interface pictures: inventory panels and slots, the login background.
-import { C, OUTLINE, R, type Ramp } from '../fx/palette.ts';
+import { C, OUTLINE, R, type Ramp } from '../../palette.ts';
 import { Raster, rampAt } from '../fx/raster.ts';
 import { itemFrame } from '../fx/items.ts';
-import { rngFor } from '../fx/rng.ts';
+import { seededGenerator } from '../../../src/shell/random.ts';
 
 /** A bevelled panel: lit rim top-left, shadow bottom-right, mottled fill. */
 function panel(w: number, h: number, fill: Ramp, seed: string, rim = 2): Raster {
   const r = new Raster(w, h);
-  const rng = rngFor(seed);
+  const rng = seededGenerator(seed);
   r.fill(() => true, (x, y) => {
     const t = 0.55 - (y / h) * 0.25 + (rng() - 0.5) * 0.18;
     return rampAt(fill, t);
@@ -68,7 +68,7 @@ export function slot(frame?: number): Raster {
 export function loginBackground(): Raster {
   const w = 180, h = 320;
   const r = new Raster(w, h);
-  const rng = rngFor('login-bg');
+  const rng = seededGenerator('login-bg');
   const sky = [C.black, C.night, C.indigo, C.navy, C.purple, C.pink];
   r.fill(() => true, (_x, y) => rampAt(sky, Math.min(0.99, (y / h) * 1.05 + (rng() - 0.5) * 0.04)));
   for (let s = 0; s < 90; s++) {
