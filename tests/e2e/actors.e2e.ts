@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Phaser from 'phaser';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, pixelStats, resultsDir, serveBuild, waitForScene, type Served } from './harness.ts';
+import { launchBrowser, newContext, pixelStats, resultsDir, serveBuild, STATE_TIMEOUT, waitForScene, type Served } from './harness.ts';
 import { ACTOR_SHEETS, CHARACTER_FRAMES, CHARACTER_TEXTURES, LIZARD_FRAME, LIZARD_FRAMES } from '../../src/shell/assets/actorImages.ts';
 import { actorAnimations } from '../../src/shell/animations/actorAnimations.ts';
 
@@ -19,7 +19,7 @@ beforeAll(async () => {
   served = await serveBuild();
   browser = await launchBrowser();
   // A tall window gives a large canvas, so the grid shows every figure big enough to judge.
-  context = await browser.newContext({ viewport: { width: 960, height: 1600 } });
+  context = await newContext(browser, { viewport: { width: 960, height: 1600 } });
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('response', (r) => {
@@ -146,7 +146,7 @@ describe('creature pictures in Chromium', () => {
         return multi.every((k) => (seen[k]?.frames.length ?? 0) >= 1) && once.every((k) => seen[k]?.done === true);
       },
       { multi, once },
-      { timeout: 60_000 },
+      { timeout: STATE_TIMEOUT },
     );
     const state = await page.evaluate((keys) => {
       const game = window.__kelvador!.sceneHandle.game!;

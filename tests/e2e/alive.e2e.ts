@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEVICES, launchBrowser, pixelStats, resultsDir, serveBuild, startGame, waitForArea, type Served } from './harness.ts';
+import { DEVICES, launchBrowser, newContext, pixelStats, resultsDir, serveBuild, startEngineClock, startGame, STATE_TIMEOUT, waitForArea, waitForCamera, waitForEngineTime, type Served } from './harness.ts';
 
 // The living world in the real build: tutorial road, village base and waypoint, exits that ask
 // or refuse, chests, portals, wall fires, the minimap and Valakar's entrance.
@@ -22,7 +22,7 @@ afterAll(async () => {
 
 /** Opens the game watching every failed request from the first one; only the store-version check may be missing here. */
 async function openGame(b: Browser, url: string, device: 'desktop' | 'phone') {
-  const context = await b.newContext(DEVICES[device]);
+  const context = await newContext(b, DEVICES[device]);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -36,18 +36,21 @@ async function openGame(b: Browser, url: string, device: 'desktop' | 'phone') {
   return { context, page, errors };
 }
 
-type Seen = { event: string; arg: unknown; act: string; frozen: boolean; clock: number; x: number; y: number };
+/** `clock` and `step` come from the engine clock (see the harness): the time the scene's timers count. */
+type Seen = { event: string; arg: unknown; act: string; frozen: boolean; clock: number; step: number; x: number; y: number };
 
 /** Records the world's bus traffic in the page, with the scene's state at each event. */
 async function recordBus(page: Page): Promise<void> {
+  await startEngineClock(page);
   await page.evaluate(() => {
     const w = window as unknown as { __seen: Seen[] };
     w.__seen = [];
     const k = window.__kelvador!;
-    const scene = () => k.sceneHandle.game!.scene.getScene('Game') as unknown as { act: string; preventPlayerFromMoving: boolean; time: { now: number }; player?: { x: number; y: number } };
+    const scene = () => k.sceneHandle.game!.scene.getScene('Game') as unknown as { act: string; preventPlayerFromMoving: boolean; player?: { x: number; y: number } };
     const note = (event: string) => (arg: unknown) => {
       const s = scene();
-      w.__seen.push({ event, arg, act: s.act, frozen: s.preventPlayerFromMoving, clock: s.time.now, x: s.player?.x ?? 0, y: s.player?.y ?? 0 });
+      const clock = window.__engineClock!;
+      w.__seen.push({ event, arg, act: s.act, frozen: s.preventPlayerFromMoving, clock: clock.ms, step: clock.step, x: s.player?.x ?? 0, y: s.player?.y ?? 0 });
     };
     for (const e of ['game.open-dialogue', 'game.next-dialogue', 'game.close-dialogue', 'game.set-tutorial-step', 'game.open-modal', 'start-coin-animation'] as const) {
       k.bus.on(e, note(e) as never);
@@ -81,8 +84,9 @@ async function playerAt(page: Page): Promise<{ x: number; y: number }> {
   });
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !window.__kelvador!.sceneHandle.game!.scene.getScene('Game').cameras.main.fadeEffect.isRunning);
+/** Waits until the dialogue's line has typed out completely. */
+async function typedOut(page: Page): Promise<void> {
+  await page.locator('[data-testid="dialogue-text"][data-done="true"]').waitFor();
 }
 
 async function shoot(page: Page, name: string): Promise<Buffer> {
@@ -92,7 +96,7 @@ async function shoot(page: Page, name: string): Promise<Buffer> {
 
 async function waitForEvent(page: Page, event: string, count = 1): Promise<void> {
   await page.waitForFunction(([e, n]) => (window as unknown as { __seen: Seen[] }).__seen.filter((s) => s.event === e).length >= (n as number), [event, count] as const, {
-    timeout: 30_000,
+    timeout: STATE_TIMEOUT,
   });
 }
 
@@ -104,7 +108,7 @@ describe('the living world', () => {
     await recordBus(page);
     await startGame(page, { characterUniqueId: 'alive-newbie', characterLevel: 1, name: 'Newbie' });
     await waitForArea(page, 'act0');
-    await settle(page);
+    await waitForCamera(page);
     await page.locator('[data-testid="tutorial-banner"]').waitFor();
     expect(await bannerStep(page)).toBe('1');
     expect(await page.locator('[data-testid="tutorial-banner"]').textContent()).toContain('Welcome to tutorial');
@@ -117,7 +121,7 @@ describe('the living world', () => {
     expect(await bannerStep(page)).toBe('2');
     await place(page, 168, 620);
     await page.evaluate(() => (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { handleAutoAttack(on: boolean): void }).handleAutoAttack(true));
-    await page.locator('[data-testid="tutorial-banner"][data-step="3"]').waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="tutorial-banner"][data-step="3"]').waitFor({ timeout: STATE_TIMEOUT });
     await page.evaluate(() => (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { handleAutoAttack(on: boolean): void }).handleAutoAttack(false));
     await shoot(page, 'alive-tutorial-step3');
 
@@ -139,7 +143,7 @@ describe('the living world', () => {
     // the exit at the top of the road; the village spawns us on its own spawn point
     await place(page, 190, 12);
     await waitForArea(page, 'act1');
-    await settle(page);
+    await waitForCamera(page);
     expect(await page.locator('[data-testid="tutorial-banner"]').count()).toBe(0);
     expect(await page.evaluate(() => window.__kelvador!.store.get('tutorialCompleted.alive-newbie'))).toBe('true');
     const steps = (await seen(page, 'game.set-tutorial-step')).map((s) => s.arg);
@@ -155,7 +159,7 @@ describe('the living world', () => {
     await recordBus(page);
     await startGame(page, { characterUniqueId: 'alive-banker', characterLevel: 3 });
     await waitForArea(page, 'act1');
-    await settle(page);
+    await waitForCamera(page);
     const goldBefore = await page.evaluate(() => {
       const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { dataManager: { setCarryingCurrency(n: number): void; getGold(): number } };
       s.dataManager.setCarryingCurrency(12);
@@ -180,7 +184,7 @@ describe('the living world', () => {
     await page.locator('[data-testid="dialogue-button-openUpgradeScreen"]').waitFor();
     const smith = (await seen(page, 'game.open-dialogue'))[0].arg as { name: string; avatar: string; isAvatarOnLeft: boolean; buttons: string[] }[];
     expect(smith).toMatchObject([{ name: 'Blacksmith', avatar: '27', isAvatarOnLeft: false, buttons: ['openUpgradeScreen', 'close'] }]);
-    await page.waitForTimeout(1200); // let the line type out before the picture
+    await typedOut(page); // the line is complete in the picture
     await shoot(page, 'alive-blacksmith');
     await page.locator('[data-testid="dialogue-button-close"]').click();
 
@@ -194,7 +198,7 @@ describe('the living world', () => {
     await shoot(page, 'alive-waypoint');
     await page.locator('[data-testid="waypoint-act1-map1"]').click();
     await waitForArea(page, 'act1-map1');
-    await settle(page);
+    await waitForCamera(page);
     expect(await page.locator('[data-testid="waypoint-screen"]').count()).toBe(0);
     expect(await playerAt(page)).toEqual({ x: 828, y: 548 });
     expect(await page.evaluate(() => window.__kelvador!.sceneHandle.game!.scene.isPaused('Game'))).toBe(false);
@@ -222,7 +226,7 @@ describe('the living world', () => {
       s.changeScene({ sceneName: 'act1-map1', playerSpawnX: 100, playerSpawnY: 460 });
     });
     await waitForArea(page, 'act1-map1');
-    await settle(page);
+    await waitForCamera(page);
     const ground = () =>
       page.evaluate(() => {
         const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as {
@@ -270,11 +274,11 @@ describe('the living world', () => {
     await waitForEvent(page, 'game.open-dialogue');
     await page.locator('[data-testid="dialogue-button-enter.act1-dungeon2"]').waitFor();
     expect(await page.evaluate(() => (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { act: string }).act)).toBe('act1-map1');
-    await page.waitForTimeout(300); // typing finishes before the picture
+    await typedOut(page); // the line is complete in the picture
     await shoot(page, 'alive-dungeon-entrance');
     await page.locator('[data-testid="dialogue-button-enter.act1-dungeon2"]').click();
     await waitForArea(page, 'act1-dungeon2');
-    await settle(page);
+    await waitForCamera(page);
 
     // walk out of the dungeon by the keys: its exit leads to (267, 497) in the Gardens
     const exit = await page.evaluate(() => {
@@ -300,7 +304,7 @@ describe('the living world', () => {
       s.changeScene({ sceneName: 'act1', playerSpawnX: 520, playerSpawnY: 700 });
     });
     await waitForArea(page, 'act1');
-    await settle(page);
+    await waitForCamera(page);
     await clearSeen(page);
     await place(page, 520, 752);
     await waitForEvent(page, 'game.open-dialogue');
@@ -309,7 +313,7 @@ describe('the living world', () => {
     expect(refusal[0].name).toBe('Elaria');
     expect(refusal[0].buttons).toBeUndefined();
     // the refusal moves nobody: the area stays the village
-    await page.waitForTimeout(600);
+    await waitForEngineTime(page, 600); // several of the 100 ms zone checks
     expect(await page.evaluate(() => (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { act: string }).act)).toBe('act1');
     await shoot(page, 'alive-act2-locked');
 
@@ -335,7 +339,7 @@ describe('the living world', () => {
       s.changeScene({ sceneName: 'act1-dungeon1', playerSpawnX: 400, playerSpawnY: 432 });
     });
     await waitForArea(page, 'act1-dungeon1');
-    await settle(page);
+    await waitForCamera(page);
     const fires = await page.evaluate(() => {
       const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { decorationManager: { decorations: { anims: { isPlaying: boolean; currentAnim?: { key: string } }; depth: number }[] } };
       return s.decorationManager.decorations.map((d) => [d.anims.currentAnim?.key, d.anims.isPlaying, d.depth]);
@@ -347,7 +351,7 @@ describe('the living world', () => {
       const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { player: { x: number; y: number } };
       return Math.round(s.player.x) === 1256 && Math.round(s.player.y) === 100;
     });
-    await settle(page);
+    await waitForCamera(page);
     await shoot(page, 'alive-dungeon-after-portal');
     expect(errors).toEqual([]);
     await context.close();
@@ -371,10 +375,10 @@ describe('the living world', () => {
     await waitForArea(page, 'act1-actboss');
     expect(await page.evaluate(() => (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { preventPlayerFromMoving: boolean }).preventPlayerFromMoving)).toBe(true);
     await page.keyboard.down('s'); // trying to walk away changes nothing while held
-    await page.locator('[data-testid="dialogue-box"][data-index="1"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid="dialogue-box"][data-index="1"]').waitFor({ timeout: STATE_TIMEOUT });
     expect(await page.locator('[data-testid="dialogue-close"]').count()).toBe(0);
     await shoot(page, 'alive-boss-intro');
-    await page.waitForFunction(() => !(window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { preventPlayerFromMoving: boolean }).preventPlayerFromMoving, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => !(window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { preventPlayerFromMoving: boolean }).preventPlayerFromMoving, undefined, { timeout: STATE_TIMEOUT });
     await page.keyboard.up('s');
 
     const intro = (await seen(page)).filter((s) => s.act === 'act1-actboss' && s.event.includes('dialogue'));
@@ -385,12 +389,16 @@ describe('the living world', () => {
       ['game.next-dialogue', 2, true],
       ['game.close-dialogue', [], true],
     ]);
+    // Offsets on the engine clock from the opening (due 200 ms after the freeze). Every call fires on
+    // the first step at or past its due time, so the opening may be up to its own step late and each
+    // later call up to its own step late: the offsets are the written ones within those steps.
     const opened = intro[1];
-    // scene-clock offsets from the opening (due 200 ms after the freeze): never early
-    const [, next1, next2, close] = intro.slice(1).map((s) => s.clock - opened.clock);
-    expect(next1).toBeGreaterThanOrEqual(3100);
-    expect(next2).toBeGreaterThanOrEqual(5800);
-    expect(close).toBeGreaterThanOrEqual(8100);
+    const offsets = intro.slice(2).map((s) => ({ at: s.clock - opened.clock, late: s.step }));
+    const FLOAT = 1e-6;
+    [3100, 5800, 8100].forEach((due, i) => {
+      expect(offsets[i].at, `call ${i + 1}`).toBeGreaterThan(due - opened.step - FLOAT);
+      expect(offsets[i].at, `call ${i + 1}`).toBeLessThan(due + offsets[i].late + FLOAT);
+    });
     // frozen: the player did not move while the key was held
     expect(new Set(intro.slice(1).map((s) => `${Math.round(s.x)},${Math.round(s.y)}`)).size).toBe(1);
     expect(errors).toEqual([]);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, resultsDir, openGame, pixelStats, screenshot, serveBuild, startGame, waitForScene, type Served } from './harness.ts';
+import { chromiumPath, launchBrowser, openGame, pixelStats, resultsDir, screenshot, serveBuild, startGame, STATE_TIMEOUT, waitForCamera, waitForScene, type Served } from './harness.ts';
 import { SOUND_DIR, SOUND_FILES } from '../../src/shell/assets/audioAssets.ts';
 import { TRACKS } from '../../content/audio/tracks.ts';
 import { trackSeconds } from '../../content/audio/music.ts';
@@ -159,7 +159,7 @@ async function waitForSignal(page: Page): Promise<number> {
       return p > 0.005 ? p : false;
     },
     undefined,
-    { timeout: 20_000, polling: 100 },
+    { timeout: STATE_TIMEOUT, polling: 100 },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -267,7 +267,7 @@ describe('music and effects in the game', () => {
       // Twenty entries of a Nexus map: one of its two pieces each time, and both turn up (a miss is 1 in 500 000).
       expect(played.nexus).toEqual(['lurid_delusion', 'mystical_theme']);
       expect(await waitForSignal(page)).toBeGreaterThan(0.005);
-      await page.waitForTimeout(1200); // the camera fades in over a second
+      await waitForCamera(page);
       await screenshot(page, 'audio-game-playing');
       expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
     } finally {

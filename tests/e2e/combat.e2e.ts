@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { changeArea, launchBrowser, openGame, pixelStats, screenshot, serveBuild, startGame, waitForArea, waitForScene, type Served } from './harness.ts';
+import { changeArea, launchBrowser, openGame, pixelStats, screenshot, serveBuild, startGame, STATE_TIMEOUT, waitForArea, waitForCamera, waitForFrames, waitForScene, type Served } from './harness.ts';
 import { fixtureMap, injectFixtureMaps } from './fixtures/fixtureMap.ts';
 
 // The hero in the walled fixture meadow ("fauna" at 240, 320) among straw targets that take hits
@@ -90,7 +90,7 @@ async function enterMeadow(page: Page): Promise<void> {
     w.__toasts = toasts;
     w.__casts = casts;
   });
-  await page.waitForTimeout(1100); // the camera fades in over a second; only for the pictures
+  await waitForCamera(page); // only for the pictures
 }
 
 /** Straw targets in a ring around the hero that record their hits and show numbers as a monster does. */
@@ -157,7 +157,26 @@ async function selectSkill(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-const waitFor = (page: Page, test: string, arg?: unknown, timeout = 60_000) =>
+/**
+ * Projectiles cast from now on live until the world ends them. Their lifetime runs on the wall clock
+ * while their flight runs on the engine's steps, which a starved machine caps: without this a shot
+ * may time out before its first steps reach the wall a few tiles away.
+ */
+async function keepProjectilesAlive(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+    const group = s.projectileManager.projectiles;
+    const added = group.createCallback;
+    group.createCallback = function (this: unknown, child: any) {
+      added?.call(this, child);
+      // The constructor's lifetime is the only wall-clock timer so far.
+      for (const handle of child.wallTimers ?? []) clearTimeout(handle);
+      if (child.wallTimers) child.wallTimers.length = 0;
+    };
+  });
+}
+
+const waitFor = (page: Page, test: string, arg?: unknown, timeout = STATE_TIMEOUT) =>
   page.waitForFunction(
     ([t, a]) => {
       const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
@@ -168,10 +187,6 @@ const waitFor = (page: Page, test: string, arg?: unknown, timeout = 60_000) =>
     { timeout },
   );
 
-async function frames(page: Page, n: number): Promise<void> {
-  const f = await page.evaluate(() => window.__kelvador!.sceneHandle.game!.loop.frame);
-  await page.waitForFunction((g) => window.__kelvador!.sceneHandle.game!.loop.frame >= g, f + n);
-}
 
 const textures = (page: Page) =>
   page.evaluate(() => {
@@ -271,7 +286,7 @@ describe('casting in the meadow', () => {
         );
         await page.keyboard.up('Space');
         if (settle) {
-          await frames(page, settle);
+          await waitForFrames(page, settle);
           await page.evaluate(() => {
             (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any).physics.pause();
           });
@@ -318,7 +333,8 @@ describe('casting in the meadow', () => {
         };
         (window as any).__wallTouches = touches;
       });
-      await frames(page, 2);
+      await keepProjectilesAlive(page);
+      await waitForFrames(page, 2);
       await selectSkill(page, 'IceShot');
       await page.keyboard.down('Space');
       await waitFor(page, 'w.__casts.length >= 1');
@@ -335,6 +351,10 @@ describe('casting in the meadow', () => {
       await page.keyboard.up('Space');
       await screenshot(page, 'combat-slash-through-wall');
       expect(((await page.evaluate(() => (window as any).__wallTouches)) as [string, boolean][]).some(([t]) => t === 'swordslash')).toBe(false);
+      await page.evaluate(() => {
+        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+        for (const p of [...s.projectileManager.projectiles.children] as any[]) if (p.textureName === 'swordslash') p.destroy();
+      });
 
       await selectSkill(page, 'Spark');
       await page.evaluate(() => {
@@ -364,7 +384,7 @@ describe('casting in the meadow', () => {
       // The meadow again, under the key of the first field, whose catalogue fills it with monsters.
       await page.evaluate(injectFixtureMaps, { 'act1-map1': fixtureMap(0) });
       await changeArea(page, 'act1-map1', SPAWN.x, SPAWN.y);
-      await page.waitForTimeout(1100); // the camera fades in over a second; only for the pictures
+      await waitForCamera(page); // only for the pictures
       await waitFor(page, 's.monsterManager && s.monsterManager.monsters && s.monsterManager.monsters.getLength() > 0');
       // Bring one of the area's monsters next to the hero, awake, tough enough to survive the tour.
       await page.evaluate((at) => {
@@ -400,7 +420,7 @@ describe('casting in the meadow', () => {
       await page.keyboard.up('Space');
       const before = await page.evaluate(() => (window as any).__monster.health);
       expect(await page.evaluate(() => (window as any).__monster.tintTopLeft)).toBe(0x8119a8);
-      await frames(page, 3);
+      await waitForFrames(page, 3);
       await screenshot(page, 'combat-monster-diseased');
       await waitFor(page, 'w.__monster.health < a', before); // the ticks keep taking health
       expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
@@ -457,7 +477,7 @@ describe('casting in the meadow', () => {
         s.player.currentHealth = 40;
         s.projectileManager.onAddNewMonsterProjectile(s.player.x - 90, s.player.y, 7, 'FIRE', 'm-e2e', { x: 40, y: 0.001 });
       });
-      await frames(page, 3);
+      await waitForFrames(page, 3);
       await screenshot(page, 'combat-monster-shot');
       await waitFor(page, 's.player.currentHealth < 40');
       expect(await page.evaluate(() => (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any).projectileManager.monsterProjectiles.getLength())).toBe(0);

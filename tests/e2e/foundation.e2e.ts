@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { changeArea, launchBrowser, openGame, pixelStats, screenshot, serveBuild, startGame, waitForScene, type Served } from './harness.ts';
+import { changeArea, launchBrowser, openGame, pixelStats, screenshot, serveBuild, startGame, waitForCamera, waitForScene, type Served } from './harness.ts';
 import { fixtureMap, injectFixtureMaps } from './fixtures/fixtureMap.ts';
 
 let served: Served;
@@ -38,7 +38,7 @@ describe.each([
       await page.evaluate(injectFixtureMaps, { 'fixture-meadow': fixtureMap(0), 'fixture-road': fixtureMap(3) });
       await startGame(page);
       await changeArea(page, 'fixture-meadow');
-      await page.waitForTimeout(1200); // the camera fades in over a second
+      await waitForCamera(page);
       const first = await pixelStats(await screenshot(page, `foundation-${device}-meadow`));
       expect(first.lit / first.total).toBeGreaterThan(0.5);
       expect(first.colours).toBeGreaterThan(3);
@@ -53,7 +53,7 @@ describe.each([
         return { act: s.act, spawn: s.spawnPosition, mapWidth: s.mapManager.map.width, synced: window.__kelvador!.logs().some((l) => l.includes('CHANGE_SCENE: fixture-road. fixture-meadow-100-0')) };
       });
       expect(after).toEqual({ act: 'fixture-road', spawn: { x: 100, y: 320 }, mapWidth: 30, synced: true });
-      await page.waitForTimeout(1200);
+      await waitForCamera(page);
       const second = await pixelStats(await screenshot(page, `foundation-${device}-road`));
       expect(second.lit / second.total).toBeGreaterThan(0.5);
       // Missing files are the content tests' business; here only script errors count.

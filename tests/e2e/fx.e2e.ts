@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type Phaser from 'phaser';
-import { launchBrowser, openGame, pixelStats, resultsDir, screenshot, serveBuild, waitForScene, type Served } from './harness.ts';
+import { launchBrowser, openGame, pixelStats, resultsDir, screenshot, serveBuild, STATE_TIMEOUT, waitForScene, type Served } from './harness.ts';
 import { fxImages, fxSheets, usableFrames, type FxSheet } from '../../src/shell/assets/fxImages.ts';
 import { fxAnimations } from '../../src/shell/animations/fxAnimations.ts';
 import { allUiImageUrls } from '../../src/shell/assets/uiImages.ts';
@@ -92,7 +92,7 @@ describe('effect textures and animations', () => {
           return rows.every((r) => (seen[r.key]?.size ?? 0) >= Math.min(r.distinct, 2));
         },
         moving,
-        { timeout: 30_000 },
+        { timeout: STATE_TIMEOUT },
       );
       const stats = await pixelStats(await canvasPng(page, 'fx-animations'));
       expect(stats.lit / stats.total).toBeGreaterThan(0.5);

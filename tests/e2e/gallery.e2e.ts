@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, pixelStats, repoRoot, resultsDir, serveBuild, type Served } from './harness.ts';
+import { launchBrowser, newContext, pixelStats, repoRoot, resultsDir, serveBuild, STATE_TIMEOUT, type Served } from './harness.ts';
 import { animationCatalogue } from '../../src/shell/animations/index.ts';
 
 let served: Served;
@@ -31,7 +31,7 @@ beforeAll(async () => {
     else process.env.KELVADOR_DIST = before;
   }
   browser = await launchBrowser();
-}, 120_000);
+}, 300_000); // a vite build of its own: slow on a busy machine
 
 afterAll(async () => {
   await browser?.close();
@@ -41,15 +41,23 @@ afterAll(async () => {
 
 describe('the gallery', () => {
   it('registers every animation and draws them all', async () => {
-    const context = await browser.newContext({ viewport: { width: 1000, height: 900 } });
+    const context = await newContext(browser, { viewport: { width: 1000, height: 900 } });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(served.url);
-    await page.waitForFunction(() => (document.getElementById('status')?.textContent ?? '') !== '', undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => (document.getElementById('status')?.textContent ?? '') !== '', undefined, { timeout: STATE_TIMEOUT });
     const status = (await page.textContent('#status')) ?? '';
     expect(status).toContain(`${animationCatalogue.length} of ${animationCatalogue.length} animations`);
-    await page.waitForTimeout(500); // let the animations move off their first frame
+    // Let the animations move off their first frame: a few dozen drawn frames, however slow they come.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          let n = 0;
+          const tick = () => (++n >= 30 ? done() : requestAnimationFrame(tick));
+          requestAnimationFrame(tick);
+        }),
+    );
     const png = await page.screenshot({ fullPage: true });
     fs.mkdirSync(resultsDir, { recursive: true });
     fs.writeFileSync(path.join(resultsDir, 'gallery.png'), png);

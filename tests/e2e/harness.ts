@@ -10,6 +10,12 @@ import { systemProgram } from '../systemPackages.ts';
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const resultsDir = path.join(repoRoot, 'test-results');
 
+/**
+ * How long a browser test waits for a state before it fails. Generous on purpose: on a busy machine
+ * the software-rendered game may run at a few frames a second. A state that never comes still fails.
+ */
+export const STATE_TIMEOUT = 90_000;
+
 export function chromiumPath(): string {
   return systemProgram('chromium');
 }
@@ -60,9 +66,16 @@ export interface Opened {
   errors: string[];
 }
 
+/** A browser context whose waits (locators, waitForFunction, clicks) allow for a busy machine. */
+export async function newContext(browser: Browser, options: Parameters<Browser['newContext']>[0] = DEVICES.desktop): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  context.setDefaultTimeout(STATE_TIMEOUT);
+  return context;
+}
+
 /** Opens the game; collects page errors and console errors so tests can assert there were none. */
 export async function openGame(browser: Browser, url: string, device: Device = 'desktop'): Promise<Opened> {
-  const context = await browser.newContext(DEVICES[device]);
+  const context = await newContext(browser, DEVICES[device]);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -73,7 +86,7 @@ export async function openGame(browser: Browser, url: string, device: Device = '
   return { context, page, errors };
 }
 
-export async function waitForScene(page: Page, key: string, timeout = 60_000): Promise<void> {
+export async function waitForScene(page: Page, key: string, timeout = STATE_TIMEOUT): Promise<void> {
   await page.waitForFunction((k) => window.__kelvador?.sceneHandle.scene?.scene.key === k, key, { timeout });
 }
 
@@ -109,7 +122,7 @@ export async function changeArea(page: Page, sceneName: string, x?: number, y?: 
   await waitForArea(page, sceneName);
 }
 
-export async function waitForArea(page: Page, act: string, timeout = 30_000): Promise<void> {
+export async function waitForArea(page: Page, act: string, timeout = STATE_TIMEOUT): Promise<void> {
   await page.waitForFunction(
     (a) => {
       const s = window.__kelvador?.sceneHandle.game?.scene.getScene('Game') as unknown as { act?: string; started?: boolean } | undefined;
@@ -118,6 +131,75 @@ export async function waitForArea(page: Page, act: string, timeout = 30_000): Pr
     act,
     { timeout },
   );
+}
+
+/**
+ * Waits until the Game camera has finished its fade, zoom and shake (an area start fades in over a
+ * second), so a screenshot shows the scene and not a black frame.
+ */
+export async function waitForCamera(page: Page, timeout = STATE_TIMEOUT): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const s = window.__kelvador?.sceneHandle.game?.scene.getScene('Game') as unknown as
+        | { started?: boolean; cameras?: { main?: { fadeEffect: { isRunning: boolean; alpha: number }; zoomEffect: { isRunning: boolean }; shakeEffect: { isRunning: boolean } } } }
+        | undefined;
+      const c = s?.started ? s.cameras?.main : undefined;
+      return !!c && !c.fadeEffect.isRunning && c.fadeEffect.alpha === 0 && !c.zoomEffect.isRunning && !c.shakeEffect.isRunning;
+    },
+    undefined,
+    { timeout },
+  );
+}
+
+/**
+ * The engine's own clock, in milliseconds: the sum of the step deltas the running Game scene was
+ * given, which is the time its timers count. Under load a frame's wall-clock length and its step
+ * differ (steps are smoothed and capped), so waits and clock readings use this one. `step` is the
+ * last step's length: a timer fires up to one step after its due time.
+ */
+export interface EngineClock {
+  ms: number;
+  step: number;
+}
+
+declare global {
+  interface Window {
+    __engineClock?: EngineClock;
+  }
+}
+
+/** Starts the engine clock once per page (it needs the game object; a reload needs a new one). */
+export async function startEngineClock(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__kelvador?.sceneHandle.game, undefined, { timeout: STATE_TIMEOUT });
+  await page.evaluate(() => {
+    if (window.__engineClock) return;
+    const clock: EngineClock = { ms: 0, step: 0 };
+    window.__engineClock = clock;
+    const game = window.__kelvador!.sceneHandle.game!;
+    // "step" comes before the scenes update, so a timer callback already sees its own step counted.
+    game.events.on('step', (_time: number, delta: number) => {
+      if (!game.scene.isActive('Game')) return;
+      clock.ms += delta;
+      clock.step = delta;
+    });
+  });
+}
+
+export async function engineTime(page: Page): Promise<number> {
+  await startEngineClock(page);
+  return page.evaluate(() => window.__engineClock!.ms);
+}
+
+/** Waits until the running Game scene has lived `ms` more of its own time (not wall-clock time). */
+export async function waitForEngineTime(page: Page, ms: number, timeout = STATE_TIMEOUT): Promise<void> {
+  const until = (await engineTime(page)) + ms;
+  await page.waitForFunction((t) => window.__engineClock!.ms >= t, until, { timeout });
+}
+
+/** Waits until the game loop has run `n` more frames (a camera move or a new sprite is drawn). */
+export async function waitForFrames(page: Page, n: number): Promise<void> {
+  const from = await page.evaluate(() => window.__kelvador!.sceneHandle.game!.loop.frame);
+  await page.waitForFunction((f) => window.__kelvador!.sceneHandle.game!.loop.frame >= f, from + n);
 }
 
 export async function screenshot(page: Page, name: string): Promise<Buffer> {

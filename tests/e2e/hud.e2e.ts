@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import path from 'node:path';
-import { changeArea, launchBrowser, openGame, pixelStats, resultsDir, screenshot, serveBuild, startGame, waitForArea, type Device, type Opened, type Served } from './harness.ts';
+import { changeArea, launchBrowser, openGame, pixelStats, resultsDir, screenshot, serveBuild, startGame, STATE_TIMEOUT, waitForArea, type Device, type Opened, type Served } from './harness.ts';
 
 // The heads-up display over the running game, driven by taps on a phone and clicks on a desktop.
 
@@ -60,7 +60,7 @@ describe.each<Device>(['desktop', 'phone'])('HUD on the %s', (device) => {
     // Level 2 skips the tutorial, so the hero starts in the act 1 town.
     await startGame(page, { characterUniqueId: `hud-${device}`, characterLevel: 2 });
     await waitForArea(page, 'act1');
-    await id('hud').waitFor({ state: 'attached', timeout: 30_000 });
+    await id('hud').waitFor({ state: 'attached', timeout: STATE_TIMEOUT });
   });
 
   afterAll(async () => {
@@ -102,8 +102,8 @@ describe.each<Device>(['desktop', 'phone'])('HUD on the %s', (device) => {
           gap: sy(b.y) - bar.bottom,
         };
       });
-    await expect.poll(async () => (await heroAndBar()).gap, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
-    await expect.poll(async () => (await heroAndBar()).gap, { timeout: 10_000 }).toBeLessThan(16);
+    await expect.poll(async () => (await heroAndBar()).gap, { timeout: STATE_TIMEOUT }).toBeGreaterThanOrEqual(0);
+    await expect.poll(async () => (await heroAndBar()).gap, { timeout: STATE_TIMEOUT }).toBeLessThan(16);
     const { hero } = await heroAndBar();
     const small = await box(id('player-health-bar'));
     expect(Math.abs(small.x + small.width / 2 - hero.cx)).toBeLessThan(3);
@@ -137,7 +137,7 @@ describe.each<Device>(['desktop', 'phone'])('HUD on the %s', (device) => {
     expect(Math.abs(toast.y + toast.height / 2 - (view.y + view.height * 0.4))).toBeLessThan(2);
     expect(Math.abs(toast.x + toast.width / 2 - (view.x + view.width / 2))).toBeLessThan(2);
     await screenshot(page, `hud-${device}-toast`);
-    await id('toast').waitFor({ state: 'detached', timeout: 5000 });
+    await id('toast').waitFor({ state: 'detached', timeout: STATE_TIMEOUT });
   });
 
   it('header pop-ups open one at a time above everything but the toast, and the column collapses', async () => {
@@ -234,32 +234,37 @@ describe.each<Device>(['desktop', 'phone'])('HUD on the %s', (device) => {
         return list.find((m) => m.active && !m.killed)?.uniqueId ?? false;
       },
       undefined,
-      { timeout: 30_000 },
+      { timeout: STATE_TIMEOUT },
     );
     const monsterId = await handle.jsonValue();
     // Slot 0 holds Spark: tapping it selects it (when another skill is selected) and switches casting on either way.
     await press(id('action-face-0'));
     await page.waitForFunction(() => document.querySelector('[data-testid="action-slot-0"]')?.getAttribute('data-casting') === 'true');
-    await page.waitForFunction(
+    const outcome = await page.waitForFunction(
       (u) => {
         type M = { uniqueId: string; killed: boolean; health: number; setPosition(x: number, y: number): void; body?: { reset(x: number, y: number): void } };
         const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as {
-          player?: { x: number; y: number };
+          act: string;
+          player?: { x: number; y: number; currentHealth: number; maxHealth: number };
           monsterManager?: { monsters?: { getChildren(): unknown[] } };
         };
         const m = (s.monsterManager?.monsters?.getChildren() ?? []).find((x) => (x as M).uniqueId === u) as M | undefined;
-        if (!m || m.killed) return true;
-        // A weak monster held a few steps from the hero on open ground, so the test is about the casting, not the balance.
+        // Gone from the group only after its payout, which only a kill starts.
+        if (!m || m.killed) return s.act === 'act1-map1' ? 'killed' : `left for ${s.act}`;
+        // A weak monster held a few steps from the hero on open ground, and the hero kept alive among
+        // the area's other monsters, so the test is about the casting, not the balance.
         if (s.player) {
           if (m.body) m.body.reset(s.player.x + 50, s.player.y);
           else m.setPosition(s.player.x + 50, s.player.y);
+          s.player.currentHealth = s.player.maxHealth;
         }
         m.health = Math.min(m.health, 1);
         return false;
       },
       monsterId,
-      { timeout: 30_000, polling: 100 },
+      { timeout: STATE_TIMEOUT, polling: 100 },
     );
+    expect(await outcome.jsonValue()).toBe('killed');
     await screenshot(page, `hud-${device}-after-kill`);
     await press(id('action-face-0'));
     expect(scriptErrors(opened.errors)).toEqual([]);

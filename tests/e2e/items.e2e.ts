@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openGame, pixelStats, screenshot, serveBuild, startGame, waitForArea, type Device, type Opened, type Served } from './harness.ts';
+import { launchBrowser, openGame, pixelStats, screenshot, serveBuild, startGame, STATE_TIMEOUT, waitForArea, waitForCamera, waitForEngineTime, type Device, type Opened, type Served } from './harness.ts';
 
 // Items in the running game: the tutorial lizard's sword, picking up by tap, the inventory screen,
 // equipping, dropping, and a reload that keeps what was worn.
@@ -107,8 +107,8 @@ describe.each<Device>(['desktop', 'phone'])('items on the %s', (device) => {
       return true;
     });
     expect(killed).toBe(true);
-    await expect.poll(async () => (await groundItems(page)).map((g) => g.name), { timeout: 10_000 }).toContain(SWORD);
-    await page.waitForTimeout(1200); // the camera fade of the area start
+    await expect.poll(async () => (await groundItems(page)).map((g) => g.name), { timeout: STATE_TIMEOUT }).toContain(SWORD);
+    await waitForCamera(page);
     const groundShot = await pixelStats(await screenshot(page, `items-${device}-sword-on-ground`));
     expect(groundShot.colours).toBeGreaterThan(50);
 
@@ -166,7 +166,7 @@ describe.each<Device>(['desktop', 'phone'])('items on the %s', (device) => {
         bonuses: { HEALTH: { type: 'HEALTH', value: 25 }, FIRE_RESISTANCE: { type: 'FIRE_RESISTANCE', value: 12, minimumValue: 3, maximumValue: 50 } },
       });
     });
-    await page.waitForTimeout(1200); // the camera fade after the reload
+    await waitForCamera(page);
     await screenshot(page, `items-${device}-helmet-on-ground`);
     const crown = (await groundItems(page)).find((g) => g.name === 'Storm Crown')!;
     expect(crown).toBeTruthy();
@@ -209,7 +209,7 @@ describe.each<Device>(['desktop', 'phone'])('items on the %s', (device) => {
     await press(id('sort'));
     await id('sort-panel').waitFor({ state: 'detached' });
     await press(id('modal-close'));
-    await page.waitForTimeout(2500); // longer than any stat pass: the item must still be there
+    await waitForEngineTime(page, 2500); // longer than any stat pass: the item must still be there
     expect((await groundItems(page)).some((g) => g.name === 'Storm Crown')).toBe(true);
     const dropShot = await pixelStats(await screenshot(page, `items-${device}-dropped`));
     expect(dropShot.colours).toBeGreaterThan(50);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { changeArea, launchBrowser, openGame, pixelStats, screenshot, serveBuild, startGame, waitForArea, type Served } from './harness.ts';
+import { changeArea, launchBrowser, openGame, pixelStats, screenshot, serveBuild, startGame, STATE_TIMEOUT, waitForArea, waitForCamera, waitForFrames, type Served } from './harness.ts';
 
 // Monsters in the real areas of the build: spawning, waking, a kill's payout, respawn, coins, the arena.
 
@@ -57,7 +57,7 @@ async function monsters(page: Page): Promise<MonsterView[]> {
 }
 
 /** Waits until a condition over the Game scene `s` holds. */
-const waitGame = (page: Page, test: string, arg?: unknown, timeout = 20_000) =>
+const waitGame = (page: Page, test: string, arg?: unknown, timeout = STATE_TIMEOUT) =>
   page.waitForFunction(
     ([t, a]) => {
       const s = window.__kelvador?.sceneHandle.game?.scene.getScene('Game') as any;
@@ -129,7 +129,7 @@ describe('monsters in their areas', () => {
 
       // Look at the lizards and pumpkins near the start: bars above awake monsters.
       await waitGame(page, '[...s.monsterManager.monsters.children].some((m) => !m.isPaused && m.healthBar)');
-      await page.waitForTimeout(1100); // camera fade-in; only for the picture
+      await waitForCamera(page); // only for the picture
       const shot = await pixelStats(await screenshot(page, 'monsters-act1-map1-start'));
       expect(shot.lit / shot.total).toBeGreaterThan(0.5);
       expect(shot.colours).toBeGreaterThan(50);
@@ -211,7 +211,7 @@ describe('monsters in their areas', () => {
       // Its velocity points at the player (cosine close to 1) at 80 px/s.
       const cos = (v.vx * v.dx + v.vy * v.dy) / (Math.hypot(v.vx, v.vy) * Math.hypot(v.dx, v.dy));
       if (Math.hypot(v.dx, v.dy) > 20) expect(cos).toBeGreaterThan(0.9);
-      await page.waitForTimeout(1100); // fade-in; only for the picture
+      await waitForCamera(page); // only for the picture
       await screenshot(page, 'monsters-taor-chasing');
       expect(pageErrors(errors)).toEqual([]);
     } finally {
@@ -256,9 +256,9 @@ describe('a kill and its payout', () => {
       expect(after.gone).toBe(true);
       expect(after.count).toBeLessThanOrEqual(5);
       expect(after.coin).toMatchObject({ x: victim.x, y: victim.y, value: victim.coins });
-      await page.waitForTimeout(1100); // fade-in; only for the picture
+      await waitForCamera(page); // only for the picture
       await evalGame(page, 's.cameras.main.stopFollow(); s.cameras.main.centerOn(a.x, a.y);', victim);
-      await page.waitForTimeout(100);
+      await waitForFrames(page, 2); // the camera's new place is drawn
       await screenshot(page, 'monsters-kill-coin');
       await evalGame(page, 's.cameras.main.startFollow(s.player, true, 1, 1);');
 
@@ -268,9 +268,16 @@ describe('a kill and its payout', () => {
       const carried = await evalGame<number>(page, 'return s.dataManager.getCarryingCurrency();');
       expect(carried).toBe(before.carried + victim.coins);
 
-      // The respawn timer tops the entry back up to five, never above.
-      await waitGame(page, 's.monsterManager.areaMonsterAmount.pumpkins === 5 && [...s.monsterManager.monsters.children].filter((m) => m.areaIndex === "pumpkins").length === 5', undefined, 20_000);
-      await page.waitForTimeout(4000); // one more respawn interval must add nothing
+      // The respawn timer tops the entry back up to five, never above: its next round adds nothing.
+      await evalGame(
+        page,
+        `window.__pumpkinRounds = 0;
+         const spawn = s.monsterManager.spawnForArea.bind(s.monsterManager);
+         s.monsterManager.spawnForArea = (key) => { spawn(key); if (key === 'pumpkins') window.__pumpkinRounds++; };`,
+      );
+      await waitGame(page, 's.monsterManager.areaMonsterAmount.pumpkins === 5 && [...s.monsterManager.monsters.children].filter((m) => m.areaIndex === "pumpkins").length === 5');
+      const rounds = await page.evaluate(() => (window as any).__pumpkinRounds as number);
+      await page.waitForFunction((n) => (window as any).__pumpkinRounds > n, rounds);
       const pumpkins = await evalGame<number>(page, 'return [...s.monsterManager.monsters.children].filter((m) => m.areaIndex === "pumpkins").length;');
       expect(pumpkins).toBe(5);
       expect(pageErrors(errors)).toEqual([]);
@@ -319,9 +326,30 @@ describe('a kill and its payout', () => {
 
       // Killed, then the area is left before the payout: no coins, no experience.
       const xp = await evalGame<number>(page, 'return s.dataManager.getCharacterExperience();');
-      await evalGame(page, 'const m = [...s.monsterManager.monsters.children].find((m) => !m.isPaused && !m.killed); m.receiveDamage(m.health, false, "fireball", {}); s.changeScene({ sceneName: "act1" });');
+      // The payout is a wall-clock timeout: note the timeouts the kill starts, to know when each has
+      // run or been cancelled.
+      await evalGame(
+        page,
+        `const pending = new Set();
+         window.__killTimeouts = { started: 0, pending };
+         const plain = window.setTimeout;
+         const plainClear = window.clearTimeout;
+         window.clearTimeout = (h) => { pending.delete(h); plainClear(h); };
+         window.setTimeout = (fn, ms, ...rest) => {
+           window.__killTimeouts.started++;
+           const h = plain(() => { pending.delete(h); fn(...rest); }, ms);
+           pending.add(h);
+           return h;
+         };
+         const m = [...s.monsterManager.monsters.children].find((m) => !m.isPaused && !m.killed);
+         try { m.receiveDamage(m.health, false, "fireball", {}); } finally { window.setTimeout = plain; }
+         s.changeScene({ sceneName: "act1" });`,
+      );
       await waitForArea(page, 'act1');
-      await page.waitForTimeout(800); // past the payout time
+      await page.waitForFunction(() => {
+        const t = (window as any).__killTimeouts as { started: number; pending: Set<unknown> };
+        return t.started > 0 && t.pending.size === 0;
+      });
       expect(await evalGame<number>(page, 'return s.dataManager.getCharacterExperience();')).toBe(xp);
       expect(await evalGame<number>(page, 'return s.currencyManager.currencies.getLength();')).toBe(0);
       expect(pageErrors(errors)).toEqual([]);
@@ -353,7 +381,7 @@ describe('carried coins', () => {
       await page.waitForFunction(() => ((window as any).__toasts as string[]).includes("Can't carry more coins!"));
       expect(await evalGame<number>(page, 'return s.currencyManager.currencies.getLength();')).toBe(1);
       expect(await evalGame<number>(page, 'return s.dataManager.getCarryingCurrency();')).toBe(capacity + 4);
-      await page.waitForTimeout(1100); // fade-in; only for the picture
+      await waitForCamera(page); // only for the picture
       await screenshot(page, 'monsters-coin-refused');
 
       // Emptied again, a second fill-up shows no second reminder.
@@ -419,9 +447,9 @@ describe('special monsters', () => {
       expect(new Set(run.map((m) => m.area))).toEqual(new Set(['act1-nexusmap1']));
       // Coins: the fragment's potential / 4 (× 6 for a rare).
       for (const m of run) expect(m.coins).toBe(m.rare ? 60 : 10);
-      await page.waitForTimeout(1100); // fade-in; only for the picture
+      await waitForCamera(page); // only for the picture
       await evalGame(page, 's.cameras.main.stopFollow(); s.cameras.main.centerOn(a.x, a.y); s.monsterManager.updateByMidPoints([a]);', run[0]);
-      await page.waitForTimeout(100);
+      await waitForFrames(page, 2); // the camera's new place is drawn
       await screenshot(page, 'monsters-nexus-run');
 
       await evalGame(page, 's.changeScene({ sceneName: "act1" });');
@@ -449,9 +477,9 @@ describe('the arena', () => {
         Array(5).fill(['act1-arena', 'skeleton-run', 20, 0, 1, false]),
       );
       expect(await page.evaluate(() => window.__kelvador!.session.lastWave)).toBe(1);
-      await page.waitForTimeout(1100); // fade-in; only for the picture
+      await waitForCamera(page); // only for the picture
       await evalGame(page, 's.monsterManager.updateByMidPoints([{ x: 335, y: 260 }]);');
-      await page.waitForTimeout(100);
+      await waitForFrames(page, 2); // the camera's new place is drawn
       await screenshot(page, 'monsters-arena-wave1');
 
       // Kill the wave (wake them first: held monsters take no damage).

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openGame, screenshot, serveBuild, startGame, waitForArea, type Served } from './harness.ts';
+import { launchBrowser, openGame, screenshot, serveBuild, startGame, STATE_TIMEOUT, waitForArea, type Served } from './harness.ts';
 
 // What a new player meets first: every screen icon on a phone, the tutorial banner, the settings and the header.
 
@@ -31,7 +31,7 @@ async function expectRunning(page: Page, what: string): Promise<void> {
         return !g.isPaused && g.loop.frame > f + 2 && g.scene.isActive('Game');
       },
       frame,
-      { timeout: 30_000 },
+      { timeout: STATE_TIMEOUT },
     )
     .catch(() => {
       throw new Error(`the game is not running after ${what}`);
@@ -168,7 +168,7 @@ describe('settings and header on a desktop', () => {
     await page.reload();
     await startGame(page, { characterUniqueId: 'newcomer-desktop', characterLevel: 2 });
     await waitForArea(page, 'act1');
-    await id('hud').waitFor({ state: 'attached', timeout: 30_000 });
+    await id('hud').waitFor({ state: 'attached', timeout: STATE_TIMEOUT });
   });
 
   afterAll(async () => {
@@ -199,7 +199,7 @@ describe('settings and header on a desktop', () => {
       const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { dataManager: { gainExperience(n: number): void } };
       s.dataManager.gainExperience(1);
     });
-    await page.waitForFunction((b) => document.querySelector('[data-testid="experience-text"]')?.textContent !== b, before, { timeout: 10_000 });
+    await page.waitForFunction((b) => document.querySelector('[data-testid="experience-text"]')?.textContent !== b, before, { timeout: STATE_TIMEOUT });
     expect(await text(exp)).toBe(before.replace(/Exp: \d+ \/ \d+$/, `Exp: ${Number(gained) + 1} / ${needed}`));
   });
 

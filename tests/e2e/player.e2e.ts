@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { changeArea, launchBrowser, openGame, pixelStats, screenshot, serveBuild, startGame, waitForArea, waitForScene, type Served } from './harness.ts';
+import { changeArea, launchBrowser, openGame, pixelStats, screenshot, serveBuild, startGame, STATE_TIMEOUT, waitForArea, waitForCamera, waitForEngineTime, waitForScene, type Served } from './harness.ts';
 import { fixtureMap, injectFixtureMaps } from './fixtures/fixtureMap.ts';
 
 // The hero in a walled fixture meadow stored under the real area keys, so death's way back to the act town is the real one.
@@ -98,7 +98,7 @@ const waitHero = (page: Page, test: string, arg?: unknown) =>
       return new Function('p', 'a', `return (${t as string});`)(s.player, a) as boolean;
     },
     [test, arg] as const,
-    { timeout: 20_000 },
+    { timeout: STATE_TIMEOUT },
   );
 
 describe('the hero on desktop', () => {
@@ -106,7 +106,7 @@ describe('the hero on desktop', () => {
     const { page, context, errors } = await openGame(browser, served.url, 'desktop');
     try {
       await enterMeadow(page, { name: 'Walker' });
-      await page.waitForTimeout(1100); // the camera fades in over a second; only for the picture
+      await waitForCamera(page); // only for the picture
       const start = await hero(page);
       expect(start).toMatchObject({ x: SPAWN.x, y: SPAWN.y, health: 40, maxHealth: 40, mana: 40, maxMana: 40, killed: false, texture: 'char-type1', name: 'Walker' });
       const still = await pixelStats(await screenshot(page, 'player-desktop-spawn'));
@@ -227,7 +227,7 @@ describe('the hero on desktop', () => {
     const { page, context, errors } = await openGame(browser, served.url, 'desktop');
     try {
       await enterMeadow(page);
-      await page.waitForTimeout(1100); // fade-in, for the pictures only
+      await waitForCamera(page); // only for the pictures
       const synced: number[][] = [];
       await page.exposeFunction('recordHealth', (h: number, m: number, mana: number, maxMana: number) => synced.push([h, m, mana, maxMana]));
       await page.evaluate(() => {
@@ -243,18 +243,26 @@ describe('the hero on desktop', () => {
       });
       expect(hit).toEqual({ dodged: false, health: 30 });
       expect(synced.at(-1)?.slice(0, 2)).toEqual([30, 40]);
-      await page.waitForTimeout(300); // only for the picture: the red number is rising
+      await waitForEngineTime(page, 300); // only for the picture: the red number is rising
       await screenshot(page, 'player-desktop-hit');
 
       // Health and mana come back on the scene clock: life every 2 s, mana a third of its rate every 333 ms.
+      // Judged on the page's own record of every sync, so a slow round trip cannot miss a tick.
       await page.evaluate(() => {
+        const w = window as unknown as { __regen: [number, number][] };
+        w.__regen = [];
+        window.__kelvador!.bus.on('game.sync-health-and-mana', (h: number, _max: number, mana: number) => w.__regen.push([h, mana]));
         const p = (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { player: any }).player;
         p.loseMana(20);
       });
-      await waitHero(page, 'p.currentHealth === 31 && p.currentMana >= 26');
-      const regen = await hero(page);
-      expect(regen.health).toBe(31);
-      expect((regen.mana - 20) % 3).toBe(0);
+      await waitHero(page, 'p.currentHealth >= 31 && p.currentMana >= 26');
+      const regen = await page.evaluate(() => (window as unknown as { __regen: [number, number][] }).__regen);
+      const rises = (values: number[]) => values.slice(1).map((v, i) => [values[i], v]).filter(([a, b]) => a !== b);
+      expect(regen[0]).toEqual([30, 20]);
+      expect(rises(regen.map(([h]) => h))[0]).toEqual([30, 31]);
+      for (const [from, to] of rises(regen.map(([h]) => h))) expect(to - from).toBe(1);
+      // Three points a step; only the step that reaches the maximum may be shorter.
+      for (const [from, to] of rises(regen.map(([, m]) => m))) expect(to === 40 ? to - from <= 3 : to - from === 3, `${from} -> ${to}`).toBe(true);
       await screenshot(page, 'player-desktop-regen');
 
       await changeArea(page, 'act1-map2', 300, 200);
@@ -267,9 +275,9 @@ describe('the hero on desktop', () => {
       const dead = await hero(page);
       expect(dead).toMatchObject({ killed: true, health: 0 });
       await waitHero(page, 'p.fainted === true');
-      await page.waitForTimeout(900); // only for the picture: zooming in and fading out
+      await waitForEngineTime(page, 900); // only for the picture: zooming in and fading out
       await screenshot(page, 'player-desktop-fainting');
-      await waitForArea(page, 'act1', 20_000);
+      await waitForArea(page, 'act1');
       await waitHero(page, 'p.killed === false');
       const woke = await hero(page);
       expect(woke).toMatchObject({ x: SPAWN.x, y: SPAWN.y, health: 40, maxHealth: 40, mana: 40, killed: false });
@@ -279,7 +287,7 @@ describe('the hero on desktop', () => {
       });
       expect(scene.act).toBe('act1');
       expect(scene.logs).toHaveLength(1);
-      await page.waitForTimeout(1100); // fade-in, for the picture only
+      await waitForCamera(page); // only for the picture
       const back = await pixelStats(await screenshot(page, 'player-desktop-woke-in-town'));
       expect(back.lit / back.total).toBeGreaterThan(0.5);
       expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
@@ -357,7 +365,7 @@ describe('rage', () => {
     const { page, context, errors } = await openGame(browser, served.url, 'desktop');
     try {
       await enterMeadow(page);
-      await page.waitForTimeout(1100); // fade-in, for the pictures only
+      await waitForCamera(page); // only for the pictures
       const read = () =>
         page.evaluate(() => {
           const p = (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { player: any }).player;
@@ -395,7 +403,7 @@ describe('the hero on a phone', () => {
     const { page, context, errors } = await openGame(browser, served.url, 'phone');
     try {
       await enterMeadow(page);
-      await page.waitForTimeout(1100); // fade-in, for the picture only
+      await waitForCamera(page); // only for the picture
       const cdp = await context.newCDPSession(page);
       const box = (await page.locator('#game-container canvas').boundingBox())!;
       const x0 = box.x + box.width * 0.7;

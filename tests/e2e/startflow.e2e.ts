@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fixtureMap, injectFixtureMaps } from './fixtures/fixtureMap.ts';
-import { launchBrowser, openGame, pixelStats, screenshot, serveBuild, waitForScene, type Served } from './harness.ts';
+import { launchBrowser, newContext, openGame, pixelStats, screenshot, serveBuild, STATE_TIMEOUT, waitForCamera, waitForScene, type Served } from './harness.ts';
 
 let served: Served;
 let browser: Browser;
@@ -36,7 +36,7 @@ async function gameState(page: Page) {
 }
 
 async function waitForGame(page: Page) {
-  await page.waitForFunction(() => window.__kelvador?.sceneHandle.game?.scene.isActive('Game') === true, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => window.__kelvador?.sceneHandle.game?.scene.isActive('Game') === true, undefined, { timeout: STATE_TIMEOUT });
 }
 
 function scriptErrors(errors: string[]) {
@@ -46,7 +46,7 @@ function scriptErrors(errors: string[]) {
 
 describe('start flow', () => {
   it('preloads to 100 %, creates Elaria offline into the tutorial, keeps her over a reload and shares the purse', async () => {
-    const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
+    const context = await newContext(browser, { viewport: { width: 800, height: 900 } });
     await context.addInitScript(recordPreloading);
     await context.addInitScript(`window.injectMaps = ${injectFixtureMaps.toString()};`);
     const page = await context.newPage();
@@ -98,7 +98,7 @@ describe('start flow', () => {
       expect(elaria).toHaveLength(1);
       expect(elaria[0]).toMatchObject({ name: 'Elaria', classType: 'CLASS_TYPE5', characterLevel: 1 });
       expect(elaria[0].characterUniqueId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      await page.waitForTimeout(1200); // the camera fades in over a second
+      await waitForCamera(page);
       await screenshot(page, 'startflow-tutorial');
 
       // Side screens open over the running game and pause it offline.

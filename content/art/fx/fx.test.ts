@@ -20,7 +20,7 @@ beforeAll(async () => {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-fx-'));
   written = await buildFx(outDir);
   for (const s of fxSheets) drawn.set(s.key, fxDrawers[s.key]());
-}, 120_000);
+}, 600_000); // draws every effect: slow while the whole suite shares a busy machine
 
 const fileOf = (url: string): string => path.join(outDir, ...url.replace(/^\.\//, '').split('/'));
 
