@@ -235,6 +235,10 @@ describe('the hero on desktop', () => {
       });
       // A monster projectile's hit: the dodge roll, then the damage with its element.
       const hit = await page.evaluate(() => {
+        // The page's own record of every sync from the hit on, so a slow round trip cannot miss a tick.
+        const w = window as unknown as { __regen: [number, number][] };
+        w.__regen = [];
+        window.__kelvador!.bus.on('game.sync-health-and-mana', (h: number, _max: number, mana: number) => w.__regen.push([h, mana]));
         const p = (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { player: any }).player;
         p.random = () => 0.99;
         const dodged = p.attemptDodge();
@@ -247,22 +251,22 @@ describe('the hero on desktop', () => {
       await screenshot(page, 'player-desktop-hit');
 
       // Health and mana come back on the scene clock: life every 2 s, mana a third of its rate every 333 ms.
-      // Judged on the page's own record of every sync, so a slow round trip cannot miss a tick.
       await page.evaluate(() => {
-        const w = window as unknown as { __regen: [number, number][] };
-        w.__regen = [];
-        window.__kelvador!.bus.on('game.sync-health-and-mana', (h: number, _max: number, mana: number) => w.__regen.push([h, mana]));
         const p = (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { player: any }).player;
         p.loseMana(20);
       });
       await waitHero(page, 'p.currentHealth >= 31 && p.currentMana >= 26');
       const regen = await page.evaluate(() => (window as unknown as { __regen: [number, number][] }).__regen);
-      const rises = (values: number[]) => values.slice(1).map((v, i) => [values[i], v]).filter(([a, b]) => a !== b);
-      expect(regen[0]).toEqual([30, 20]);
-      expect(rises(regen.map(([h]) => h))[0]).toEqual([30, 31]);
-      for (const [from, to] of rises(regen.map(([h]) => h))) expect(to - from).toBe(1);
-      // Three points a step; only the step that reaches the maximum may be shorter.
-      for (const [from, to] of rises(regen.map(([, m]) => m))) expect(to === 40 ? to - from <= 3 : to - from === 3, `${from} -> ${to}`).toBe(true);
+      const changes = (values: number[]) => values.slice(1).map((v, i) => [values[i], v]).filter(([a, b]) => a !== b);
+      expect(regen[0]).toEqual([30, 40]);
+      const lives = changes(regen.map(([h]) => h));
+      expect(lives[0]).toEqual([30, 31]);
+      for (const [from, to] of lives) expect(to - from).toBe(1);
+      // After the loss to 20, three points a step; only the step that reaches the maximum may be shorter.
+      const manas = regen.map(([, m]) => m);
+      const afterLoss = manas.slice(manas.indexOf(20));
+      expect(manas).toContain(20);
+      for (const [from, to] of changes(afterLoss)) expect(to === 40 ? to - from <= 3 : to - from === 3, `${from} -> ${to}`).toBe(true);
       await screenshot(page, 'player-desktop-regen');
 
       await changeArea(page, 'act1-map2', 300, 200);
