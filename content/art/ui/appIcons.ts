@@ -1,5 +1,5 @@
 // The home-screen icon: a sword before a Nexus portal, drawn once at 64 × 64 and scaled whole.
-import { C, OUTLINE, R } from '../fx/palette.ts';
+import { C, OUTLINE, R } from '../../palette.ts';
 import { Raster, rampAt } from '../fx/raster.ts';
 
 export const APP_ICON_DIR = './icons/';
