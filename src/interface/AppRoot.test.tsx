@@ -119,7 +119,17 @@ describe('AppRoot', () => {
     expect(bus).toEqual(['pause', 'resume']);
   });
 
-  it.each(['Stash', 'Quests', 'NoSuchScreen'])(
+  it('the stash icon opens the stash screen; a second toggle closes it and resumes, never leaving a paused game behind nothing', () => {
+    const { handle } = fakeHandle(true);
+    render(<AppRoot currentScene="Game" sceneHandle={handle} />);
+    emit(() => EventBus.emit('game.open-modal', 'Stash'));
+    expect(screen.getByTestId('frame-Stash')).toBeTruthy();
+    emit(() => EventBus.emit('game.open-modal', 'Stash'));
+    expect(screen.queryByTestId('frame-Stash')).toBeNull();
+    expect(bus).toEqual(['pause', 'resume']);
+  });
+
+  it.each(['Quests', 'NoSuchScreen'])(
     '"%s" has no screen: opening it twice neither stacks nor pauses, and the next screen still works',
     (id) => {
       const { handle, menu } = fakeHandle(true);

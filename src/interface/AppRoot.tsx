@@ -27,7 +27,8 @@ import { TutorialBanner } from '../world/screens/TutorialBanner.tsx';
 import { bannerStep } from '../world/tutorial.ts';
 import { hasKilledValakar } from '../world/InteractionManager.ts';
 import { InventoryScreen } from '../items/screens/InventoryScreen.tsx';
-import { inventoryHostOf } from '../items/screens/inventoryHost.ts';
+import { inventoryHostOf, stashHostOf } from '../items/screens/inventoryHost.ts';
+import { StashScreen } from '../items/screens/StashScreen.tsx';
 import { changeScene, currentAct, teleportToAct } from './hud/hudCalls.ts';
 import { socketManager } from '../online/SocketManager.ts';
 import { RoomSelectScreen } from '../online/screens/RoomSelectScreen.tsx';
@@ -392,6 +393,7 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
     [ScreenIds.CREDITS]: () => <CreditsScreen />,
     [ScreenIds.WAYPOINT]: () => <WaypointScreen killedValakar={hasKilledValakar(getStore(), characterId())} onTravel={travel} />,
     [ScreenIds.INVENTORY]: () => <InventoryScreen host={inventoryHostOf(sceneHandle)} gold={gold} />,
+    [ScreenIds.STASH]: () => <StashScreen host={stashHostOf(sceneHandle)} gem={gem} />,
     [ScreenIds.DISCONNECTED]: () => (
       <div className="disconnected-notice">
         <p>{t('disconnected_notice_1')}</p>

@@ -1,10 +1,21 @@
 import type { TypedEventBus } from '../shell/EventBus.ts';
-import type { BusItem } from '../shell/busTypes.ts';
+import type { BusItem, BusStash } from '../shell/busTypes.ts';
 import { session } from '../shell/globals.ts';
 import { getStore, type KeyValueStore } from '../shell/store.ts';
 import { CharacterKeys, StoreKeys, characterKey } from '../shell/storeKeys.ts';
 import { backupKeyFor } from '../shell/dataRules.ts';
 import type { Item, ItemType, RarityName } from './ItemTypes.ts';
+import {
+  STASH_ROW,
+  STASH_TAB_MAX,
+  deriveInactivity,
+  findInStash,
+  hasStashTab,
+  readStash,
+  sortStashTabs,
+  type StashInactivity,
+  type StashItems,
+} from './stashRules.ts';
 import {
   emptyBag,
   emptyEquipment,
@@ -24,6 +35,7 @@ import {
 } from './inventoryRules.ts';
 
 export const INVENTORY_FULL_MESSAGE = 'Inventory full!';
+export const STASH_FULL_MESSAGE = 'Stash full!';
 export const ITEM_MOVE_SOUND = 'kit.switch35';
 
 /** What a screen has selected: a bag index, or -1 for an equipped item; a stash index when it is one. */
@@ -48,15 +60,18 @@ interface ItemThrower {
 }
 
 const asBus = (bag: Bag) => bag as unknown as (BusItem | null)[];
+const asBusStash = (stash: StashItems) => stash as unknown as BusStash;
 
 /**
- * The active character's 32-slot bag and equipment. Every change is written to the store before
- * the operation returns, then announced with "inventory.refresh".
+ * The active character's 32-slot bag and equipment, and the device's stash. Every change is written
+ * to the store before the operation returns, then announced ("inventory.refresh", "stash.refresh").
  */
 export class InventoryManager {
   items: Bag = emptyBag();
   equippedItems: Equipment = emptyEquipment();
   sellItemsRarityOptions: RarityName[] = [];
+  stashItems: StashItems = readStash(null).value;
+  stashInactivity: StashInactivity = deriveInactivity(this.stashItems);
   private readonly storeOverride: KeyValueStore | undefined;
   private readonly characterId: string;
   sound: () => { playSfx?(key: string): void } | undefined;
@@ -92,6 +107,16 @@ export class InventoryManager {
     console.warn(`InventoryManager :: load :: ${what} under "${key}", the stored text is kept under "${target}"`);
   }
 
+  private loadStash(): void {
+    const raw = this.store.get(StoreKeys.stashItems);
+    const read = readStash(raw);
+    if (raw !== null && (read.broken || read.unreadable.length > 0)) {
+      this.keepAside(StoreKeys.stashItems, raw, read.broken ? 'unreadable stash' : `${read.unreadable.length} unreadable stash tab(s) or item(s)`);
+    }
+    this.stashItems = read.value;
+    this.stashInactivity = deriveInactivity(this.stashItems);
+  }
+
   private load(): void {
     const rawBag = this.store.get(this.inventoryKey);
     const bag = readBag(rawBag);
@@ -108,7 +133,9 @@ export class InventoryManager {
     this.equippedItems = equipment.value;
 
     this.sellItemsRarityOptions = this.getSellItemsRarityOptions();
+    this.loadStash();
     this.refreshInventory();
+    this.refreshStash();
   }
 
   private writeBag(): void {
@@ -240,7 +267,14 @@ export class InventoryManager {
 
   lockItem(selection: ItemSelection): void {
     if (selection.stashIndex !== undefined && selection.stashIndex >= 0) {
-      console.warn('InventoryManager :: lockItem :: stash items are locked by the stash');
+      const at = findInStash(this.stashItems, selection.item, selection.stashIndex);
+      const target = at ? this.stashItems[at.type].items[at.index] : null;
+      if (!target) {
+        console.warn('InventoryManager :: lockItem :: stash item not found');
+        return;
+      }
+      target.locked = !target.locked;
+      this.refreshStash();
       return;
     }
     const target = selection.index !== -1 ? this.items[selection.index] : this.equippedItems[selection.item.type as EquipmentSlot];
@@ -280,5 +314,72 @@ export class InventoryManager {
     if (this.items.every((slot) => slot === null)) return;
     this.items = sortBag(this.items, field, direction);
     this.refreshInventory();
+  }
+
+  // The stash: one for the whole device, a tab per item type.
+
+  /** Writes the stash and tells the screens. */
+  refreshStash(): void {
+    this.store.set(StoreKeys.stashItems, JSON.stringify(this.stashItems));
+    this.bus.emit('stash.refresh', asBusStash(this.stashItems));
+  }
+
+  moveItemToStash(index: number, item: Item): boolean {
+    const inBag = Number.isInteger(index) ? this.items[index] : undefined;
+    if (!inBag) {
+      console.warn('InventoryManager :: moveItemToStash :: item not found');
+      return false;
+    }
+    if (inBag !== item) {
+      console.warn('InventoryManager :: moveItemToStash :: the bag slot holds another item');
+      return false;
+    }
+    if (!hasStashTab(item.type) || !this.stashItems[item.type]) {
+      console.warn(`InventoryManager :: moveItemToStash :: no stash tab for ${item.type}`);
+      return false;
+    }
+    const tab = this.stashItems[item.type].items;
+    const free = tab.indexOf(null);
+    if (free < 0) {
+      this.bus.emit('game.open-toast', { message: STASH_FULL_MESSAGE });
+      return false;
+    }
+    tab[free] = item;
+    // The stash is written first: a crash in between leaves the item in both places, never in neither.
+    this.refreshStash();
+    this.items[index] = null;
+    this.refreshInventory();
+    this.playMoveSound();
+    return true;
+  }
+
+  moveItemFromStash(item: Item, stashIndex: number): boolean {
+    const at = findInStash(this.stashItems, item, stashIndex);
+    if (!at) {
+      console.warn('InventoryManager :: moveItemFromStash :: item not found');
+      return false;
+    }
+    if (!this.addItemToInventory(item)) return false;
+    this.stashItems[at.type].items[at.index] = null;
+    this.refreshStash();
+    return true;
+  }
+
+  unlockStash(type: ItemType): boolean {
+    const tab = this.stashItems[type];
+    const rows = this.stashInactivity[type] ?? 0;
+    if (!tab || rows <= 0 || tab.items.length >= STASH_TAB_MAX) {
+      console.warn(`InventoryManager :: unlockStash :: no locked row left on ${type}`);
+      return false;
+    }
+    tab.items.push(...Array.from({ length: STASH_ROW }, () => null));
+    this.stashInactivity = { ...this.stashInactivity, [type]: rows - 1 };
+    this.refreshStash();
+    return true;
+  }
+
+  sortStash(field: SortField, direction: SortDirection): void {
+    this.stashItems = sortStashTabs(this.stashItems, field, direction);
+    this.refreshStash();
   }
 }

@@ -1,5 +1,5 @@
 import Phaser from 'phaser';
-import type { ActionBarSlot, BusItem, BusOnlinePlayer, BusSkill, DialogueLine, QuestRecord, ReadyScene, ToastRecord } from './busTypes.ts';
+import type { ActionBarSlot, BusItem, BusOnlinePlayer, BusStash, BusSkill, DialogueLine, QuestRecord, ReadyScene, ToastRecord } from './busTypes.ts';
 
 export { pickRandom, toggleInList } from './listUtils.ts';
 
@@ -34,7 +34,7 @@ export interface BusEvents {
   'game.chat.started-typing': [];
   'game.chat.finished-typing': [];
   'inventory.refresh': [items: (BusItem | null)[]];
-  'stash.refresh': [items: (BusItem | null)[]];
+  'stash.refresh': [stash: BusStash];
   'inventory.onAddItemToInventory': [item: BusItem];
   'start-coin-animation': [];
 }

@@ -24,6 +24,8 @@ export interface QuestRecord {
 
 /** Item records belong to the items code; the bus only passes them through. */
 export type BusItem = Record<string, unknown>;
+/** The stash as announced: item type -> its tab's slots. */
+export type BusStash = Record<string, { items: (BusItem | null)[] }>;
 /** A skill-list entry; owned by the combat code. */
 export type BusSkill = Record<string, unknown> & { name?: string };
 /** An online player record as the game server lists it; owned by the online code. */

@@ -7,10 +7,14 @@ interface Props {
   bag: Bag;
   selectedIndex?: number;
   onSelect: (index: number, item: Item) => void;
+  /** Slots whose item cannot be chosen here: dimmed, taps ignored. */
+  isDisabled?: (item: Item) => boolean;
+  /** Leave out the rarity outlines. */
+  plain?: boolean;
 }
 
 /** The 32 bag slots in index order. */
-export function BagGrid({ bag, selectedIndex, onSelect }: Props) {
+export function BagGrid({ bag, selectedIndex, onSelect, isDisabled, plain }: Props) {
   return (
     <div className="bag-grid" data-testid="bag">
       {bag.map((item, index) => (
@@ -20,6 +24,8 @@ export function BagGrid({ bag, selectedIndex, onSelect }: Props) {
           background={INVENTORY_IMAGES.bagSlot}
           place="bag"
           selected={selectedIndex === index}
+          disabled={!!item && !!isDisabled?.(item)}
+          plain={plain}
           onSelect={item ? () => onSelect(index, item) : undefined}
           testId={`bag-slot-${index}`}
         />

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import './inventory.css';
 import { EventBus } from '../../shell/EventBus.ts';
 import { Settings } from '../../shell/settings.ts';
-import { CRYSTALS, INVENTORY_IMAGES, UI_ICONS } from '../../shell/assets/uiImages.ts';
+import { CRYSTALS, INVENTORY_IMAGES } from '../../shell/assets/uiImages.ts';
 import { useTranslation } from '../../localisation/useTranslation.ts';
 import { OutsidePressWatcher } from '../../interface/hud/OutsidePressWatcher.tsx';
 import { salePrice, type Item, type RarityName } from '../ItemTypes.ts';
@@ -13,6 +13,7 @@ import { BulkSellPanel } from './BulkSellPanel.tsx';
 import { ComparisonCard } from './ComparisonCard.tsx';
 import { EquipmentSection } from './EquipmentSection.tsx';
 import { ItemPopup } from './ItemPopup.tsx';
+import { LockButton } from './LockButton.tsx';
 import { SortPanel } from './SortPanel.tsx';
 
 interface Props {
@@ -138,16 +139,7 @@ export function InventoryScreen({ host, gold: goldProp }: Props) {
                 {t('unequip')}
               </button>
             )}
-            <button
-              type="button"
-              className="icon-button lock"
-              data-testid="lock"
-              aria-pressed={selection.item.locked}
-              aria-label={selection.item.locked ? 'locked' : 'unlocked'}
-              onClick={() => inventory.lockItem(selection)}
-            >
-              <img src={selection.item.locked ? UI_ICONS.lock : UI_ICONS.unlock} alt="" draggable={false} />
-            </button>
+            <LockButton locked={selection.item.locked} onToggle={() => inventory.lockItem(selection)} />
             <button type="button" className="button close-card" data-testid="close-card" onClick={clear}>
               X
             </button>

@@ -2,7 +2,13 @@ import { useTranslation } from '../../localisation/useTranslation.ts';
 import { UI_ICONS } from '../../shell/assets/uiImages.ts';
 import type { SortDirection, SortField } from '../inventoryRules.ts';
 
-const OPTIONS: readonly { field: SortField; direction: SortDirection; label: string }[] = [
+export interface SortOption {
+  field: SortField;
+  direction: SortDirection;
+  label: string;
+}
+
+export const BAG_SORT_OPTIONS: readonly SortOption[] = [
   { field: 'potential', direction: 'asc', label: 'item_potential' },
   { field: 'potential', direction: 'desc', label: 'item_potential' },
   { field: 'rarity', direction: 'asc', label: 'rarity' },
@@ -11,13 +17,24 @@ const OPTIONS: readonly { field: SortField; direction: SortDirection; label: str
   { field: 'type', direction: 'desc', label: 'type' },
 ];
 
-/** Six sort orders; the panel stays open so the player can try another. */
-export function SortPanel({ onSort }: { onSort: (field: SortField, direction: SortDirection) => void }) {
+/** The stash sorts by potential and rarity only. */
+export const STASH_SORT_OPTIONS: readonly SortOption[] = BAG_SORT_OPTIONS.filter((o) => o.field !== 'type');
+
+interface Props {
+  onSort: (field: SortField, direction: SortDirection) => void;
+  options?: readonly SortOption[];
+  testId?: string;
+  /** Start of each option's test id. */
+  optionPrefix?: string;
+}
+
+/** Sort orders with arrow icons; the panel stays open so the player can try another. */
+export function SortPanel({ onSort, options = BAG_SORT_OPTIONS, testId = 'sort-panel', optionPrefix = 'sort' }: Props) {
   const { t } = useTranslation();
   return (
-    <div className="inventory-panel sort-panel" data-testid="sort-panel">
-      {OPTIONS.map((o) => (
-        <button type="button" className="sort-option" key={`${o.field}-${o.direction}`} data-testid={`sort-${o.field}-${o.direction}`} onClick={() => onSort(o.field, o.direction)}>
+    <div className="inventory-panel sort-panel" data-testid={testId}>
+      {options.map((o) => (
+        <button type="button" className="sort-option" key={`${o.field}-${o.direction}`} data-testid={`${optionPrefix}-${o.field}-${o.direction}`} onClick={() => onSort(o.field, o.direction)}>
           <img src={o.direction === 'asc' ? UI_ICONS.arrowUp : UI_ICONS.arrowDown} width={20} height={20} alt="" draggable={false} />
           <span>{t(o.label)}</span>
         </button>

@@ -25,8 +25,22 @@ export interface InventoryHost {
   player?: { x: number; y: number; refresh?(): void };
 }
 
+/** What the stash screen uses: the stash operations of the inventory manager and the gems. */
+export interface StashHost {
+  inventoryManager?: Pick<
+    InventoryManager,
+    'items' | 'stashItems' | 'stashInactivity' | 'moveItemToStash' | 'moveItemFromStash' | 'unlockStash' | 'sortStash' | 'sortInventory' | 'lockItem'
+  >;
+  dataManager?: { getGem?(): number; decreaseGem?(amount: number): void };
+}
+
 /** The Game scene behind the handle, read as an inventory host. */
 export function inventoryHostOf(handle: RefObject<SceneHandle | null>): InventoryHost {
   const scene = handle.current?.scene as unknown as InventoryHost | null | undefined;
   return scene ?? {};
+}
+
+/** The Game scene behind the handle, read as a stash host. */
+export function stashHostOf(handle: RefObject<SceneHandle | null>): StashHost {
+  return (handle.current?.scene as unknown as StashHost | null | undefined) ?? {};
 }

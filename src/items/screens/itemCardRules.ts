@@ -11,9 +11,11 @@ const RARITY_BORDERS: Partial<Record<string, string>> = {
 };
 export const NEXUS_FRAGMENT_BORDER = '#0c85b5';
 
-export function slotBorderColor(item: Item | null | undefined, place: 'bag' | 'equipment'): string | undefined {
+export type SlotPlace = 'bag' | 'equipment' | 'stash';
+
+export function slotBorderColor(item: Item | null | undefined, place: SlotPlace): string | undefined {
   if (!item) return undefined;
-  if (item.type === 'NEXUS_FRAGMENT' && place === 'bag') return NEXUS_FRAGMENT_BORDER;
+  if (item.type === 'NEXUS_FRAGMENT' && place !== 'equipment') return NEXUS_FRAGMENT_BORDER;
   return RARITY_BORDERS[item.rarity];
 }
 
