@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { RefObject } from 'react';
 import { EventBus } from '../shell/EventBus.ts';
 import { MemoryStore, setStore } from '../shell/store.ts';
@@ -127,6 +127,18 @@ describe('AppRoot', () => {
     emit(() => EventBus.emit('game.open-modal', 'Stash'));
     expect(screen.queryByTestId('frame-Stash')).toBeNull();
     expect(bus).toEqual(['pause', 'resume']);
+  });
+
+  it('the combinator icon opens its own window, which never pauses; the icon hides until the window closes', () => {
+    const { handle } = fakeHandle(true);
+    render(<AppRoot currentScene="Game" sceneHandle={handle} />);
+    fireEvent.click(screen.getByTestId('icon-combinator'));
+    expect(screen.getByTestId('frame-Combinator')).toBeTruthy();
+    expect(screen.queryByTestId('icon-combinator')).toBeNull();
+    fireEvent.click(within(screen.getByTestId('frame-Combinator')).getByTestId('modal-close'));
+    expect(screen.queryByTestId('frame-Combinator')).toBeNull();
+    expect(screen.getByTestId('icon-combinator')).toBeTruthy();
+    expect(bus).toEqual([]);
   });
 
   it.each(['Quests', 'NoSuchScreen'])(

@@ -1,7 +1,7 @@
 import '@fontsource/pixelify-sans/400.css';
 import '@fontsource/pixelify-sans/700.css';
 import './interface.css';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { SceneHandle } from '../shell/sceneHandle.ts';
 import { EventBus } from '../shell/EventBus.ts';
 import { Settings } from '../shell/settings.ts';
@@ -35,6 +35,10 @@ import { RoomSelectScreen } from '../online/screens/RoomSelectScreen.tsx';
 import { OnlineHud } from '../online/screens/OnlineHud.tsx';
 import { useRoomChat } from '../online/useRoomChat.ts';
 import type { ChatChannel } from '../online/roomChannel.ts';
+import { Combinator } from '../items/Combinator.ts';
+import { CombinatorIcon } from '../items/screens/CombinatorIcon.tsx';
+import { CombinatorWindow, type CombinatorHost } from '../items/screens/CombinatorWindow.tsx';
+import { useCombinatorJob } from '../items/screens/useCombinatorJob.ts';
 import { canAffordAnUpgrade, readUpgradeLevels } from './markers.ts';
 import { CharacterSheet } from '../progression/screens/CharacterSheet.tsx';
 import { TierSelector } from '../progression/screens/TierSelector.tsx';
@@ -143,6 +147,11 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const [showRedIndicatorOnHeaderAvatar, setShowRedIndicatorOnHeaderAvatar] = useState(false);
 
   const chat = useRoomChat(chatChannel, () => playSfx(sceneHandle, 'kit.switch12'));
+
+  // The combinator's window is its own, outside the stack, and never pauses the game.
+  const combinator = useMemo(() => new Combinator(getStore()), []);
+  const [combinatorOpen, setCombinatorOpen] = useState(false);
+  const [combinatorStatus, refreshCombinator] = useCombinatorJob(combinator, currentScene === 'Game');
 
   // Listeners are registered once; they read the latest mode through this ref.
   const onlineRef = useRef(isOnlineMode);
@@ -483,6 +492,7 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
           dialogueIndex={dialogue.index}
           setDialogueIndex={(index) => setDialogue((d) => ({ ...d, index }))}
           closeDialogue={() => setDialogue({ pages: [], index: 0 })}
+          combinatorIcon={combinatorOpen ? undefined : <CombinatorIcon status={combinatorStatus} onOpen={() => setCombinatorOpen(true)} />}
         >
           {isOnlineMode && (
             <OnlineHud
@@ -495,6 +505,18 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
             />
           )}
         </Hud>
+      )}
+
+      {currentScene === 'Game' && combinatorOpen && (
+        <CombinatorWindow
+          combinator={combinator}
+          status={combinatorStatus}
+          refresh={refreshCombinator}
+          host={(sceneHandle.current?.scene as unknown as CombinatorHost | null) ?? {}}
+          gem={gem}
+          index={0}
+          onClose={() => setCombinatorOpen(false)}
+        />
       )}
 
       {screenStack.map((id, index) => {
