@@ -238,6 +238,13 @@ export class MapBuilder {
     for (let i = 0; i < len; i++) this.prop(tx, ty + i, ['txprops', 'fence.v']);
   }
 
+  /** A paved area (a plaza): kept free and counted as road, so road edges meeting it get no grass fringe. */
+  pave(r: Rect, fn: (tx: number, ty: number) => Tile): void {
+    this.groundRect(r, fn);
+    this.keep(r);
+    for (let ty = r.y; ty < r.y + r.h; ty++) for (let tx = r.x; tx < r.x + r.w; tx++) if (this.in(tx, ty)) this.roads[ty * this.w + tx] = 1;
+  }
+
   /** Paints a road of `width` tiles along the polyline (tile coordinates, axis-aligned legs). */
   road(points: [number, number][], width: number, fn: (tx: number, ty: number) => Tile): void {
     for (let i = 0; i + 1 < points.length; i++) {
@@ -248,10 +255,7 @@ export class MapBuilder {
       const ya = Math.min(y0, y1);
       const yb = Math.max(y0, y1);
       const half = Math.floor(width / 2);
-      const r = { x: xa - half, y: ya - half, w: xb - xa + width, h: yb - ya + width };
-      this.groundRect(r, fn);
-      this.keep(r);
-      for (let ty = r.y; ty < r.y + r.h; ty++) for (let tx = r.x; tx < r.x + r.w; tx++) if (this.in(tx, ty)) this.roads[ty * this.w + tx] = 1;
+      this.pave({ x: xa - half, y: ya - half, w: xb - xa + width, h: yb - ya + width }, fn);
     }
   }
 

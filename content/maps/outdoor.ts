@@ -109,8 +109,7 @@ export function act1(): MapBuilder {
     3,
     dirt,
   );
-  m.groundRect(R(18, 29, 26, 13), cobble);
-  m.keep(R(18, 29, 26, 13));
+  m.pave(R(18, 29, 26, 13), cobble);
   m.road(
     [
       [40, 30],
@@ -375,8 +374,7 @@ export function desertTown(): MapBuilder {
     3,
     tiles,
   );
-  m.groundRect(R(20, 18, 21, 12), tiles);
-  m.keep(R(20, 18, 21, 12));
+  m.pave(R(20, 18, 21, 12), tiles);
   m.exit('act1', 448, 0, 64, 24);
   m.exit('act2-map1', 448, 744, 64, 24);
   m.fauna(480, 380);

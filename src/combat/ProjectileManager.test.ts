@@ -203,18 +203,24 @@ describe('the shared cooldown, mana and targets', () => {
     cleanup(pm);
   });
 
-  it('refuses without enough mana with one toast per cooldown and spends nothing', () => {
+  it('refuses without enough mana, spends nothing, and says so once per shortage rather than at every retry', () => {
     scene.resetPlayer(2);
     const pm = manager();
-    cast(pm);
-    scene.advance(100);
-    cast(pm);
+    for (let i = 0; i < 4; i++) {
+      cast(pm);
+      scene.advance(160);
+    }
     expect(toasts).toEqual(['Not enough mana!']);
-    scene.advance(60);
-    cast(pm);
-    expect(toasts).toEqual(['Not enough mana!', 'Not enough mana!']);
     expect(live(pm)).toHaveLength(0);
     expect(scene.player!.manaLost).toEqual([]);
+    // Mana back: a cast goes out and the shortage is over; the next one is told again.
+    scene.player!.currentMana = 100;
+    cast(pm);
+    expect(live(pm).length).toBeGreaterThan(0);
+    scene.player!.currentMana = 0;
+    scene.advance(2000);
+    cast(pm);
+    expect(toasts).toEqual(['Not enough mana!', 'Not enough mana!']);
     cleanup(pm);
   });
 

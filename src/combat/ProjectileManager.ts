@@ -135,6 +135,7 @@ export class ProjectileManager {
   readonly lastProjectileCalculations: ProjectileCalculations = createProjectileCalculations();
   selectedProjectile: SkillEntry = SkillList[0];
   lastProjectileTime: number | undefined;
+  private manaShortageTold = false;
   readonly projectiles: ProjectileGroup;
   readonly monsterProjectiles: ProjectileGroup;
   timer: Phaser.Time.TimerEvent | undefined;
@@ -374,9 +375,12 @@ export class ProjectileManager {
     if (attempt.outcome === 'cooldown') return;
     this.lastProjectileTime = attempt.lastProjectileTime;
     if (attempt.outcome === 'noMana') {
-      EventBus.emit('game.open-toast', { message: translate('not-enough-mana') });
+      // Once per shortage: auto-attack retries every cast, which would keep the message up for good.
+      if (!this.manaShortageTold) EventBus.emit('game.open-toast', { message: translate('not-enough-mana') });
+      this.manaShortageTold = true;
       return;
     }
+    this.manaShortageTold = false;
     const handler = this.handlers[skillHandlerName(this.selectedProjectile.name)] as Handler | undefined;
     if (!handler) {
       console.warn(`ProjectileManager :: onAddNewProjectile :: no handler for ${this.selectedProjectile.name}`);

@@ -1,5 +1,6 @@
 import '@fontsource/pixelify-sans/400.css';
 import '@fontsource/pixelify-sans/700.css';
+import './digits.css';
 import './interface.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { SceneHandle } from '../shell/sceneHandle.ts';

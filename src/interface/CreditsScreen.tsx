@@ -21,6 +21,7 @@ export const CREDITS: readonly Credit[] = [
   { name: 'Socket.IO', contribution: 'Development support', url: 'https://socket.io' },
   { name: 'Vite', contribution: 'Development support', url: 'https://vite.dev' },
   { name: 'Pixelify Sans (SIL Open Font License), via Fontsource', contribution: 'Various Assets', url: 'https://fontsource.org/fonts/pixelify-sans' },
+  { name: 'Jersey 10 (SIL Open Font License), via Fontsource', contribution: 'Various Assets', url: 'https://fontsource.org/fonts/jersey-10' },
   { name: 'LAME MP3 encoder (lamejs)', contribution: 'SFX Sounds', url: 'https://github.com/breezystack/lamejs' },
 ];
 

@@ -152,6 +152,8 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
   healthBarBack: Phaser.GameObjects.Graphics | undefined;
   healthBar: Phaser.GameObjects.Graphics | undefined;
   healthText: Phaser.GameObjects.Text | undefined;
+  /** Set by the manager so numbers keep clear of one another and of the hero bar; undefined hides it. */
+  numberLift: number | undefined = 0;
 
   private readonly random: Random;
   private readonly hits: MonsterDamage;
@@ -326,7 +328,7 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
       asPercentage: healthAsPercentage(),
     });
     if (text.text !== layout.text) text.setText(layout.text);
-    text.setPosition(layout.textX, layout.textY).setVisible(true);
+    text.setPosition(layout.textX, layout.textY + (this.numberLift ?? 0)).setVisible(this.numberLift !== undefined);
     // The bars are drawn at their own origin and moved; redrawn only when their look changes.
     const look = `${layout.frontWidth}|${layout.height}|${layout.colour}`;
     if (this.drawnBar !== look) {

@@ -12,11 +12,14 @@ import { NexusLooks, RABBIT_LOOK } from './NexusMaps.ts';
 import type { SpawnAreaRecord } from './monsterTypes.ts';
 import { canSpawnMore, countAfterDeath, isNearAnyPoint, shotDelayMs } from './monsterBehaviour.ts';
 import { Monster, type MonsterScene, type MonsterShot } from './Monster.ts';
+import { heroBarBox, liftNumbers, type Box } from './monsterBars.ts';
 
 export const MONSTER_GROUP_MAX = 3000;
 export const ARENA_AREA = 'act1-arena';
 export const ARENA_CHECK_MS = 200;
 export const NEXUS_SPAWN_DELAY_MS = 500;
+/** How often the health numbers are moved apart. */
+export const NUMBER_SPACING_MS = 100;
 
 type Point = { x: number; y: number };
 type Body = Phaser.Types.Physics.Arcade.ArcadeColliderType;
@@ -89,6 +92,25 @@ export class MonsterManager {
     this.wave = 0;
     this.arenaTimer = undefined;
     this.ensureAnimations();
+    this.scene.time?.addEvent({ delay: NUMBER_SPACING_MS, loop: true, callback: () => this.spaceHealthNumbers() });
+  }
+
+  /** Moves the shown health numbers apart, and off the hero's own health bar. */
+  spaceHealthNumbers(): void {
+    const shown: { monster: Monster; box: Box }[] = [];
+    for (const m of (this.monsters?.getChildren() ?? []) as Monster[]) {
+      const t = m.healthText;
+      if (!t || m.killed || m.isPaused || !t.active) continue;
+      shown.push({ monster: m, box: { x: t.x, y: t.y - (m.numberLift ?? 0), w: t.width, h: t.height } });
+    }
+    const player = this.scene.player as { x: number; y: number; displayHeight?: number } | undefined;
+    const zoom = this.scene.cameras?.main?.zoom ?? 1;
+    const clear = player ? [heroBarBox(player.x, player.y - (player.displayHeight ?? 32) / 2, zoom)] : [];
+    const lifts = liftNumbers(
+      shown.map((s) => s.box),
+      clear,
+    );
+    shown.forEach((s, i) => (s.monster.numberLift = lifts[i]));
   }
 
   /** Registers the walk, attack and death animations this area needs, when nobody has yet. */

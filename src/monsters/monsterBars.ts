@@ -69,3 +69,51 @@ export function barLayout(input: BarInput): BarLayout {
     colour: input.isRare ? BarColours.rare : input.isBoss ? BarColours.boss : BarColours.normal,
   };
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+}
+
+/** How far a health number may rise above its place before it is hidden instead (world px). */
+export const MAX_NUMBER_LIFT = 36;
+
+/**
+ * The lift (0 or negative, world px) of each health number so that none covers another or a
+ * kept-clear box; `undefined` hides a number that finds no free place within `maxLift`. Lower
+ * numbers keep their place; one that is covered rises to just above what covers it.
+ */
+export function liftNumbers(numbers: readonly Box[], keepClear: readonly Box[], maxLift = MAX_NUMBER_LIFT): (number | undefined)[] {
+  const lifts: (number | undefined)[] = numbers.map(() => 0);
+  const placed: Box[] = [...keepClear];
+  const order = numbers.map((_, i) => i).sort((a, b) => numbers[b]!.y - numbers[a]!.y || a - b);
+  for (const i of order) {
+    const n = numbers[i]!;
+    let box: Box = n;
+    let hit = placed.find((p) => overlaps(box, p));
+    while (hit && n.y - box.y <= maxLift) {
+      box = { ...n, y: hit.y - n.h };
+      hit = placed.find((p) => overlaps(box, p));
+    }
+    if (hit || n.y - box.y > maxLift) {
+      lifts[i] = undefined;
+      continue;
+    }
+    lifts[i] = box.y - n.y;
+    placed.push(box);
+  }
+  return lifts;
+}
+
+/** The player's own health bar of the interface (40 × 5 px and its border, 4 px above the head), in world px. */
+export function heroBarBox(x: number, top: number, zoom: number): Box {
+  const w = 42 / zoom;
+  const h = 7 / zoom;
+  return { x: x - w / 2, y: top - 4 / zoom - h, w, h };
+}

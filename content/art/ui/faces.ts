@@ -66,13 +66,17 @@ export function drawFace(f: Face, size = 48): Raster {
   // Shoulders and clothes.
   p.ball(24, 50, 19, 12, f.clothes);
   p.litPoly([[20, 38], [28, 38], [24, 44]], f.skin);
-  p.rect(20, 31, 8, 8, f.skin[1]!);
-  p.rect(21, 31, 6, 6, f.skin[2]!);
+  p.rect(20, 31, 8, 8, f.skin[2]!);
+  p.rect(27, 31, 1, 8, f.skin[1]!);
   // Ears, head.
   p.ball(14.5, 23, 2, 3, f.skin);
   p.ball(33.5, 23, 2, 3, f.skin);
   if (f.earring !== undefined) p.disc(14.5, 27, 1.2, f.earring).disc(33.5, 27, 1.2, f.earring);
-  p.ball(24, 22, 9.5, 11, [f.skin[0]!, f.skin[1]!, f.skin[2]!, f.skin[3]!, f.skin[3]!, f.skin[3]!]);
+  // The face is lit softly: its darkest tones on the jaw and chin read as a beard.
+  p.ball(24, 22, 9.5, 11, [f.skin[2]!, f.skin[3]!, f.skin[3]!, f.skin[3]!, f.skin[3]!, f.skin[3]!, f.skin[3]!]);
+  // A thin shade along the jaw on the side away from the light, and under the chin on the neck.
+  p.fill((x, y) => y > 24 && y < 33 && Math.abs(((x - 24) / 9.5) ** 2 + ((y - 22) / 11) ** 2 - 0.86) < 0.1 && x > 26, f.skin[2]!);
+  p.rect(21, 33, 6, 1, f.skin[1]!);
   // Eyes with brows; glowing eyes have no whites.
   for (const ex of [20, 28]) {
     if (f.glowEyes) {
@@ -86,7 +90,7 @@ export function drawFace(f: Face, size = 48): Raster {
   }
   // Nose and mouth.
   p.set(24, 25, f.skin[1]!).set(24, 26, f.skin[1]!).set(25, 27, f.skin[0]!);
-  p.rect(22, 29, 5, 1, f.lips ?? f.skin[0]!);
+  p.rect(23, 29, 3, 1, f.lips ?? f.skin[1]!);
   if (f.fangs) p.set(22, 30, C.white).set(26, 30, C.white);
   if (f.wrinkles) p.rect(17, 26, 2, 1, f.skin[1]!).rect(30, 26, 2, 1, f.skin[1]!).rect(21, 17, 6, 1, f.skin[1]!);
   if (f.scar) p.thin(28, 18, 31, 27, C.rose);

@@ -5,8 +5,8 @@ import { playerOnScreen } from './hudCalls.ts';
 const GAP_PX = 4;
 
 /**
- * Keeps an element just above or just below the player. The camera centres the player except at
- * the edges of a map; without a player the element keeps its stylesheet place (the screen centre).
+ * Keeps an element just above or just below the player. The camera centres the player (it runs past
+ * the map edges); without a player the element keeps its stylesheet place (the screen centre).
  * Written straight to the element each frame: no React render for something that moves.
  */
 export function useFollowPlayer(element: RefObject<HTMLElement | null>, handle: RefObject<SceneHandle> | undefined, side: 'above' | 'below'): void {

@@ -36,9 +36,9 @@ export const dialogueButtonStrings = {
 
 export const dialogueStrings = {
   dialogue_act1_east_direction_touch: t(
-    'The road east leads to the gardens. Monsters roam there, I should be ready.',
-    'Doğudaki yol bahçelere çıkıyor. Orada canavarlar dolaşıyor, hazır olmalıyım.',
-    'Дорога на схід веде до садів. Там блукають монстри, треба бути напоготові.',
+    'The road east ends at the river, and the bridge is closed. The gardens lie north, through the village gate.',
+    'Doğudaki yol nehirde bitiyor ve köprü kapalı. Bahçeler kuzeyde, köy kapısının ötesinde.',
+    'Дорога на схід закінчується біля річки, а міст закритий. Сади лежать на півночі, за сільською брамою.',
   ),
   dialogue_act1_strange_text: t(
     'Strange letters are carved into the stone. The passage behind them is sealed.',
@@ -46,9 +46,9 @@ export const dialogueStrings = {
     'У камені вирізано дивні літери. Прохід за ними запечатаний.',
   ),
   dialogue_act1_west_direction_touch: t(
-    'The road west leads to the old ruins. I have heard the dead do not rest there.',
-    'Batıdaki yol eski harabelere gidiyor. Orada ölülerin huzur bulmadığını duydum.',
-    'Дорога на захід веде до старих руїн. Кажуть, мерці там не знаходять спокою.',
+    'The road west ends at the forest. The old ruins lie past the gardens, north of the village; I have heard the dead do not rest there.',
+    'Batıdaki yol ormanda bitiyor. Eski harabeler köyün kuzeyinde, bahçelerin ötesinde; orada ölülerin huzur bulmadığını duydum.',
+    'Дорога на захід закінчується біля лісу. Старі руїни лежать за садами, на північ від села; кажуть, мерці там не знаходять спокою.',
   ),
   dialogue_arena_1: t('Welcome to the arena, stranger!', 'Arenaya hoş geldin, yabancı!', 'Ласкаво просимо на арену, чужинцю!'),
   dialogue_arena_2: t(
@@ -116,7 +116,11 @@ export const dialogueStrings = {
   dialogue_fox_2: t("I'm Elza. The village is safe as long as you are around.", 'Ben Elza. Sen buralardayken köy güvende.', 'Я Ельза. Поки ти поруч, село в безпеці.'),
   dialogue_fox_3: t('*The fox wags its tail and looks at you happily.*', '*Tilki kuyruğunu sallıyor ve sana mutlulukla bakıyor.*', '*Лисиця махає хвостом і радісно дивиться на тебе.*'),
   dialogue_veshka_1: t('Hello there. Who are you?', 'Merhaba. Sen kimsin?', 'Привіт. Хто ти?'),
-  dialogue_veshka_2: t('I am Veshka, I guard the way south.', 'Ben Veshka, güneye giden yolu koruyorum.', 'Я Вешка, я стережу шлях на південь.'),
+  dialogue_veshka_2: t(
+    'I am Veshka, I guard the road to the desert, out through the south gate.',
+    'Ben Veshka, güney kapısından çıkan çöl yolunu koruyorum.',
+    'Я Вешка, я стережу дорогу до пустелі, що виходить крізь південну браму.',
+  ),
   dialogue_veshka_3: t(
     'Nobody passes while Valakar rules these lands. Defeat him and I will let you through.',
     'Valakar bu topraklara hükmettikçe kimse geçemez. Onu yen, seni geçireyim.',

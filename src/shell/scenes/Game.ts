@@ -174,7 +174,9 @@ export class Game extends Phaser.Scene {
     }
     const map = this.mapManager.getMap();
     this.physics.world.setBounds(0, 0, map.widthInPixels, map.heightInPixels);
-    this.cameras.main.setBounds(0, 0, map.widthInPixels, map.heightInPixels);
+    // No camera bounds: near an edge the view runs past the map onto the backdrop, so the hero stays
+    // centred and never walks under the header, the banner, the action bar or the dialogue box.
+    this.cameras.main.removeBounds();
     this.projectileManager = new ProjectileManager(this);
     this.castSelectedSkill = (player, aimAngle) => this.projectileManager?.castFor(player, aimAngle);
     this.keyboardInput = new KeyboardInput(this);
