@@ -44,4 +44,6 @@ export function floorAngle(angle: number): number {
 
 export const CAMERA_FADE_MS = 1000;
 export const CAMERA_ZOOM = 1.5;
+/** What the camera shows beyond a map edge: the palette's night, the colour of dungeon voids. */
+export const BACKDROP_COLOUR = 0x222034;
 export const WAKE_PASS_INTERVAL_MS = 1000;

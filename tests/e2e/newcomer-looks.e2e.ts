@@ -194,7 +194,7 @@ describe('looks and play on a phone', () => {
         handleAutoAttack(on: boolean): void;
       };
       // Mana stays empty for as long as the test looks (regeneration would end the shortage).
-      (window as unknown as { __drain: number }).__drain = window.setInterval(() => (s.player.currentMana = 0), 10);
+      Object.defineProperty(s.player, 'currentMana', { configurable: true, get: () => 0, set: () => {} });
       s.handleAutoAttack(true);
     });
     await id('toast').waitFor();
@@ -207,8 +207,10 @@ describe('looks and play on a phone', () => {
     expect(stillShort).toBe(true);
     expect(seen.filter((m) => m === 'Not enough mana!')).toHaveLength(1);
     await page.evaluate(() => {
-      window.clearInterval((window as unknown as { __drain: number }).__drain);
-      (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { handleAutoAttack(on: boolean): void }).handleAutoAttack(false);
+      const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { player: { currentMana: number }; handleAutoAttack(on: boolean): void };
+      s.handleAutoAttack(false);
+      delete (s.player as { currentMana?: number }).currentMana;
+      s.player.currentMana = 40;
     });
   });
 

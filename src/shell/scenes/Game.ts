@@ -10,7 +10,7 @@ import { SoundManager } from '../SoundManager.ts';
 import { AnimationManager } from '../AnimationManager.ts';
 import { PhysicsManager } from '../PhysicsManager.ts';
 import { MapManager } from '../../world/MapManager.ts';
-import { CAMERA_FADE_MS, CAMERA_ZOOM, WAKE_PASS_INTERVAL_MS, changeSceneLogLine, floorAngle, resolveSpawn } from '../sceneRules.ts';
+import { BACKDROP_COLOUR, CAMERA_FADE_MS, CAMERA_ZOOM, WAKE_PASS_INTERVAL_MS, changeSceneLogLine, floorAngle, resolveSpawn } from '../sceneRules.ts';
 import type { Player } from '../../player/Player.ts';
 import { createPlayer } from '../../player/playerClasses.ts';
 import { KeyboardInput, type KeyState } from '../../player/KeyboardInput.ts';
@@ -174,9 +174,11 @@ export class Game extends Phaser.Scene {
     }
     const map = this.mapManager.getMap();
     this.physics.world.setBounds(0, 0, map.widthInPixels, map.heightInPixels);
-    // No camera bounds: near an edge the view runs past the map onto the backdrop, so the hero stays
-    // centred and never walks under the header, the banner, the action bar or the dialogue box.
+    // No camera bounds: near an edge the view runs past the map onto the backdrop (the palette's night,
+    // as dungeon voids are), so the hero stays centred and never walks under the header, the banner,
+    // the action bar or the dialogue box.
     this.cameras.main.removeBounds();
+    this.cameras.main.setBackgroundColor(BACKDROP_COLOUR);
     this.projectileManager = new ProjectileManager(this);
     this.castSelectedSkill = (player, aimAngle) => this.projectileManager?.castFor(player, aimAngle);
     this.keyboardInput = new KeyboardInput(this);
