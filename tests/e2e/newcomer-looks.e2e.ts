@@ -150,33 +150,30 @@ describe('looks and play on a phone', () => {
         m.body.reset(s.player.x - 12 + (i % 4) * 8, s.player.y - 6 + Math.floor(i / 4) * 10);
       });
     });
-    const numbers = () =>
+    // Numbers and the hero's own bar, in world px, measured in one turn of the page.
+    const measure = () =>
       page.evaluate(() => {
-        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as {
+        const g = window.__kelvador!.sceneHandle.game!;
+        const s = g.scene.getScene('Game') as unknown as {
+          cameras: { main: { worldView: { x: number; y: number }; zoom: number } };
           monsterManager: { monsters: { getChildren(): { healthText?: { visible: boolean; getBounds(): { x: number; y: number; width: number; height: number } } }[] } };
         };
-        return s.monsterManager.monsters
+        const r = g.canvas.getBoundingClientRect();
+        const k = r.width / g.scale.width;
+        const cam = s.cameras.main;
+        const b = document.querySelector('[data-testid="player-health-bar"]')!.getBoundingClientRect();
+        const heroBar = { x: (b.x - r.x) / (cam.zoom * k) + cam.worldView.x, y: (b.y - r.y) / (cam.zoom * k) + cam.worldView.y, width: b.width / (cam.zoom * k), height: b.height / (cam.zoom * k) };
+        const numbers = s.monsterManager.monsters
           .getChildren()
           .map((m) => m.healthText)
           .filter((t) => t?.visible)
           .map((t) => t!.getBounds());
+        return { numbers, heroBar };
       });
-    const apart = (list: { x: number; y: number; width: number; height: number }[]) =>
-      list.every((a, i) => list.every((b, j) => i === j || !overlaps(a, b)));
-    await expect.poll(async () => { const n = await numbers(); return n.length > 2 && apart(n); }, { timeout: 10_000 }).toBe(true);
-    const shown = await numbers();
-    // And none of them covers the hero's own bar.
-    const heroBar = await page.evaluate(() => {
-      const g = window.__kelvador!.sceneHandle.game!;
-      const s = g.scene.getScene('Game') as unknown as { cameras: { main: { worldView: { x: number; y: number }; zoom: number } } };
-      const r = g.canvas.getBoundingClientRect();
-      const k = r.width / g.scale.width;
-      const cam = s.cameras.main;
-      const b = document.querySelector('[data-testid="player-health-bar"]')!.getBoundingClientRect();
-      // into world px
-      return { x: (b.x - r.x) / (cam.zoom * k) + cam.worldView.x, y: (b.y - r.y) / (cam.zoom * k) + cam.worldView.y, width: b.width / (cam.zoom * k), height: b.height / (cam.zoom * k) };
-    });
-    for (const n of shown) expect(overlaps(n, heroBar)).toBe(false);
+    const clear = ({ numbers, heroBar }: Awaited<ReturnType<typeof measure>>) =>
+      numbers.length > 2 && numbers.every((a, i) => !overlaps(a, heroBar) && numbers.every((b, j) => i === j || !overlaps(a, b)));
+    // The numbers are moved apart a few times a second: wait for a state where they are.
+    await expect.poll(async () => clear(await measure()), { timeout: 10_000 }).toBe(true);
     await page.waitForFunction(() => {
       const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { cameras: { main: { fadeEffect: { isRunning: boolean } } } };
       return !s.cameras.main.fadeEffect.isRunning;
