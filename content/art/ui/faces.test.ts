@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DB32 } from '../fx/palette.ts';
+import { DB32 } from '../../palette.ts';
 import { FACES, portraitFor } from './faces.ts';
 
 // A beardless face whose jaw and chin are much darker than its cheeks reads as bearded.
