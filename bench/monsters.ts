@@ -1,23 +1,87 @@
-// Benchmark: the busiest area with every monster awake and both projectile groups kept full,
-// in Chromium at 4x CPU throttle. Prints the median and 95th-percentile frame time and the frame rate.
-import { launchBrowser, serveBuild, startGame, changeArea } from '../tests/e2e/harness.ts';
+// Benchmark: the busiest areas with every monster awake and both projectile groups kept full,
+// in Chromium at 4x CPU throttle. For each area it prints the rAF frame time (median, 95th
+// percentile, frame rate), the work per frame (time inside the engine's loop callback), the
+// longest frame, and then the same figures for a bare-engine baseline run in the same page:
+// pooled sprites at the same counts moved in one loop, so every figure is also a ratio.
+// Sampling starts once the engine's start-up frame-delta cap is over and play has run a second.
+import type { Page } from 'playwright-core';
+import { launchBrowser, serveBuild, startGame, changeArea, screenshot } from '../tests/e2e/harness.ts';
 
-const AREA = process.env.BENCH_AREA ?? 'act1-map1';
+const AREAS = process.env.BENCH_AREA ? [process.env.BENCH_AREA] : ['act1-map1', 'act1-map2'];
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // BENCH_PROJECTILES=0 measures the monsters alone.
 const FILL = process.env.BENCH_PROJECTILES !== '0';
 
-const served = await serveBuild();
-const browser = await launchBrowser();
-try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(served.url);
-  await startGame(page);
-  await page.waitForFunction(`window.__kelvador?.sceneHandle.game?.scene.getScene('Game')?.started === true`);
-  await changeArea(page, AREA);
+type Sample = {
+  frames: number[];
+  work: number[];
+  monsters: number;
+  awake: number;
+  projectiles: number;
+  monsterProjectiles: number;
+};
 
-  // Sent as text: the page must not see the bundler's helper names.
+type Figures = {
+  frameMsMedian: string;
+  frameMsP95: string;
+  fps: string;
+  workMsMedian: string;
+  workMsP95: string;
+  maxFrameMs: string;
+  framesOver50Ms: number;
+};
+
+function figures(sample: Pick<Sample, 'frames' | 'work'>): Figures {
+  const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+  const frames = sorted(sample.frames);
+  const work = sorted(sample.work);
+  const q = (xs: number[], x: number) => (xs.length ? xs[Math.min(xs.length - 1, Math.floor(x * xs.length))] : NaN);
+  const median = q(frames, 0.5);
+  return {
+    frameMsMedian: median.toFixed(1),
+    frameMsP95: q(frames, 0.95).toFixed(1),
+    fps: (1000 / median).toFixed(1),
+    workMsMedian: q(work, 0.5).toFixed(1),
+    workMsP95: q(work, 0.95).toFixed(1),
+    maxFrameMs: (frames[frames.length - 1] ?? NaN).toFixed(1),
+    framesOver50Ms: frames.filter((f) => f > 50).length,
+  };
+}
+
+// The sampler: rAF intervals, and the time spent in each call of the engine's loop callback.
+// Sent as text: tsx would otherwise hand the page its own helper names.
+const SAMPLER = `(seconds, counts) => new Promise((resolve) => {
+  const game = window.__kelvador.sceneHandle.game;
+  const loop = game.loop;
+  const inner = loop.callback;
+  const work = [];
+  loop.callback = (time, delta) => {
+    const t0 = performance.now();
+    inner(time, delta);
+    work.push(performance.now() - t0);
+  };
+  const times = [];
+  let last = performance.now();
+  const end = last + seconds * 1000;
+  const step = (t) => {
+    times.push(t - last);
+    last = t;
+    if (t < end) { requestAnimationFrame(step); return; }
+    loop.callback = inner;
+    resolve({ frames: times, work, ...counts() });
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function waitForSteadyLoop(page: Page): Promise<void> {
+  // The engine caps the frame delta for its first frames after a start or a resume; measure after.
+  await page.waitForFunction(`window.__kelvador.sceneHandle.game.loop._coolDown <= 0`, undefined, { timeout: 120_000 });
+  const until = await page.evaluate(() => performance.now() + 1000);
+  await page.waitForFunction((t) => performance.now() >= t, until);
+}
+
+async function benchArea(page: Page, area: string): Promise<void> {
+  await changeArea(page, area);
   await page.evaluate(`(() => {
     const s = window.__kelvador.sceneHandle.game.scene.getScene('Game');
     // The hero must survive the storm, and every monster stays awake.
@@ -45,50 +109,133 @@ try {
     };
     if (!${FILL}) return;
     topUp();
-    s.time.addEvent({ delay: 200, loop: true, callback: topUp });
+    // Every frame, so both groups stay full whatever the lifetimes and hits take out.
+    s.events.on('update', topUp);
   })()`);
-  await page.waitForTimeout(1500);
 
-  const cdp = await context.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  type Sample = { frames: number[]; monsters: number; awake: number; projectiles: number; monsterProjectiles: number };
-  const sample = (await page.evaluate(`new Promise((resolve) => {
+  await waitForSteadyLoop(page);
+  const sample = (await page.evaluate(`(${SAMPLER})(${SECONDS}, () => {
     const s = window.__kelvador.sceneHandle.game.scene.getScene('Game');
-    const times = [];
-    let last = performance.now();
-    const end = last + ${SECONDS} * 1000;
-    const step = (t) => {
-      times.push(t - last);
-      last = t;
-      if (t < end) { requestAnimationFrame(step); return; }
-      const all = [...s.monsterManager.monsters.children];
-      resolve({
-        frames: times,
-        monsters: all.length,
-        awake: all.filter((m) => !m.isPaused).length,
-        projectiles: s.projectileManager.projectiles.getLength(),
-        monsterProjectiles: s.projectileManager.monsterProjectiles.getLength(),
-      });
+    const all = [...s.monsterManager.monsters.children];
+    return {
+      monsters: all.length,
+      awake: all.filter((m) => !m.isPaused).length,
+      projectiles: s.projectileManager.projectiles.getLength(),
+      monsterProjectiles: s.projectileManager.monsterProjectiles.getLength(),
     };
-    requestAnimationFrame(step);
   })`)) as Sample;
-  const frames = [...sample.frames].sort((a, b) => a - b);
-  const q = (x: number) => frames[Math.min(frames.length - 1, Math.floor(x * frames.length))];
-  const median = q(0.5);
+  await screenshot(page, `bench-${area}-busy`);
+
+  // The bare engine in the same page at the same counts: the Game scene sleeps, a plain scene
+  // moves pooled sprites in one loop against a tile grid with a hand-written hit test.
+  await page.evaluate(`(() => {
+    const game = window.__kelvador.sceneHandle.game;
+    const s = game.scene.getScene('Game');
+    const counts = ${JSON.stringify({ monsters: sample.monsters, projectiles: sample.projectiles, monsterProjectiles: sample.monsterProjectiles })};
+    const monsterTexture = [...s.monsterManager.monsters.children][0]?.texture.key ?? '__DEFAULT';
+    const W = s.mapManager.map.widthInPixels, H = s.mapManager.map.heightInPixels;
+    const centre = { x: s.player.x, y: s.player.y };
+    const zoom = s.cameras.main.zoom;
+    game.scene.sleep('Game');
+    game.scene.add('BenchBaseline', {
+      key: 'BenchBaseline',
+      physics: { default: 'arcade', arcade: { gravity: { x: 0, y: 0 } } },
+      create() {
+        const T = 16, cols = Math.ceil(W / T), rows = Math.ceil(H / T);
+        const solid = new Uint8Array(cols * rows);
+        for (let c = 0; c < cols; c++) { solid[c] = 1; solid[(rows - 1) * cols + c] = 1; }
+        for (let r = 0; r < rows; r++) { solid[r * cols] = 1; solid[r * cols + cols - 1] = 1; }
+        this.physics.world.setBounds(0, 0, W, H);
+        this.cameras.main.setZoom(zoom).centerOn(centre.x, centre.y);
+        const near = () => ({ x: centre.x + (Math.random() - 0.5) * 400, y: centre.y + (Math.random() - 0.5) * 400 });
+        this.monsters = [];
+        for (let i = 0; i < counts.monsters; i++) {
+          const p = near();
+          const m = this.physics.add.sprite(p.x, p.y, monsterTexture).setCollideWorldBounds(true).setBounce(1);
+          m.setVelocity((Math.random() - 0.5) * 100, (Math.random() - 0.5) * 100);
+          this.monsters.push(m);
+        }
+        const n = counts.projectiles + counts.monsterProjectiles;
+        this.shots = [];
+        for (let i = 0; i < n; i++) {
+          const mine = i < counts.projectiles;
+          const p = near();
+          const sprite = this.add.sprite(p.x, p.y, mine ? 'spark' : 'monsterprojectile').setDisplaySize(mine ? 16 : 8, mine ? 16 : 8);
+          const anim = mine ? 'sparkAnim' : 'monsterprojectileFIREAnim';
+          if (this.anims.exists(anim)) sprite.play(anim);
+          const a = Math.random() * Math.PI * 2, v = mine ? 450 : 140;
+          this.shots.push({ sprite, vx: Math.cos(a) * v, vy: Math.sin(a) * v, half: mine ? 4 : 1 });
+        }
+        this.solidAt = (x, y) => {
+          const c = Math.floor(x / T), r = Math.floor(y / T);
+          return c < 0 || r < 0 || c >= cols || r >= rows || solid[r * cols + c] === 1;
+        };
+        this.near = near;
+      },
+      update(time, delta) {
+        const dt = Math.min(delta, 50) / 1000;
+        const ms = this.monsters;
+        for (const shot of this.shots) {
+          const sp = shot.sprite;
+          let x = sp.x + shot.vx * dt, y = sp.y + shot.vy * dt;
+          if (this.solidAt(x + Math.sign(shot.vx) * shot.half, sp.y)) { shot.vx = -shot.vx; x = sp.x; }
+          if (this.solidAt(x, y + Math.sign(shot.vy) * shot.half)) { shot.vy = -shot.vy; y = sp.y; }
+          sp.setPosition(x, y);
+          for (let i = 0; i < ms.length; i++) {
+            const b = ms[i].body;
+            if (x + shot.half > b.x && x - shot.half < b.right && y + shot.half > b.y && y - shot.half < b.bottom) {
+              const p = this.near();
+              sp.setPosition(p.x, p.y);
+              break;
+            }
+          }
+        }
+      },
+    }, true);
+  })()`);
+  await page.waitForFunction(`window.__kelvador.sceneHandle.game.scene.isActive('BenchBaseline')`);
+  await waitForSteadyLoop(page);
+  const base = (await page.evaluate(`(${SAMPLER})(${SECONDS}, () => ({}))`)) as Sample;
+  await screenshot(page, `bench-${area}-baseline`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const game = figures(sample);
+  const bare = figures(base);
+  const ratio = (a: string, b: string) => (Number(a) / Number(b)).toFixed(2);
   console.log(
     JSON.stringify({
-      area: AREA,
+      area,
       cpuThrottle: 4,
       monsters: sample.monsters,
       awake: sample.awake,
       projectiles: sample.projectiles,
       monsterProjectiles: sample.monsterProjectiles,
-      frameMsMedian: median.toFixed(1),
-      frameMsP95: q(0.95).toFixed(1),
-      fps: (1000 / median).toFixed(1),
+      ...game,
+      baseline: bare,
+      ratio: {
+        frameMsMedian: ratio(game.frameMsMedian, bare.frameMsMedian),
+        frameMsP95: ratio(game.frameMsP95, bare.frameMsP95),
+        workMsMedian: ratio(game.workMsMedian, bare.workMsMedian),
+        workMsP95: ratio(game.workMsP95, bare.workMsP95),
+      },
     }),
   );
-  await context.close();
+}
+
+const served = await serveBuild();
+const browser = await launchBrowser();
+try {
+  for (const area of AREAS) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(served.url);
+    await startGame(page);
+    await page.waitForFunction(`window.__kelvador?.sceneHandle.game?.scene.getScene('Game')?.started === true`);
+    await benchArea(page, area);
+    await context.close();
+  }
 } finally {
   await browser.close();
   await served.close();

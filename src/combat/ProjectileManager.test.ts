@@ -56,12 +56,24 @@ const physicsStub = () => ({
   },
 });
 
+const everAdded = new WeakMap<ProjectileManager, Projectile[]>();
+
 function manager(opts: { random?: () => number } = {}): ProjectileManager {
-  return new ProjectileManager(scene as never, {
+  const pm = new ProjectileManager(scene as never, {
     statsSource: () => stats,
     channel: () => ({ emit: (event: string, payload: unknown) => void sent.push([event, payload]) }),
     random: opts.random ? createRandom(opts.random) : undefined,
   });
+  // Lifetimes run on the scene clock, so counting casts over time counts what was put in play.
+  const added: Projectile[] = [];
+  everAdded.set(pm, added);
+  const add = pm.addProjectile.bind(pm);
+  pm.addProjectile = (p) => {
+    const taken = add(p);
+    if (taken) added.push(p);
+    return taken;
+  };
+  return pm;
 }
 
 function withTargets(pm: ProjectileManager, points: [number, number][]): TestTarget[] {
@@ -72,6 +84,8 @@ function withTargets(pm: ProjectileManager, points: [number, number][]): TestTar
 }
 
 const live = (pm: ProjectileManager) => [...pm.projectiles.children] as Projectile[];
+/** Every projectile put in play, ended or not. */
+const made = (pm: ProjectileManager) => everAdded.get(pm) ?? [];
 const select = (pm: ProjectileManager, name: SkillName) => pm.onSkillChange(SkillList.find((s) => s.name === name)!);
 const cast = (pm: ProjectileManager, angle = 0) => pm.onAddNewProjectile({ x: 200, y: 200, lastFacingAngle: 90, angle });
 const direction = (p: Projectile) => ((Math.round((Math.atan2(p.body.velocity.y, p.body.velocity.x) * 180) / Math.PI) % 360) + 360) % 360;
@@ -185,20 +199,20 @@ describe('the shared cooldown, mana and targets', () => {
     cast(pm);
     scene.advance(100);
     cast(pm);
-    expect(live(pm)).toHaveLength(1);
+    expect(made(pm)).toHaveLength(1);
     scene.advance(50);
     cast(pm);
-    expect(live(pm)).toHaveLength(2);
+    expect(made(pm)).toHaveLength(2);
     // the fireball's 1500 ms applies from the next attempt, counted from the last spark
     select(pm, 'Fireball');
     cast(pm);
-    expect(live(pm)).toHaveLength(2);
+    expect(made(pm)).toHaveLength(2);
     scene.advance(1499);
     cast(pm);
-    expect(live(pm)).toHaveLength(2);
+    expect(made(pm)).toHaveLength(2);
     scene.advance(1);
     cast(pm);
-    expect(live(pm)).toHaveLength(10);
+    expect(made(pm)).toHaveLength(10);
     expect(scene.player!.manaLost).toEqual([3, 3, 25]);
     cleanup(pm);
   });
@@ -260,16 +274,16 @@ describe('missiles', () => {
     withTargets(pm, [[260, 200]]);
     select(pm, 'Missile');
     cast(pm);
-    expect(live(pm)).toHaveLength(1);
-    const first = live(pm)[0];
+    expect(made(pm)).toHaveLength(1);
+    const first = made(pm)[0];
     expect(first.projectileConfig.damage).toBe(20);
     scene.player!.x = 180;
     scene.advance(332);
-    expect(live(pm)).toHaveLength(1);
+    expect(made(pm)).toHaveLength(1);
     scene.advance(1);
-    expect(live(pm)).toHaveLength(2);
+    expect(made(pm)).toHaveLength(2);
     scene.advance(333);
-    const all = live(pm);
+    const all = made(pm);
     expect(all).toHaveLength(3);
     expect(all.slice(1).map((m) => [m.x, m.projectileConfig.damage])).toEqual([
       [180, 15],
@@ -524,17 +538,17 @@ describe('summons and kill chains', () => {
     stats = { UNIQUE_BONUS_MINOTAUR_AUTO_SPAWN: 2, UNIQUE_BONUS_TOTEM_AUTO_SPAWN: 1 };
     const pm = manager();
     scene.advance(7999);
-    expect(live(pm)).toHaveLength(0);
+    expect(made(pm)).toHaveLength(0);
     scene.advance(1);
-    expect(live(pm).map((p) => p.textureName.slice(0, 5))).toEqual(['totem']);
+    expect(made(pm).map((p) => p.textureName.slice(0, 5))).toEqual(['totem']);
     scene.advance(2000);
-    expect(live(pm).filter((p) => p.textureName === 'minotaur')).toHaveLength(1);
+    expect(made(pm).filter((p) => p.textureName === 'minotaur')).toHaveLength(1);
     scene.advance(400);
-    expect(live(pm).filter((p) => p.textureName === 'minotaur')).toHaveLength(2);
+    expect(made(pm).filter((p) => p.textureName === 'minotaur')).toHaveLength(2);
     expect(scene.player!.manaLost).toEqual([]);
     pm.destroy();
     scene.advance(10000);
-    expect(live(pm).filter((p) => p.textureName === 'minotaur')).toHaveLength(2);
+    expect(made(pm).filter((p) => p.textureName === 'minotaur')).toHaveLength(2);
     cleanup(pm);
   });
 

@@ -65,6 +65,8 @@ import {
   TotemProjectile,
 } from './projectiles/kinds.ts';
 import { MonsterProjectile } from './projectiles/MonsterProjectile.ts';
+import { projectileWorld, type ProjectileGroup } from './projectiles/projectileWorld.ts';
+import { wallGridFromLayer, type TileLayerLike } from './wallGrid.ts';
 
 /** What casting needs of the local character. */
 export interface Caster {
@@ -85,6 +87,11 @@ export interface ProjectileChannel {
   emit(event: 'onlineProjectile.throw', payload: { projectile: ProjectileSnapshot; act: string }): void;
   emit(event: 'onlineMonsterProjectile.throw', payload: { projectile: ProjectileSnapshot; act: string; monsterId: string }): void;
   emit(event: 'monster.damage', payload: unknown): void;
+}
+
+/** The per-frame contact checks of the Game scene (its `PhysicsManager`). */
+export interface ContactChecks {
+  addCheck(a: unknown, b: unknown, handler: (a: unknown, b: unknown) => void): void;
 }
 
 export interface CombatScene extends ProjectileScene {
@@ -110,7 +117,11 @@ export type ProjectileManagerOptions = {
 };
 
 type Handler = (request: CastRequest) => Projectile[] | false;
-type ProjectileGroup = Phaser.Physics.Arcade.Group;
+
+function isTileLayer(value: unknown): value is TileLayerLike {
+  const l = value as Partial<TileLayerLike> | null;
+  return !!l && Array.isArray(l.layer?.data) && typeof l.tilemap?.tileWidth === 'number' && typeof l.tilemap?.tileHeight === 'number';
+}
 
 const EMPTY_STATS: CombatStats = Object.freeze({});
 
@@ -136,8 +147,10 @@ export class ProjectileManager {
   selectedProjectile: SkillEntry = SkillList[0];
   lastProjectileTime: number | undefined;
   private manaShortageTold = false;
-  readonly projectiles: ProjectileGroup;
-  readonly monsterProjectiles: ProjectileGroup;
+  /** the local player's projectiles (and the mines and summons they make) */
+  readonly projectiles: ProjectileGroup<Projectile>;
+  /** the shots of locally simulated monsters */
+  readonly monsterProjectiles: ProjectileGroup<MonsterProjectile>;
   timer: Phaser.Time.TimerEvent | undefined;
   timerLoopCount = 0;
 
@@ -157,8 +170,9 @@ export class ProjectileManager {
     this.channel = options.channel ?? (() => undefined);
     this.random = options.random ?? createRandom();
     this.projectileConfig = createBaseProjectileConfig(StatUpgrades, this.characterId(), (key) => getStore().get(key));
-    this.projectiles = scene.physics.add.group({ maxSize: PROJECTILE_GROUP_MAX });
-    this.monsterProjectiles = scene.physics.add.group({ maxSize: PROJECTILE_GROUP_MAX });
+    const world = projectileWorld(scene);
+    this.projectiles = world.createGroup<Projectile>(PROJECTILE_GROUP_MAX);
+    this.monsterProjectiles = world.createGroup<MonsterProjectile>(PROJECTILE_GROUP_MAX);
     this.handlers = {
       handleSpark: (r) => this.handleSpark(r),
       handleFireball: (r) => this.handleFireball(r),
@@ -249,16 +263,14 @@ export class ProjectileManager {
 
   // ---- groups -----------------------------------------------------------------
 
-  /** Puts a projectile into play; a full group leaves it out, waiting out its lifetime. */
+  /** Puts a projectile into play; one that does not fit a full group takes no part and ends. */
   addProjectile(projectile: Projectile): boolean {
-    if (this.projectiles.isFull()) {
-      if (projectile.body) projectile.body.enable = false;
-      projectile.setVisible(false);
+    if (!this.projectiles.add(projectile)) {
+      projectile.destroy();
       return false;
     }
-    this.projectiles.add(projectile);
     projectile.create();
-    this.ignoreOnMinimap(projectile);
+    this.ignoreOnMinimap(projectile.sprite);
     if (session.IS_HOST || session.IS_FOLLOWER) {
       this.channel()?.emit('onlineProjectile.throw', { projectile: projectile.getDataForOnline(), act: this.scene.act });
     }
@@ -266,14 +278,12 @@ export class ProjectileManager {
   }
 
   private addMonsterProjectile(projectile: MonsterProjectile): boolean {
-    if (this.monsterProjectiles.isFull()) {
-      if (projectile.body) projectile.body.enable = false;
-      projectile.setVisible(false);
+    if (!this.monsterProjectiles.add(projectile)) {
+      projectile.destroy();
       return false;
     }
-    this.monsterProjectiles.add(projectile);
     projectile.create();
-    this.ignoreOnMinimap(projectile);
+    this.ignoreOnMinimap(projectile.sprite);
     if (session.IS_HOST) {
       this.channel()?.emit('onlineMonsterProjectile.throw', {
         projectile: projectile.getDataForOnline(),
@@ -296,28 +306,20 @@ export class ProjectileManager {
   /**
    * Walls for both groups and monster shots against the player. Projectiles
    * with `ignoreWallCollision` pass through walls; monster shots reflect.
+   * Walls are the layer's colliding tiles, tested by the projectile loop.
    */
-  addWallAndPlayerContacts(
-    physics: {
-      collide(a: unknown, b: unknown, onContact?: (a: unknown, b: unknown) => void, process?: (a: unknown, b: unknown) => boolean): unknown;
-      overlap(a: unknown, b: unknown): unknown;
-      addCheck(a: unknown, b: unknown, handler: (a: unknown, b: unknown) => void): void;
-    },
-    walls: unknown,
-    player: unknown,
-  ): void {
+  addWallAndPlayerContacts(physics: ContactChecks, walls: unknown, player: unknown): void {
     if (walls) {
-      physics.collide(
-        this.projectiles,
-        walls,
-        (p) => this.onProjectileTouchWall(p as Projectile),
-        (p) => !(p as Projectile).ignoreWallCollision,
-      );
-      physics.collide(this.monsterProjectiles, walls);
+      if (isTileLayer(walls)) {
+        projectileWorld(this.scene).walls = wallGridFromLayer(walls);
+        this.projectiles.wallContact = { onTouch: (p) => this.onProjectileTouchWall(p) };
+        this.monsterProjectiles.wallContact = {};
+      } else {
+        console.warn('ProjectileManager :: addWallAndPlayerContacts :: the walls are not a tile layer; projectiles fly through');
+      }
     }
     if (player) {
-      physics.overlap(this.monsterProjectiles, player);
-      // The engine hands a group-versus-sprite pair over sprite first; sort them back.
+      // The handler may be handed the pair either way round; sort them back.
       physics.addCheck(this.monsterProjectiles, player, (a, b) =>
         a instanceof MonsterProjectile ? this.onMonsterProjectileTouchPlayer(a, b as Caster) : this.onMonsterProjectileTouchPlayer(b as MonsterProjectile, a as Caster),
       );
@@ -325,22 +327,14 @@ export class ProjectileManager {
   }
 
   /** The monster code registers its group here at every start; it becomes aimable and hittable. */
-  addMonsterContacts(
-    physics: { overlap(a: unknown, b: unknown): unknown; addCheck(a: unknown, b: unknown, handler: (a: unknown, b: unknown) => void): void },
-    monsters: Phaser.GameObjects.Group,
-  ): void {
+  addMonsterContacts(physics: ContactChecks, monsters: Phaser.GameObjects.Group): void {
     if (!this.monsterGroups.includes(monsters)) this.monsterGroups.push(monsters);
-    physics.overlap(this.projectiles, monsters);
     physics.addCheck(this.projectiles, monsters, (p, m) => this.onProjectileTouchMonster(p as Projectile, m as CombatTarget));
   }
 
   /** Mirrored monsters of a follower. */
-  addOnlineMonsterContacts(
-    physics: { overlap(a: unknown, b: unknown): unknown; addCheck(a: unknown, b: unknown, handler: (a: unknown, b: unknown) => void): void },
-    onlineMonsters: Phaser.GameObjects.Group,
-  ): void {
+  addOnlineMonsterContacts(physics: ContactChecks, onlineMonsters: Phaser.GameObjects.Group): void {
     if (!this.onlineMonsterGroups.includes(onlineMonsters)) this.onlineMonsterGroups.push(onlineMonsters);
-    physics.overlap(this.projectiles, onlineMonsters);
     physics.addCheck(this.projectiles, onlineMonsters, (p, m) => this.onProjectileTouchOnlineMonster(p as Projectile, m as CombatTarget));
   }
 

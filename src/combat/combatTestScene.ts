@@ -2,6 +2,7 @@
 // driven by hand so timers fire exactly when a test says.
 import Phaser from 'phaser';
 import type { CombatTarget } from './targets.ts';
+import { projectileWorld } from './projectiles/projectileWorld.ts';
 
 export class CombatTestScene extends Phaser.Scene {
   act = 'act1';
@@ -66,7 +67,7 @@ export class CombatTestScene extends Phaser.Scene {
     };
   }
 
-  /** Moves the scene clock forward in 10 ms steps, firing due timers. */
+  /** Moves the scene clock forward in 10 ms steps, firing due timers (the projectiles' own too). */
   advance(ms: number): void {
     const clock = this.time;
     let left = ms;
@@ -76,9 +77,11 @@ export class CombatTestScene extends Phaser.Scene {
       left -= step;
       clock.preUpdate();
       clock.update(this.clockNow, step);
+      projectileWorld(this).runDue();
     }
     clock.preUpdate();
     clock.update(this.clockNow, 0);
+    projectileWorld(this).runDue();
   }
 
   get now(): number {

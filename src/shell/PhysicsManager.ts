@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 
-type Body = Phaser.Types.Physics.Arcade.ArcadeColliderType;
+type Body = Phaser.Types.Physics.Arcade.ArcadeColliderType | ContactSource;
+type ArcadeBody = Phaser.Types.Physics.Arcade.ArcadeColliderType;
 type Handler = (first: unknown, second: unknown) => void;
 
 interface ContactCheck {
@@ -8,8 +9,17 @@ interface ContactCheck {
   second: Body;
   handler: Handler;
   /** built once: the engine callback in both directions, handing the pair over first object first */
-  forward: Phaser.Types.Physics.Arcade.ArcadePhysicsCallback;
-  reversed: Phaser.Types.Physics.Arcade.ArcadePhysicsCallback;
+  forward: (a: unknown, b: unknown) => void;
+  reversed: (a: unknown, b: unknown) => void;
+}
+
+/** A set of objects that finds its own overlaps (the pooled projectile groups) instead of the arcade search. */
+export interface ContactSource {
+  overlapWith(other: unknown, onContact: (first: never, second: unknown) => void): void;
+}
+
+function isContactSource(value: unknown): value is ContactSource {
+  return typeof (value as Partial<ContactSource> | null)?.overlapWith === 'function';
 }
 
 function groupSize(body: Body): number | undefined {
@@ -27,7 +37,7 @@ export class PhysicsManager {
 
   constructor(private scene: Phaser.Scene) {}
 
-  collide(first: Body, second: Body, onContact?: Handler, process?: (a: unknown, b: unknown) => boolean): Phaser.Physics.Arcade.Collider {
+  collide(first: ArcadeBody, second: ArcadeBody, onContact?: Handler, process?: (a: unknown, b: unknown) => boolean): Phaser.Physics.Arcade.Collider {
     const c = this.scene.physics.add.collider(
       first,
       second,
@@ -43,7 +53,7 @@ export class PhysicsManager {
    * A plain overlap with no effect of its own; the effective handling is the per-frame check list.
    * It is kept switched off: with no callback it only repeated the check's search every physics step.
    */
-  overlap(first: Body, second: Body): Phaser.Physics.Arcade.Collider {
+  overlap(first: ArcadeBody, second: ArcadeBody): Phaser.Physics.Arcade.Collider {
     const c = this.scene.physics.add.overlap(first, second);
     c.active = false;
     this.colliders.push(c);
@@ -67,13 +77,17 @@ export class PhysicsManager {
 
   listenEvents(): void {
     for (const c of this.checks) {
+      if (isContactSource(c.first)) {
+        c.first.overlapWith(c.second, c.forward);
+        continue;
+      }
       // Group against group, the engine searches once per member of the first: start from the smaller one.
       const firstSize = groupSize(c.first);
       const secondSize = groupSize(c.second);
       if (firstSize !== undefined && secondSize !== undefined && firstSize > secondSize) {
-        this.scene.physics.overlap(c.second, c.first, c.reversed);
+        this.scene.physics.overlap(c.second as ArcadeBody, c.first as ArcadeBody, c.reversed as Phaser.Types.Physics.Arcade.ArcadePhysicsCallback);
       } else {
-        this.scene.physics.overlap(c.first, c.second, c.forward);
+        this.scene.physics.overlap(c.first as ArcadeBody, c.second as ArcadeBody, c.forward as Phaser.Types.Physics.Arcade.ArcadePhysicsCallback);
       }
     }
   }

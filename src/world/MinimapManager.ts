@@ -24,6 +24,10 @@ const HIDDEN_LAYERS = [
   'groundUpperBelowLayer', 'groundUpperLayer', 'groundAbovePlayersLayer', 'groundUpperUpperLayer', 'monsterWallsLayer',
 ] as const;
 
+/** A set that is not an engine group but can list its current sprites (the pooled projectile groups). */
+type SpriteSource = { sprites(): Phaser.GameObjects.GameObject[] };
+type Hideable = Displayable | SpriteSource;
+
 /** What the minimap reads of the Game scene; every part may be missing. */
 export interface MinimapScene extends Phaser.Scene {
   player?: Phaser.GameObjects.GameObject & Positioned;
@@ -32,8 +36,8 @@ export interface MinimapScene extends Phaser.Scene {
   npcManager?: { npcs?: Phaser.GameObjects.GameObject[] };
   itemManager?: { items?: Phaser.GameObjects.Group };
   decorationManager?: { decorations?: Phaser.GameObjects.GameObject[] };
-  projectileManager?: { projectiles?: Displayable; monsterProjectiles?: Displayable };
-  onlineProjectileManager?: { projectiles?: Displayable; monsterProjectiles?: Displayable; onlineProjectiles?: Displayable; onlineMonsterProjectiles?: Displayable };
+  projectileManager?: { projectiles?: Hideable; monsterProjectiles?: Hideable };
+  onlineProjectileManager?: { projectiles?: Hideable; monsterProjectiles?: Hideable; onlineProjectiles?: Hideable; onlineMonsterProjectiles?: Hideable };
   monsterManager?: { monsters?: Displayable; onlineMonsters?: Displayable };
 }
 
@@ -71,7 +75,7 @@ export class MinimapManager {
     });
     this.walls = walls;
 
-    const hide: (Displayable | undefined)[] = [s.player];
+    const hide: (Hideable | undefined)[] = [s.player];
     for (const name of HIDDEN_LAYERS) hide.push(s.mapManager?.[name]);
     hide.push(...(s.npcManager?.npcs ?? []), s.itemManager?.items, ...(s.decorationManager?.decorations ?? []));
     const p = s.projectileManager;
@@ -91,9 +95,10 @@ export class MinimapManager {
   }
 
   /** Keeps an object (or a group's current members) off the minimap. */
-  ignore(object: Displayable | Displayable[]): void {
+  ignore(object: Hideable | Displayable[]): void {
     if (!this.enabled || !this.minimapCamera) return;
-    this.minimapCamera.ignore(object as Phaser.GameObjects.GameObject);
+    const shown = typeof (object as Partial<SpriteSource>).sprites === 'function' ? (object as SpriteSource).sprites() : object;
+    this.minimapCamera.ignore(shown as Phaser.GameObjects.GameObject);
   }
 
   update(): void {

@@ -31,11 +31,11 @@ export class MonsterProjectile extends Projectile<MonsterProjectileOptions> {
   readonly monsterId: string;
 
   constructor(scene: ProjectileScene, x: number, y: number, damage: number, options: MonsterProjectileOptions) {
-    super(scene, x, y, MonsterProjectileLook.texture, monsterProjectileAnim(options.damageElement), monsterProjectileRecord(damage), options);
+    const anim = monsterProjectileAnim(options.damageElement);
+    super(scene, x, y, MonsterProjectileLook.texture, anim, monsterProjectileRecord(damage), options, MONSTER_PROJECTILE_DEPTH);
     this.monsterId = options.monsterId;
     this.damageElement = options.damageElement;
     this.canBounce = true;
-    this.setDepth(MONSTER_PROJECTILE_DEPTH);
   }
 
   override create(): void {

@@ -1,4 +1,3 @@
-import Phaser from 'phaser';
 import {
   MONSTER_DIE_ANIM,
   MinotaurAnims,
@@ -9,6 +8,7 @@ import {
 } from '../projectileKinds.ts';
 import { minotaurReplayStep } from '../projectileMotion.ts';
 import { playAnimationOrWarn, playSfx, warnMissingTexture, type ProjectileScene, type ProjectileSnapshot } from './Projectile.ts';
+import { PooledProjectile } from './projectileWorld.ts';
 
 export type OnlineProjectileFlags = {
   readonly isMonsterProjectile?: boolean;
@@ -21,36 +21,30 @@ function finite(value: unknown, fallback = 0): number {
 
 /**
  * The picture of a projectile thrown by another client. It only moves and
- * ends; hits are judged by the client that owns the original.
+ * ends; hits are judged by the client that owns the original. Its sprite is
+ * pooled like the local ones; put it in a `ProjectileGroup` to move it.
  */
-export class OnlineProjectile extends Phaser.Physics.Arcade.Sprite {
-  declare body: Phaser.Physics.Arcade.Body;
+export class OnlineProjectile extends PooledProjectile {
   declare scene: ProjectileScene;
 
   readonly snapshot: ProjectileSnapshot;
   readonly textureName: string;
   readonly isMonsterProjectile: boolean;
-  readonly ignoreWallCollision: boolean;
   readonly monsterId: string | undefined;
   readonly continuous: boolean;
   continuousDamagedAlready: string[] = [];
   attackCount = 0;
-  destroying = false;
-  private timers: Phaser.Time.TimerEvent[] = [];
 
   constructor(scene: ProjectileScene, snapshot: ProjectileSnapshot, flags: OnlineProjectileFlags = {}) {
     const textureName = typeof snapshot.textureName === 'string' ? snapshot.textureName : '';
     warnMissingTexture(scene, textureName, 'OnlineProjectile');
-    super(scene, finite(snapshot.x), finite(snapshot.y), textureName);
+    super(scene, finite(snapshot.x), finite(snapshot.y), textureName, SKILL_PROJECTILE_DEPTH);
     this.snapshot = snapshot;
     this.textureName = textureName;
     this.isMonsterProjectile = flags.isMonsterProjectile === true;
     this.monsterId = flags.monsterId;
     this.ignoreWallCollision = snapshot.ignoreWallCollision === true;
     this.continuous = snapshot.continuous === true;
-    scene.add.existing(this);
-    scene.physics.add.existing(this);
-    this.setDepth(SKILL_PROJECTILE_DEPTH);
   }
 
   /** Sizes, turn, sound, bounce, animation and velocity; then the end of its life. */
@@ -60,19 +54,18 @@ export class OnlineProjectile extends Phaser.Physics.Arcade.Sprite {
     if (fixed) {
       this.setDisplaySize(fixed.display.width, fixed.display.height);
       const withOffset = fixed.body.offsetX !== undefined;
-      this.body?.setSize(fixed.body.width, fixed.body.height, !withOffset);
-      if (withOffset) this.body?.setOffset(fixed.body.offsetX ?? 0, fixed.body.offsetY ?? 0);
+      this.body.setSize(fixed.body.width, fixed.body.height, !withOffset);
+      if (withOffset) this.body.setOffset(fixed.body.offsetX ?? 0, fixed.body.offsetY ?? 0);
     } else {
       if (typeof s.displaySize === 'number' && s.displaySize > 0) this.setDisplaySize(s.displaySize, s.displaySize);
-      if (typeof s.size === 'number' && s.size > 0) this.body?.setSize(s.size, s.size, true);
+      if (typeof s.size === 'number' && s.size > 0) this.body.setSize(s.size, s.size, true);
     }
-    this.body?.setCollideWorldBounds(false);
     if (finite(s.angle) !== 0) this.setAngle(finite(s.angle));
     if (s.sfx && s.shouldPlaySfx) playSfx(this.scene, s.sfx);
     const bounce = s.canBounce ? 1 : 0;
-    this.body?.setBounce(bounce, bounce);
+    this.body.setBounce(bounce, bounce);
     if (typeof s.anim === 'string' && s.anim) playAnimationOrWarn(this, s.anim, 'OnlineProjectile');
-    this.body?.setVelocity(finite(s.velocityX), finite(s.velocityY));
+    this.body.setVelocity(finite(s.velocityX), finite(s.velocityY));
 
     if (this.textureName === 'minotaur') this.replayMinotaur();
 
@@ -93,31 +86,18 @@ export class OnlineProjectile extends Phaser.Physics.Arcade.Sprite {
       this.after(plan.atMs, () => {
         if (plan.action === 'attack') {
           playAnimationOrWarn(this, MinotaurAnims.attack, 'OnlineProjectile');
-          this.body?.setVelocity(0, 0);
+          this.body.setVelocity(0, 0);
           this.attackCount++;
         } else {
           const pair = pairs[this.attackCount] ?? [0, 0];
           playAnimationOrWarn(this, MinotaurAnims.run, 'OnlineProjectile');
-          this.body?.setVelocity(finite(pair[0]), finite(pair[1]));
+          this.body.setVelocity(finite(pair[0]), finite(pair[1]));
         }
       });
     }
   }
 
   private after(ms: number, fn: () => void): void {
-    if (!this.scene?.time) return;
-    this.timers.push(
-      this.scene.time.delayedCall(ms, () => {
-        if (!this.destroying && this.scene) fn();
-      }),
-    );
-  }
-
-  override destroy(fromScene?: boolean): void {
-    if (this.destroying) return;
-    this.destroying = true;
-    for (const t of this.timers) t.remove(false);
-    this.timers = [];
-    super.destroy(fromScene);
+    this.later(ms, fn);
   }
 }

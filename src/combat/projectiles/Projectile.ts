@@ -1,7 +1,7 @@
-import Phaser from 'phaser';
+import type Phaser from 'phaser';
 import type { ProjectileConfig } from '../projectileConfig.ts';
-import { isOffCamera } from '../viewCulling.ts';
 import { SKILL_PROJECTILE_DEPTH, type BodySize, type Size } from '../projectileKinds.ts';
+import { PooledProjectile } from './projectileWorld.ts';
 
 /** What projectiles need of the scene beyond the engine; every manager is optional. */
 export interface ProjectileScene extends Phaser.Scene {
@@ -44,7 +44,7 @@ const warnedAnimations = new Set<string>();
 const warnedTextures = new Set<string>();
 
 /** Plays an animation by key; a missing one warns once and leaves the sprite on its frame. */
-export function playAnimationOrWarn(sprite: Phaser.GameObjects.Sprite, key: string, owner: string): void {
+export function playAnimationOrWarn(sprite: Phaser.GameObjects.Sprite | PooledProjectile, key: string, owner: string): void {
   if (!sprite.scene?.anims.exists(key)) {
     if (!warnedAnimations.has(key)) {
       warnedAnimations.add(key);
@@ -66,12 +66,10 @@ export function playSfx(scene: ProjectileScene, key: string | undefined): void {
 }
 
 /**
- * A moving, animated sprite with a body, a lifetime and its skill's record.
- * The lifetime runs on the wall clock, so a paused engine does not keep
- * projectiles alive; the kinds' own repeating timers use the scene clock.
+ * A moving, animated projectile with a box, a lifetime and its skill's record. Its sprite
+ * comes from the scene's pool; the lifetime and the kinds' timers run on the scene clock.
  */
-export class Projectile<O extends BaseProjectileOptions = BaseProjectileOptions> extends Phaser.Physics.Arcade.Sprite {
-  declare body: Phaser.Physics.Arcade.Body;
+export class Projectile<O extends BaseProjectileOptions = BaseProjectileOptions> extends PooledProjectile {
   declare scene: ProjectileScene;
 
   projectileConfig: ProjectileConfig;
@@ -83,7 +81,6 @@ export class Projectile<O extends BaseProjectileOptions = BaseProjectileOptions>
   canBounce = true;
   continuous = false;
   continuousDamagedAlready: string[] = [];
-  ignoreWallCollision = false;
   ignoreOnHitDamage = false;
   ignoreDestroyFromParent = false;
   sfx: string | undefined;
@@ -94,22 +91,15 @@ export class Projectile<O extends BaseProjectileOptions = BaseProjectileOptions>
   size: number | undefined;
   displaySizeValue: number | undefined;
   pregeneratedVelocities: [number, number][] = [];
-  destroying = false;
 
-  private wallTimers: ReturnType<typeof setTimeout>[] = [];
-  private sceneTimers: Phaser.Time.TimerEvent[] = [];
-
-  constructor(scene: ProjectileScene, x: number, y: number, textureName: string, anim: string, config: ProjectileConfig, options: O) {
+  constructor(scene: ProjectileScene, x: number, y: number, textureName: string, anim: string, config: ProjectileConfig, options: O, depth = SKILL_PROJECTILE_DEPTH) {
     warnMissingTexture(scene, textureName, 'Projectile');
-    super(scene, x, y, textureName);
+    super(scene, x, y, textureName, depth);
     this.projectileConfig = config;
     this.textureName = textureName;
     this.anim = anim;
     this.options = options;
-    scene.add.existing(this);
-    scene.physics.add.existing(this);
-    this.setDepth(SKILL_PROJECTILE_DEPTH);
-    playAnimationOrWarn(this, anim, 'Projectile');
+    playAnimationOrWarn(this.sprite, anim, 'Projectile');
     this.later(this.lifetimeMs(config), () => {
       if (!this.ignoreDestroyFromParent) this.destroy();
     });
@@ -122,72 +112,30 @@ export class Projectile<O extends BaseProjectileOptions = BaseProjectileOptions>
   /** Gives the body, display and velocity; called once the projectile is in its group. */
   create(): void {}
 
-  /** The common part of `create`: square (or given) body and display, no world bounds, bounce by `canBounce`. */
+  /** The common part of `create`: square (or given) body and display, bounce by `canBounce`. */
   protected applyBody(body: BodySize | null, display: Size | null, centred = true): void {
     if (display) this.setDisplaySize(display.width, display.height);
-    if (this.body) {
-      if (body) {
-        const withOffset = body.offsetX !== undefined || body.offsetY !== undefined;
-        this.body.setSize(body.width, body.height, centred && !withOffset);
-        if (withOffset) this.body.setOffset(body.offsetX ?? 0, body.offsetY ?? 0);
-      }
-      this.body.setCollideWorldBounds(false);
-      this.body.setBounce(this.canBounce ? 1 : 0, this.canBounce ? 1 : 0);
+    if (body) {
+      const withOffset = body.offsetX !== undefined || body.offsetY !== undefined;
+      this.body.setSize(body.width, body.height, centred && !withOffset);
+      if (withOffset) this.body.setOffset(body.offsetX ?? 0, body.offsetY ?? 0);
     }
+    this.body.setBounce(this.canBounce ? 1 : 0, this.canBounce ? 1 : 0);
   }
 
   protected launch(vx: number, vy: number): void {
     this.velocityX = vx;
     this.velocityY = vy;
-    this.body?.setVelocity(vx, vy);
+    this.body.setVelocity(vx, vy);
   }
 
   protected playOwnSfx(): void {
     if (this.shouldPlaySfx) playSfx(this.scene, this.sfx);
   }
 
-  /** A one-off wall-clock call that dies with the projectile. */
-  later(ms: number, fn: () => void): void {
-    const handle = setTimeout(() => {
-      if (this.destroying || !this.scene) return;
-      fn();
-    }, ms);
-    this.wallTimers.push(handle);
-  }
-
-  /** A scene-clock timer that dies with the projectile. */
-  every(ms: number, fn: () => void, repeatCount?: number): Phaser.Time.TimerEvent | undefined {
-    if (!this.scene?.time) return undefined;
-    const event = this.scene.time.addEvent({
-      delay: ms,
-      loop: repeatCount === undefined,
-      repeat: repeatCount,
-      callback: () => {
-        if (!this.destroying && this.scene) fn();
-      },
-    });
-    this.sceneTimers.push(event);
-    return event;
-  }
-
   /** A scene-clock one-off call that dies with the projectile. */
   afterSceneMs(ms: number, fn: () => void): void {
-    this.every(ms, fn, 0);
-  }
-
-  /** Hundreds of shots fly off screen in a fight; one wholly off the camera is not drawn (its body and timers go on). */
-  override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
-    return super.willRender(camera) && !isOffCamera(this, this.displayWidth, this.displayHeight, camera);
-  }
-
-  override destroy(fromScene?: boolean): void {
-    if (this.destroying) return;
-    this.destroying = true;
-    for (const h of this.wallTimers) clearTimeout(h);
-    this.wallTimers = [];
-    for (const t of this.sceneTimers) t.remove(false);
-    this.sceneTimers = [];
-    super.destroy(fromScene);
+    this.later(ms, fn);
   }
 
   getDataForOnline(): ProjectileSnapshot {

@@ -40,26 +40,24 @@ afterEach(() => {
 });
 
 describe('lifetimes', () => {
-  it('a projectile goes at its record duration on the wall clock; a fox always lives 3000 ms', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  it('a projectile goes at its record duration on the scene clock; a fox always lives 3000 ms', () => {
     const serpent = new SerpentProjectile(scene, 0, 0, record('SerpentProjectile'), { index: 0 });
     const fox = new FoxProjectile(scene, 0, 0, record('FoxProjectile', { duration: 500 }), { index: 1 });
-    vi.advanceTimersByTime(1999);
+    scene.advance(1999);
     expect([serpent.destroying, fox.destroying]).toEqual([false, false]);
-    vi.advanceTimersByTime(1);
+    scene.advance(1);
     expect(serpent.destroying).toBe(true);
-    vi.advanceTimersByTime(1000);
+    scene.advance(1000);
     expect(fox.destroying).toBe(true);
   });
 
   it('a mine explodes 200 ms before its own end and outlives the spawner', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const mine = new DetonatorMine(scene, 10, 10, record('DetonatorSpawner'), { lifetimeMs: 1500 });
-    vi.advanceTimersByTime(1000); // past the record's 1000 ms: the base lifetime leaves mines alone
+    scene.advance(1000); // past the record's 1000 ms: the base lifetime leaves mines alone
     expect(mine.destroying).toBe(false);
-    vi.advanceTimersByTime(300);
+    scene.advance(300);
     expect(mine.anims.currentAnim?.key).toBe('mine-explode');
-    vi.advanceTimersByTime(200);
+    scene.advance(200);
     expect(mine.destroying).toBe(true);
   });
 });

@@ -103,7 +103,8 @@ export class Game extends Phaser.Scene {
   constructor() {
     super({
       key: 'Game',
-      physics: { default: 'arcade', arcade: { debug: session.IS_DEBUG, gravity: { x: 0, y: 0 } } },
+      // One physics step per frame with that frame's time: catch-up steps on a slow phone only made it slower.
+      physics: { default: 'arcade', arcade: { debug: session.IS_DEBUG, gravity: { x: 0, y: 0 }, fixedStep: false } },
     });
   }
 

@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Phaser from 'phaser';
+import { bootCombatScene, type CombatTestScene } from '../combatTestScene.ts';
+import { wallGridFromLayer, type WallGrid } from '../wallGrid.ts';
+import { PooledProjectile, ProjectileGroup, projectileWorld } from './projectileWorld.ts';
+
+let game: Phaser.Game;
+let scene: CombatTestScene;
+let layer: Phaser.Tilemaps.TilemapLayer;
+let grid: WallGrid;
+
+class Probe extends PooledProjectile {}
+
+// A 30 × 30 tile room: a wall column at x 160–176, a wall row at y 320–336, and a
+// thick block (x 48–96, y 48–96) whose inner faces must never stop anything.
+const SIZE = 30;
+function roomData(): number[][] {
+  const rows: number[][] = [];
+  for (let r = 0; r < SIZE; r++) {
+    const row: number[] = [];
+    for (let c = 0; c < SIZE; c++) {
+      const wall = c === 10 || r === 20 || (c >= 3 && c < 6 && r >= 3 && r < 6);
+      row.push(wall ? 1 : -1);
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+beforeAll(async () => {
+  ({ game, scene } = await bootCombatScene());
+  const map = scene.make.tilemap({ data: roomData(), tileWidth: 16, tileHeight: 16 });
+  const tiles = map.addTilesetImage('walls', '__DEFAULT', 16, 16)!;
+  layer = map.createLayer(0, tiles, 0, 0) as Phaser.Tilemaps.TilemapLayer;
+  layer.setCollision(1);
+  grid = wallGridFromLayer(layer as never);
+});
+
+afterAll(() => game.destroy(true));
+
+type Case = { name: string; x: number; y: number; vx: number; vy: number; display: number; body: number; bounce: 0 | 1; touches: boolean };
+
+const cases: Case[] = [
+  { name: 'a spark reflects off a wall on its right', x: 120, y: 100, vx: 450, vy: 0, display: 16, body: 16, bounce: 1, touches: true },
+  { name: 'a spark reflects off a wall on its left', x: 220, y: 150, vx: -450, vy: 0, display: 16, body: 16, bounce: 1, touches: true },
+  { name: 'a fireball is held by the wall and slides along it', x: 130, y: 200, vx: 150, vy: 60, display: 16, body: 16, bounce: 0, touches: true },
+  { name: 'a shot reflects off the floor below it', x: 250, y: 260, vx: 40, vy: 300, display: 8, body: 8, bounce: 1, touches: true },
+  { name: 'a diagonal shot into the corner reflects on both axes', x: 120, y: 280, vx: 200, vy: 200, display: 16, body: 16, bounce: 1, touches: true },
+  { name: 'a shot born inside the thick block slides out through its inner faces, then meets the column', x: 72, y: 72, vx: 100, vy: 30, display: 16, body: 16, bounce: 1, touches: true },
+  { name: 'a slow shot flush against a wall face', x: 156, y: 100, vx: 20, vy: 0, display: 16, body: 16, bounce: 1, touches: true },
+];
+
+describe('walls: the projectile loop gives the answer of the arcade tile collider', () => {
+  it.each(cases)('$name', ({ x, y, vx, vy, display, body, bounce, touches }) => {
+    const world = projectileWorld(scene);
+    world.walls = grid;
+    const group = world.createGroup<Probe>(10);
+    let ours = 0;
+    group.wallContact = { onTouch: () => ours++ };
+    const probe = new Probe(scene, x, y, '__DEFAULT', 4);
+    probe.setDisplaySize(display, display);
+    probe.body.setSize(body, body, true).setBounce(bounce, bounce).setVelocity(vx, vy);
+    group.add(probe);
+
+    const sprite = scene.physics.add.sprite(x, y, '__DEFAULT').setDisplaySize(display, display);
+    const arcade = sprite.body as Phaser.Physics.Arcade.Body;
+    arcade.setSize(body, body, true);
+    arcade.setBounce(bounce, bounce);
+    arcade.setVelocity(vx, vy);
+    let theirs = 0;
+    const collider = scene.physics.add.collider(sprite, layer, () => theirs++);
+
+    for (let frame = 0; frame < 60; frame++) {
+      scene.physics.world.singleStep();
+      group.move(1 / 60, grid);
+    }
+    expect(probe.x).toBeCloseTo(sprite.x, 0);
+    expect(probe.y).toBeCloseTo(sprite.y, 0);
+    expect(probe.body.velocity.x).toBeCloseTo(arcade.velocity.x, 6);
+    expect(probe.body.velocity.y).toBeCloseTo(arcade.velocity.y, 6);
+    expect([ours > 0, theirs > 0]).toEqual([touches, touches]);
+
+    collider.destroy();
+    sprite.destroy();
+    probe.destroy();
+    world.removeGroup(group as never);
+  });
+
+  it('a projectile that ignores walls, or a group without walls, flies straight through', () => {
+    const world = projectileWorld(scene);
+    const group = world.createGroup<Probe>(10);
+    group.wallContact = {};
+    const through = new Probe(scene, 120, 100, '__DEFAULT', 4);
+    through.ignoreWallCollision = true;
+    through.body.setVelocity(600, 0);
+    group.add(through);
+    group.move(0.2, grid);
+    expect(through.x).toBeCloseTo(240, 6);
+    group.wallContact = undefined;
+    const free = new Probe(scene, 120, 100, '__DEFAULT', 4);
+    free.body.setVelocity(600, 0);
+    group.add(free);
+    group.move(0.2, grid);
+    expect(free.x).toBeCloseTo(240, 6);
+    through.destroy();
+    free.destroy();
+    world.removeGroup(group as never);
+  });
+});
+
+describe('the pool and the groups', () => {
+  it('an ended projectile hands its sprite back and the next one reuses it, reset', () => {
+    const world = projectileWorld(scene);
+    const first = new Probe(scene, 10, 10, '__DEFAULT', 4);
+    first.setAngle(45).setFlipX(true).setDisplaySize(8, 8);
+    const sprite = first.sprite;
+    first.destroy();
+    expect([sprite.visible, sprite.active]).toEqual([false, false]);
+    const before = world.pooled;
+    const next = new Probe(scene, 50, 60, '__MISSING', 4);
+    expect(next.sprite).toBe(sprite);
+    expect(world.pooled).toBe(before - 1);
+    expect([next.x, next.y, next.angle, next.flipX, next.sprite.scaleX, next.visible, next.texture.key]).toEqual([50, 60, 0, false, 1, true, '__MISSING']);
+    // another depth has its own free list: no resort of the display list on reuse
+    next.destroy();
+    const deep = new Probe(scene, 0, 0, '__DEFAULT', 10000);
+    expect(deep.sprite).not.toBe(sprite);
+    deep.destroy();
+  });
+
+  it('a full group refuses more; an ended member leaves it', () => {
+    const world = projectileWorld(scene);
+    const group = new ProjectileGroup<Probe>(world, 2);
+    const [a, b, c] = [0, 1, 2].map(() => new Probe(scene, 0, 0, '__DEFAULT', 4));
+    expect([group.add(a), group.add(b), group.add(c)]).toEqual([true, true, false]);
+    expect(group.isFull()).toBe(true);
+    a.destroy();
+    expect([group.getLength(), group.add(c), group.getLength()]).toEqual([1, true, 2]);
+    expect(group.add(a)).toBe(false); // an ended one never comes back
+    for (const p of [b, c]) p.destroy();
+    expect(group.getLength()).toBe(0);
+    world.removeGroup(group as never);
+  });
+
+  it('calls run on the scene clock: one-offs once, repeats on their period, none after the end', () => {
+    const p = new Probe(scene, 0, 0, '__DEFAULT', 4);
+    const log: string[] = [];
+    p.later(100, () => log.push(`once@${scene.now}`));
+    p.every(40, () => log.push('tick'), 2);
+    scene.advance(100);
+    expect(log.filter((l) => l === 'tick')).toHaveLength(2);
+    expect(log.some((l) => l.startsWith('once'))).toBe(true);
+    scene.advance(100);
+    expect(log.filter((l) => l === 'tick')).toHaveLength(3);
+    p.every(10, () => log.push('late'));
+    p.destroy();
+    scene.advance(100);
+    expect(log.filter((l) => l === 'late')).toHaveLength(0);
+  });
+});
+
+describe('hits by box', () => {
+  const target = (x: number, y: number, w: number, h: number, enable = true) => ({ body: { x, y, width: w, height: h, enable }, active: true });
+
+  it.each([
+    { name: 'overlapping', box: [100, 100, 20, 20], hit: true },
+    { name: 'only touching an edge', box: [104, 90, 20, 20], hit: false },
+    { name: 'far away', box: [400, 400, 20, 20], hit: false },
+    { name: 'a disabled body', box: [95, 95, 10, 10], enable: false, hit: false },
+    { name: 'a large body spanning several cells', box: [-200, -200, 600, 600], hit: true },
+  ])('a 8 px box at (100, 100) against a target $name', ({ box, enable, hit }) => {
+    const world = projectileWorld(scene);
+    const group = world.createGroup<Probe>(10);
+    const p = new Probe(scene, 100, 100, '__DEFAULT', 4);
+    p.setDisplaySize(8, 8);
+    p.body.setSize(32, 32, true); // the whole frame: 8 world px, 96–104
+    group.add(p);
+    const t = target(box[0], box[1], box[2], box[3], enable);
+    const met: unknown[] = [];
+    group.overlapWith({ getChildren: () => [t] }, (_p, other) => met.push(other));
+    expect(met).toEqual(hit ? [t] : []);
+    p.destroy();
+    world.removeGroup(group as never);
+  });
+
+  it('each target once per frame, and a projectile that ends on a hit meets no more', () => {
+    const world = projectileWorld(scene);
+    const group = world.createGroup<Probe>(10);
+    const p = new Probe(scene, 64, 64, '__DEFAULT', 4); // on a cell corner: the target spans four cells
+    group.add(p);
+    const big = target(0, 0, 128, 128);
+    const other = target(60, 60, 8, 8);
+    const met: unknown[] = [];
+    group.overlapWith({ getChildren: () => [big, other] }, (q, t) => {
+      met.push(t);
+      if (t === other) q.destroy();
+    });
+    expect(met.filter((t) => t === big)).toHaveLength(1);
+    const ends: unknown[] = [];
+    const q = new Probe(scene, 64, 64, '__DEFAULT', 4);
+    group.add(q);
+    group.overlapWith({ getChildren: () => [big, other] }, (pr, t) => {
+      ends.push(t);
+      pr.destroy();
+    });
+    expect(ends).toHaveLength(1);
+    world.removeGroup(group as never);
+  });
+});

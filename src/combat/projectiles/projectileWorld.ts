@@ -1,0 +1,521 @@
+// Projectiles live outside the arcade physics: their sprites come from a pool and go back to
+// it, one loop per frame moves every group member and tests it against the wall grid, and
+// their lifetimes and timers run on the scene clock from the same loop. Hits are found by a
+// plain box test run from the Game scene's per-frame contact checks.
+import Phaser from 'phaser';
+import { isOffCamera } from '../viewCulling.ts';
+import { sweepX, sweepY, velocityAfterWall, type WallGrid } from '../wallGrid.ts';
+
+/** A pooled sprite; one wholly off the camera is not drawn (hundreds of shots fly off screen in a fight). */
+export class ProjectileSprite extends Phaser.GameObjects.Sprite {
+  override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
+    return super.willRender(camera) && !isOffCamera(this, this.displayWidth, this.displayHeight, camera);
+  }
+}
+
+/**
+ * The box of a projectile, sized and offset like an arcade body: sizes in frame pixels that
+ * scale with the sprite, centred on it unless an offset is given. Velocity in px/s.
+ */
+export class ProjectileBody {
+  readonly velocity = new Phaser.Math.Vector2();
+  readonly bounce = new Phaser.Math.Vector2();
+  readonly offset = new Phaser.Math.Vector2();
+  /** false: takes no part in walls or hits */
+  enable = true;
+  /** false: the loop does not move it (standing kinds) */
+  moves = true;
+  immovable = false;
+  sourceWidth: number;
+  sourceHeight: number;
+
+  constructor(private readonly sprite: Phaser.GameObjects.Sprite) {
+    this.sourceWidth = sprite.width;
+    this.sourceHeight = sprite.height;
+    this.centreOffset();
+  }
+
+  private centreOffset(): void {
+    this.offset.set((this.sprite.width - this.sourceWidth) / 2, (this.sprite.height - this.sourceHeight) / 2);
+  }
+
+  setSize(width: number, height: number, center = true): this {
+    this.sourceWidth = width;
+    this.sourceHeight = height;
+    if (center) this.centreOffset();
+    return this;
+  }
+
+  setOffset(x: number, y = x): this {
+    this.offset.set(x, y);
+    return this;
+  }
+
+  setVelocity(x: number, y = x): this {
+    this.velocity.set(x, y);
+    return this;
+  }
+
+  setBounce(x: number, y = x): this {
+    this.bounce.set(x, y);
+    return this;
+  }
+
+  setImmovable(value = true): this {
+    this.immovable = value;
+    return this;
+  }
+
+  /** Projectiles never meet the world bounds; kept so kinds read like other bodies. */
+  setCollideWorldBounds(_value?: boolean): this {
+    return this;
+  }
+
+  /** Sizes follow the sprite at every read; kept for callers of the arcade body. */
+  updateBounds(): void {}
+
+  get width(): number {
+    return this.sourceWidth * Math.abs(this.sprite.scaleX);
+  }
+
+  get height(): number {
+    return this.sourceHeight * Math.abs(this.sprite.scaleY);
+  }
+
+  get left(): number {
+    return this.sprite.x + this.sprite.scaleX * (this.offset.x - this.sprite.displayOriginX);
+  }
+
+  get top(): number {
+    return this.sprite.y + this.sprite.scaleY * (this.offset.y - this.sprite.displayOriginY);
+  }
+
+  get x(): number {
+    return this.left;
+  }
+
+  get y(): number {
+    return this.top;
+  }
+
+  get right(): number {
+    return this.left + this.width;
+  }
+
+  get bottom(): number {
+    return this.top + this.height;
+  }
+
+  get center(): Phaser.Math.Vector2 {
+    return new Phaser.Math.Vector2(this.left + this.width / 2, this.top + this.height / 2);
+  }
+}
+
+type ScheduledCall = { at: number; period: number; left: number; fn: () => void };
+
+/** What every pooled projectile shares: its sprite, its box, its clock and its group. */
+export abstract class PooledProjectile {
+  readonly scene: Phaser.Scene;
+  readonly world: ProjectileWorld;
+  /** the drawn sprite; borrowed from the pool until `destroy` */
+  readonly sprite: ProjectileSprite;
+  readonly body: ProjectileBody;
+  ignoreWallCollision = false;
+  destroying = false;
+  /** the group it belongs to, set by the group */
+  group: ProjectileGroup<PooledProjectile> | undefined;
+
+  private calls: ScheduledCall[] = [];
+  /** the earliest scheduled call, so the loop skips the rest in one test */
+  private nextDue = Infinity;
+
+  constructor(scene: Phaser.Scene, x: number, y: number, texture: string, depth: number) {
+    this.scene = scene;
+    this.world = projectileWorld(scene);
+    this.sprite = this.world.acquireSprite(x, y, texture, depth);
+    this.body = new ProjectileBody(this.sprite);
+    this.world.track(this);
+  }
+
+  // ---- the sprite, as the kinds and the hit code use it ----------------------------
+  get x(): number {
+    return this.sprite.x;
+  }
+  set x(v: number) {
+    this.sprite.x = v;
+  }
+  get y(): number {
+    return this.sprite.y;
+  }
+  set y(v: number) {
+    this.sprite.y = v;
+  }
+  get angle(): number {
+    return this.sprite.angle;
+  }
+  get depth(): number {
+    return this.sprite.depth;
+  }
+  get visible(): boolean {
+    return this.sprite.visible;
+  }
+  get active(): boolean {
+    return !this.destroying;
+  }
+  get texture(): Phaser.Textures.Texture {
+    return this.sprite.texture;
+  }
+  get anims(): Phaser.Animations.AnimationState {
+    return this.sprite.anims;
+  }
+  get displayWidth(): number {
+    return this.sprite.displayWidth;
+  }
+  get displayHeight(): number {
+    return this.sprite.displayHeight;
+  }
+  get flipX(): boolean {
+    return this.sprite.flipX;
+  }
+  setPosition(x: number, y: number): this {
+    this.sprite.setPosition(x, y);
+    return this;
+  }
+  setAngle(degrees: number): this {
+    this.sprite.setAngle(degrees);
+    return this;
+  }
+  setFrame(frame: string | number): this {
+    this.sprite.setFrame(frame);
+    return this;
+  }
+  setFlipX(value: boolean): this {
+    this.sprite.setFlipX(value);
+    return this;
+  }
+  setVisible(value: boolean): this {
+    this.sprite.setVisible(value);
+    return this;
+  }
+  setDepth(depth: number): this {
+    if (this.sprite.depth !== depth) this.sprite.setDepth(depth);
+    return this;
+  }
+  setDisplaySize(width: number, height: number): this {
+    this.sprite.setDisplaySize(width, height);
+    return this;
+  }
+
+  // ---- the scene clock ---------------------------------------------------------------
+
+  /** Calls `fn` every `ms` of the scene clock (`repeat` more times after the first; forever when absent), until destroyed. */
+  every(ms: number, fn: () => void, repeat?: number): void {
+    if (this.destroying) return;
+    const at = this.world.now() + Math.max(0, ms);
+    this.calls.push({ at, period: Math.max(0, ms), left: repeat ?? Infinity, fn });
+    if (at < this.nextDue) this.nextDue = at;
+  }
+
+  /** One call `ms` from now on the scene clock, unless destroyed first. */
+  later(ms: number, fn: () => void): void {
+    this.every(ms, fn, 0);
+  }
+
+  /** Runs the calls that are due; at most one round per frame, as the engine's timers do. */
+  runDue(now: number): void {
+    if (now < this.nextDue) return;
+    let next = Infinity;
+    const calls = this.calls;
+    for (let i = 0; i < calls.length && !this.destroying; i++) {
+      const call = calls[i];
+      if (call.at <= now) {
+        if (call.left > 0 && call.period > 0) {
+          call.left--;
+          call.at += call.period;
+        } else {
+          calls.splice(i--, 1);
+          call.at = Infinity;
+        }
+        call.fn();
+      }
+      if (call.at < next) next = call.at;
+    }
+    if (!this.destroying) {
+      // Calls added by the ones that ran count as well.
+      for (const call of calls) if (call.at < next) next = call.at;
+      this.nextDue = next;
+    }
+  }
+
+  /** Ends the projectile: leaves its group, stops its calls and hands its sprite back. */
+  destroy(): void {
+    if (this.destroying) return;
+    this.destroying = true;
+    this.calls = [];
+    this.nextDue = Infinity;
+    this.group?.remove(this);
+    this.world.untrack(this);
+    this.world.releaseSprite(this.sprite);
+  }
+}
+
+/** A body as the hit test reads it: an arcade body of a monster or the player, or a projectile box. */
+type BoxLike = { readonly x: number; readonly y: number; readonly width: number; readonly height: number; readonly enable?: boolean; readonly checkCollision?: { readonly none?: boolean } };
+type WithBody = { readonly body?: BoxLike | null; readonly active?: boolean };
+
+function boxOf(target: unknown): BoxLike | undefined {
+  const body = (target as WithBody | null)?.body;
+  if (!body || body.enable === false || body.checkCollision?.none) return undefined;
+  return body;
+}
+
+function targetsOf(other: unknown): unknown[] {
+  const group = other as { children?: { entries?: unknown[] } | Iterable<unknown>; getChildren?: () => unknown[] };
+  if (typeof group?.getChildren === 'function') return group.getChildren();
+  if (group?.children && Symbol.iterator in (group.children as object)) return [...(group.children as Iterable<unknown>)];
+  return [other];
+}
+
+const CELL = 64;
+
+/** What a group does at walls: members are stopped or reflected there, then `onTouch` runs. */
+export type WallContact<P> = { readonly onTouch?: (projectile: P) => void };
+
+/**
+ * At most `maxSize` projectiles that move together: the manager's `projectiles` and
+ * `monsterProjectiles`, and the online copies. A full group takes no more.
+ */
+export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
+  readonly children = new Set<P>();
+  /** set once the area's walls are known; absent, members fly through everything */
+  wallContact: WallContact<P> | undefined;
+
+  constructor(
+    private readonly world: ProjectileWorld,
+    readonly maxSize: number,
+  ) {
+    world.groups.add(this as unknown as ProjectileGroup<PooledProjectile>);
+  }
+
+  getLength(): number {
+    return this.children.size;
+  }
+
+  isFull(): boolean {
+    return this.children.size >= this.maxSize;
+  }
+
+  getChildren(): P[] {
+    return [...this.children];
+  }
+
+  /** The members' sprites, for cameras that must leave them out. */
+  sprites(): ProjectileSprite[] {
+    return [...this.children].map((p) => p.sprite);
+  }
+
+  /** Takes a projectile in; false (and nothing changes) when the group is full or it has ended. */
+  add(projectile: P): boolean {
+    if (projectile.destroying || this.isFull()) return false;
+    projectile.group?.remove(projectile);
+    this.children.add(projectile);
+    projectile.group = this as unknown as ProjectileGroup<PooledProjectile>;
+    return true;
+  }
+
+  remove(projectile: P | PooledProjectile): void {
+    if (this.children.delete(projectile as P) && projectile.group === (this as unknown)) projectile.group = undefined;
+  }
+
+  /**
+   * Calls `onContact(projectile, target)` for every member whose box overlaps a target's body
+   * (a group of bodies or one); the per-frame contact check of the Game scene.
+   */
+  overlapWith(other: unknown, onContact: (projectile: P, target: unknown) => void): void {
+    if (this.children.size === 0) return;
+    const targets = targetsOf(other);
+    // Targets into a coarse grid by their boxes, then each projectile asks only its cells.
+    const cells = new Map<number, { target: unknown; box: BoxLike }[]>();
+    const key = (cx: number, cy: number) => cx * 73856093 + cy;
+    for (const target of targets) {
+      if ((target as WithBody).active === false) continue;
+      const box = boxOf(target);
+      if (!box) continue;
+      const entry = { target, box };
+      for (let cx = Math.floor(box.x / CELL); cx <= Math.floor((box.x + box.width) / CELL); cx++) {
+        for (let cy = Math.floor(box.y / CELL); cy <= Math.floor((box.y + box.height) / CELL); cy++) {
+          const k = key(cx, cy);
+          const list = cells.get(k);
+          if (list) list.push(entry);
+          else cells.set(k, [entry]);
+        }
+      }
+    }
+    if (cells.size === 0) return;
+    const seen = new Set<unknown>();
+    for (const p of this.children) {
+      if (p.destroying || !p.body.enable) continue;
+      const b = p.body;
+      const left = b.left;
+      const top = b.top;
+      const right = left + b.width;
+      const bottom = top + b.height;
+      seen.clear();
+      for (let cx = Math.floor(left / CELL); cx <= Math.floor(right / CELL) && !p.destroying; cx++) {
+        for (let cy = Math.floor(top / CELL); cy <= Math.floor(bottom / CELL) && !p.destroying; cy++) {
+          const list = cells.get(key(cx, cy));
+          if (!list) continue;
+          for (const { target, box } of list) {
+            if (seen.has(target)) continue;
+            // Edges that only touch do not overlap, as with the arcade bodies.
+            if (right <= box.x || left >= box.x + box.width || bottom <= box.y || top >= box.y + box.height) continue;
+            seen.add(target);
+            onContact(p, target);
+            if (p.destroying) break;
+          }
+        }
+      }
+    }
+  }
+
+  /** Moves every member by its velocity over `dt` seconds; walls stop or reflect it. */
+  move(dt: number, walls: WallGrid | undefined): void {
+    const contact = this.wallContact;
+    for (const p of this.children) {
+      const b = p.body;
+      if (p.destroying || !b.enable || !b.moves) continue;
+      const vx = b.velocity.x;
+      const vy = b.velocity.y;
+      if (vx === 0 && vy === 0) continue;
+      let dx = vx * dt;
+      let dy = vy * dt;
+      if (walls && contact && !p.ignoreWallCollision) {
+        const left = b.left;
+        const top = b.top;
+        const w = b.width;
+        const h = b.height;
+        const sx = sweepX(walls, left, top, w, h, dx);
+        const sy = sweepY(walls, left + sx.moved, top, w, h, dy);
+        dx = sx.moved;
+        dy = sy.moved;
+        if (sx.hit) b.velocity.x = velocityAfterWall(vx, b.bounce.x);
+        if (sy.hit) b.velocity.y = velocityAfterWall(vy, b.bounce.y);
+        p.sprite.x += dx;
+        p.sprite.y += dy;
+        if (sx.hit || sy.hit) contact.onTouch?.(p);
+        continue;
+      }
+      p.sprite.x += dx;
+      p.sprite.y += dy;
+    }
+  }
+}
+
+/**
+ * One per scene: the sprite pool (one free list per depth, so reuse never resorts the display
+ * list), every live projectile's clock, the groups and the area's wall grid.
+ */
+export class ProjectileWorld {
+  readonly groups = new Set<ProjectileGroup<PooledProjectile>>();
+  walls: WallGrid | undefined;
+  private readonly free = new Map<number, ProjectileSprite[]>();
+  private readonly live = new Set<PooledProjectile>();
+
+  constructor(readonly scene: Phaser.Scene) {}
+
+  now(): number {
+    return this.scene.time?.now ?? 0;
+  }
+
+  createGroup<P extends PooledProjectile>(maxSize: number): ProjectileGroup<P> {
+    return new ProjectileGroup<P>(this, maxSize);
+  }
+
+  removeGroup(group: ProjectileGroup<PooledProjectile>): void {
+    this.groups.delete(group);
+  }
+
+  acquireSprite(x: number, y: number, texture: string, depth: number): ProjectileSprite {
+    const sprite = this.free.get(depth)?.pop();
+    if (!sprite) {
+      const made = new ProjectileSprite(this.scene, x, y, texture);
+      this.scene.add.existing(made);
+      made.setDepth(depth);
+      return made;
+    }
+    sprite.setTexture(texture);
+    sprite.setPosition(x, y);
+    sprite.setScale(1).setAngle(0).setFlip(false, false).setAlpha(1);
+    sprite.setActive(true).setVisible(true);
+    return sprite;
+  }
+
+  releaseSprite(sprite: ProjectileSprite): void {
+    if (!sprite.scene) return; // gone with its scene
+    sprite.anims.stop();
+    sprite.setActive(false).setVisible(false);
+    const list = this.free.get(sprite.depth);
+    if (list) list.push(sprite);
+    else this.free.set(sprite.depth, [sprite]);
+  }
+
+  /** Sprites waiting in the pool (all depths). */
+  get pooled(): number {
+    let n = 0;
+    for (const list of this.free.values()) n += list.length;
+    return n;
+  }
+
+  track(p: PooledProjectile): void {
+    this.live.add(p);
+  }
+
+  untrack(p: PooledProjectile): void {
+    this.live.delete(p);
+  }
+
+  /** Every live projectile's due calls (lifetimes, damage windows, kinds' own steps). */
+  runDue(now = this.now()): void {
+    for (const p of this.live) p.runDue(now);
+  }
+
+  /** The frame: due calls, then movement (held while the scene's physics is paused). */
+  update(_time: number, delta: number): void {
+    this.runDue();
+    const arcade = (this.scene as { physics?: { world?: { isPaused?: boolean } } }).physics?.world;
+    if (arcade?.isPaused) return;
+    const dt = Math.max(0, delta) / 1000;
+    for (const group of this.groups) group.move(dt, this.walls);
+  }
+
+  /** The scene is ending: its sprites go with it, so nothing is kept. */
+  shutdown(): void {
+    for (const p of [...this.live]) p.destroying = true;
+    this.live.clear();
+    this.free.clear();
+    this.groups.clear();
+    this.walls = undefined;
+  }
+}
+
+const worlds = new WeakMap<Phaser.Scene, ProjectileWorld>();
+
+/** The scene's projectile world, made on first use and driven by the scene's update. */
+export function projectileWorld(scene: Phaser.Scene): ProjectileWorld {
+  let world = worlds.get(scene);
+  if (world) return world;
+  const made = new ProjectileWorld(scene);
+  worlds.set(scene, made);
+  const onUpdate = (time: number, delta: number) => made.update(time, delta);
+  scene.events?.on(Phaser.Scenes.Events.UPDATE, onUpdate);
+  const end = () => {
+    scene.events?.off(Phaser.Scenes.Events.UPDATE, onUpdate);
+    scene.events?.off(Phaser.Scenes.Events.DESTROY, end);
+    scene.events?.off(Phaser.Scenes.Events.SHUTDOWN, end);
+    made.shutdown();
+    if (worlds.get(scene) === made) worlds.delete(scene);
+  };
+  scene.events?.once(Phaser.Scenes.Events.SHUTDOWN, end);
+  scene.events?.once(Phaser.Scenes.Events.DESTROY, end);
+  return made;
+}
