@@ -77,11 +77,11 @@ export class CombatTestScene extends Phaser.Scene {
       left -= step;
       clock.preUpdate();
       clock.update(this.clockNow, step);
-      projectileWorld(this).runDue();
+      projectileWorld(this).tick(step, false);
     }
     clock.preUpdate();
     clock.update(this.clockNow, 0);
-    projectileWorld(this).runDue();
+    projectileWorld(this).tick(0, false);
   }
 
   get now(): number {

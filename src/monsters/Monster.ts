@@ -15,7 +15,7 @@ import { planMonsterDrops, type ThrownItem } from '../items/groundItems.ts';
 import type { Item } from '../items/ItemTypes.ts';
 import type { BodySize, DropTable, MonsterAnimations, MonsterDamageElement } from './monsterTypes.ts';
 import {
-  ATTACK_ANIMATION_MS, BARS_INTERVAL_MS, DEATH_PAYOUT_MS, MONSTER_DEPTH, RARE_GLOW, RARE_SCALE, WALK_DECISION_THROTTLE_MS,
+  ATTACK_ANIMATION_MS, DEATH_PAYOUT_MS, MONSTER_DEPTH, RARE_GLOW, RARE_SCALE, WALK_DECISION_THROTTLE_MS,
   chaseVelocity, flipForWalk, isBossRun, runsTowardsPlayer, shotVelocity, volleyFor, walkSpeed, walkTimerMs, wanderVelocity,
   type Volley,
 } from './monsterBehaviour.ts';
@@ -159,13 +159,14 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
   private readonly hits: MonsterDamage;
   private lastWalkDecisionAt: number | undefined;
   private walkTimer: Phaser.Time.TimerEvent | undefined;
-  private barsTimer: Phaser.Time.TimerEvent | undefined;
   private shootTimer: Phaser.Time.TimerEvent | undefined;
   private attackAnimationTimer: Phaser.Time.TimerEvent | undefined;
   private payoutTimeout: ReturnType<typeof setTimeout> | undefined;
   private glow: Phaser.Filters.Glow | undefined;
   private warned = new Set<string>();
   private drawnBar: string | undefined;
+  /** what the bars were last laid out from; they are laid out again only when it changes */
+  private readonly barsFrom = { x: NaN, y: NaN, health: NaN, initialHealth: NaN, hidden: false, asPercentage: false };
 
   constructor(props: MonsterProps) {
     const look = textureOf(props.animations.run);
@@ -247,7 +248,6 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
   create(): void {
     const time = this.scene.time;
     this.walkTimer = time.addEvent({ delay: walkTimerMs(this.runTowardsPlayer), loop: true, callback: () => this.run() });
-    this.barsTimer = time.addEvent({ delay: BARS_INTERVAL_MS, loop: true, callback: () => this.updateBars() });
     this.run();
     this.setDepth(MONSTER_DEPTH);
     this.healthBarBack = this.scene.add.existing(new BarGraphics(this.scene)).setDepth(BAR_DEPTH_BACK);
@@ -301,6 +301,28 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     this.attackAnimationTimer = this.scene.time.delayedCall(ATTACK_ANIMATION_MS, () => {
       if (!this.killed && this.scene) this.playAnim(this.animations.run, false);
     });
+  }
+
+  /** Once a frame: the bars follow the monster, and only when something they show has changed. */
+  override preUpdate(time: number, delta: number): void {
+    super.preUpdate(time, delta);
+    if (!this.healthBar) return;
+    const from = this.barsFrom;
+    const hidden = this.killed || this.isPaused;
+    const asPercentage = healthAsPercentage();
+    if (
+      from.x === this.x && from.y === this.y && from.health === this.health && from.initialHealth === this.initialHealth &&
+      from.hidden === hidden && from.asPercentage === asPercentage
+    ) {
+      return;
+    }
+    from.x = this.x;
+    from.y = this.y;
+    from.health = this.health;
+    from.initialHealth = this.initialHealth;
+    from.hidden = hidden;
+    from.asPercentage = asPercentage;
+    this.updateBars();
   }
 
   updateBars(): void {
@@ -370,7 +392,6 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     this.killed = true;
     const scene = this.scene;
     this.walkTimer?.remove();
-    this.barsTimer?.remove();
     this.shootTimer?.remove();
     this.healthBarBack?.destroy();
     this.healthBar?.destroy();
@@ -438,7 +459,6 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     if (this.payoutTimeout !== undefined) clearTimeout(this.payoutTimeout);
     this.payoutTimeout = undefined;
     this.walkTimer?.remove();
-    this.barsTimer?.remove();
     this.shootTimer?.remove();
     this.attackAnimationTimer?.remove();
     this.healthBarBack?.destroy();

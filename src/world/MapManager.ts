@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { TILESETS } from './tilesets.ts';
-import { COLLISION_LAYERS, DRAWN_LAYERS, missingLayers } from './mapLayers.ts';
+import { COLLISION_LAYERS, DRAWN_LAYERS, STATIC_CHUNK_PX, STATIC_GROUND_BANDS, chunksOf, missingLayers } from './mapLayers.ts';
 import { formatIssue, validateMap } from './mapValidator.ts';
 
 type Layer = Phaser.Tilemaps.TilemapLayer;
@@ -20,6 +20,8 @@ export class MapManager {
   groundUpperUpperLayer!: Layer;
   wallsLayer!: Layer;
   monsterWallsLayer!: Layer;
+  /** the baked ground images (the layers they replace are kept, hidden, for reading tiles) */
+  staticGround: Phaser.GameObjects.Image[] = [];
 
   constructor(private scene: Phaser.Scene & { act: string }) {
     this.createMap();
@@ -47,12 +49,15 @@ export class MapManager {
       if (ts) tilesets.push(ts);
     }
 
+    const byName = new Map<string, Layer>();
     for (const l of DRAWN_LAYERS) {
       const layer = this.map.createLayer(l.name, tilesets, 0, 0) as Layer | null;
       if (!layer) throw new MapManagerError(`MapManager :: createMap :: layer "${l.name}" could not be built in "${key}"`);
       layer.setDepth(l.depth);
       this[l.field] = layer;
+      byName.set(l.name, layer);
     }
+    this.bakeStaticGround(key, byName);
     for (const l of COLLISION_LAYERS) {
       const layer = this.map.createLayer(l.name, tilesets, 0, 0) as Layer | null;
       if (!layer) throw new MapManagerError(`MapManager :: createMap :: layer "${l.name}" could not be built in "${key}"`);
@@ -61,6 +66,48 @@ export class MapManager {
       layer.setDepth(0).setAlpha(0);
       this[l.field] = layer;
     }
+  }
+
+  /**
+   * Draws the unchanging ground layers once into images: a few quads a frame instead of
+   * culling and drawing four tile layers. Only with a renderer that can draw into textures.
+   */
+  private bakeStaticGround(key: string, layers: Map<string, Layer>): void {
+    const scene = this.scene;
+    const renderer = scene.game?.renderer as { type?: number; getMaxTextureSize?: () => number } | undefined;
+    if (!renderer || (renderer.type !== Phaser.WEBGL && renderer.type !== Phaser.CANVAS)) return;
+    const size = Math.min(STATIC_CHUNK_PX, renderer.getMaxTextureSize?.() ?? STATIC_CHUNK_PX);
+    const keys: string[] = [];
+    try {
+      STATIC_GROUND_BANDS.forEach((band, b) => {
+        const members = band.layers.map((name) => layers.get(name)).filter((l): l is Layer => !!l);
+        chunksOf(this.map.widthInPixels, this.map.heightInPixels, size).forEach((chunk, c) => {
+          const textureKey = `static-ground:${key}:${b}:${c}`;
+          if (scene.textures.exists(textureKey)) scene.textures.remove(textureKey);
+          const texture = scene.textures.addDynamicTexture(textureKey, chunk.width, chunk.height);
+          if (!texture) throw new Error(`no texture ${textureKey}`);
+          keys.push(textureKey);
+          for (const layer of members) {
+            layer.setSkipCull(true);
+            texture.draw(layer, -chunk.x, -chunk.y);
+          }
+          texture.render();
+          for (const layer of members) layer.setSkipCull(false);
+          this.staticGround.push(scene.add.image(chunk.x, chunk.y, textureKey).setOrigin(0, 0).setDepth(band.depth));
+        });
+        for (const layer of members) layer.setVisible(false);
+      });
+    } catch (e) {
+      // Drawing the layers live is slower but shows the same ground.
+      console.warn(`MapManager :: bakeStaticGround :: ${(e as Error).message}; the ground stays live`);
+      for (const image of this.staticGround) image.destroy();
+      this.staticGround = [];
+      for (const layer of layers.values()) layer.setVisible(true);
+    }
+    // The images go with the scene; their textures are the game's and must be let go.
+    scene.events?.once(Phaser.Scenes.Events.SHUTDOWN, () => {
+      for (const k of keys) if (scene.textures.exists(k)) scene.textures.remove(k);
+    });
   }
 
   getMap(): Phaser.Tilemaps.Tilemap {

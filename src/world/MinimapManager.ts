@@ -32,7 +32,7 @@ type Hideable = Displayable | SpriteSource;
 export interface MinimapScene extends Phaser.Scene {
   player?: Phaser.GameObjects.GameObject & Positioned;
   onlinePlayers?: Map<string, Positioned>;
-  mapManager?: Partial<Record<(typeof HIDDEN_LAYERS)[number] | 'wallsLayer', Phaser.Tilemaps.TilemapLayer>>;
+  mapManager?: Partial<Record<(typeof HIDDEN_LAYERS)[number] | 'wallsLayer', Phaser.Tilemaps.TilemapLayer>> & { staticGround?: Phaser.GameObjects.GameObject[] };
   npcManager?: { npcs?: Phaser.GameObjects.GameObject[] };
   itemManager?: { items?: Phaser.GameObjects.Group };
   decorationManager?: { decorations?: Phaser.GameObjects.GameObject[] };
@@ -77,6 +77,7 @@ export class MinimapManager {
 
     const hide: (Hideable | undefined)[] = [s.player];
     for (const name of HIDDEN_LAYERS) hide.push(s.mapManager?.[name]);
+    hide.push(...(s.mapManager?.staticGround ?? []));
     hide.push(...(s.npcManager?.npcs ?? []), s.itemManager?.items, ...(s.decorationManager?.decorations ?? []));
     const p = s.projectileManager;
     const op = s.onlineProjectileManager;

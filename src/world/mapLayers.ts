@@ -10,6 +10,31 @@ export const DRAWN_LAYERS = [
   { name: 'Shadows', depth: 1, field: 'shadowsLayer' },
 ] as const;
 
+/**
+ * The ground layers under everything that never change, drawn once per area into images
+ * (one band per run of depths, so chests and coins keep their place between them).
+ * The layers over the characters stay live.
+ */
+export const STATIC_GROUND_BANDS = [
+  { layers: ['Ground', 'Shadows', 'GroundBelowPlayers'], depth: 2 },
+  { layers: ['GroundBelowSofter'], depth: 3 },
+] as const;
+
+/** Largest side of one baked ground image; big areas take several. */
+export const STATIC_CHUNK_PX = 2048;
+
+export type Chunk = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+
+/** Cuts a width × height area into chunks of at most `size` px a side, row by row. */
+export function chunksOf(width: number, height: number, size: number): Chunk[] {
+  const out: Chunk[] = [];
+  if (!(width > 0 && height > 0 && size > 0)) return out;
+  for (let y = 0; y < height; y += size) {
+    for (let x = 0; x < width; x += size) out.push({ x, y, width: Math.min(size, width - x), height: Math.min(size, height - y) });
+  }
+  return out;
+}
+
 export const COLLISION_LAYERS = [
   { name: 'Walls', property: 'collides', field: 'wallsLayer' },
   { name: 'MonsterWalls', property: 'collidesMonster', field: 'monsterWallsLayer' },

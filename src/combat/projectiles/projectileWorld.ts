@@ -423,8 +423,26 @@ export class ProjectileWorld {
 
   constructor(readonly scene: Phaser.Scene) {}
 
+  /**
+   * The projectiles' clock: the sum of the frame deltas the scene is updated with, as the
+   * engine's timers count (the scene clock's `now` follows the wall clock instead).
+   */
+  private clock = 0;
+
   now(): number {
-    return this.scene.time?.now ?? 0;
+    return this.clock;
+  }
+
+  /** Moves the clock on by `deltaMs` and runs what fell due; `move` also moves the groups. */
+  tick(deltaMs: number, move = true): void {
+    const delta = Math.max(0, deltaMs);
+    this.clock += delta;
+    this.runDue();
+    if (!move) return;
+    const arcade = (this.scene as { physics?: { world?: { isPaused?: boolean } } }).physics?.world;
+    if (arcade?.isPaused) return;
+    const dt = delta / 1000;
+    for (const group of this.groups) group.move(dt, this.walls);
   }
 
   createGroup<P extends PooledProjectile>(maxSize: number): ProjectileGroup<P> {
@@ -481,11 +499,7 @@ export class ProjectileWorld {
 
   /** The frame: due calls, then movement (held while the scene's physics is paused). */
   update(_time: number, delta: number): void {
-    this.runDue();
-    const arcade = (this.scene as { physics?: { world?: { isPaused?: boolean } } }).physics?.world;
-    if (arcade?.isPaused) return;
-    const dt = Math.max(0, delta) / 1000;
-    for (const group of this.groups) group.move(dt, this.walls);
+    this.tick(delta);
   }
 
   /** The scene is ending: its sprites go with it, so nothing is kept. */
