@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type Phaser from 'phaser';
+import Phaser from 'phaser';
+import { buildNumberFont } from '../../content/art/ui/numberFont.ts';
+import { NumberFonts, type NumberFontKey } from '../shell/assets/numberFonts.ts';
 import { MonsterDamage, type DamageableSprite } from './targets.ts';
 import { bootCombatScene, type CombatTestScene } from './combatTestScene.ts';
 import type { MonsterDamageReport } from './hits.ts';
@@ -67,10 +69,13 @@ describe('a monster taking hits', () => {
     expect(d.activeAilments).toEqual({});
   });
 
+  // Without the bitmap font loaded (this engine has none) the numbers are plain text.
+  const asText = (t: unknown) => t as Phaser.GameObjects.Text;
+
   it('a critical number is bigger with a yellow outline; 0 shows nothing', () => {
     const d = dummy();
-    const normal = d.damage.updateDamageBar(5, false)!;
-    const critical = d.damage.updateDamageBar(12, true)!;
+    const normal = asText(d.damage.updateDamageBar(5, false));
+    const critical = asText(d.damage.updateDamageBar(12, true));
     expect([normal.style.fontSize, normal.style.stroke, normal.text]).toEqual(['12px', '#000000', '5']);
     expect([critical.style.fontSize, critical.style.stroke, critical.x, critical.y]).toEqual(['15px', '#c7c112', 90, 80]);
     expect(d.damage.updateDamageBar(0, false)).toBeUndefined();
@@ -78,17 +83,17 @@ describe('a monster taking hits', () => {
 
   it('a finished number is hidden and reused, fresh, by the next hit of its kind; a running one is not', () => {
     const d = dummy();
-    const finish = (t: Phaser.GameObjects.Text) => scene.tweens.getTweensOf(t).forEach((tween) => tween.complete());
-    const first = d.damage.updateDamageBar(5, false)!;
-    const running = d.damage.updateDamageBar(6, false)!;
+    const finish = (t: unknown) => scene.tweens.getTweensOf(t as object).forEach((tween) => tween.complete());
+    const first = asText(d.damage.updateDamageBar(5, false));
+    const running = asText(d.damage.updateDamageBar(6, false));
     expect(running).not.toBe(first);
     finish(first);
     expect(first.visible).toBe(false);
     expect(first.active).toBe(true);
     // A critical number keeps its own look, so it does not take a normal one.
-    const critical = d.damage.updateDamageBar(9, true)!;
+    const critical = asText(d.damage.updateDamageBar(9, true));
     expect(critical).not.toBe(first);
-    const again = d.damage.updateDamageBar(7, false)!;
+    const again = asText(d.damage.updateDamageBar(7, false));
     expect(again).toBe(first);
     expect([again.text, again.visible, again.alpha, again.x, again.y, again.style.fontSize]).toEqual(['7', true, 1, 90, 80, '12px']);
     finish(again);
@@ -105,6 +110,35 @@ describe('a monster taking hits', () => {
     expect(next).not.toBe(text);
     expect([next.text, next.scene]).toEqual(['8', scene]);
     scene.tweens.getTweensOf(next).forEach((tween) => tween.complete());
+  });
+
+  it('with the bitmap fonts loaded, numbers are drawn in them: the critical font and size, reused by kind', () => {
+    const keys = Object.keys(NumberFonts) as NumberFontKey[];
+    for (const key of keys) {
+      const font = buildNumberFont(key);
+      const texture = scene.textures.createCanvas(key, font.width, font.height)!;
+      const xml = new DOMParser().parseFromString(font.xml, 'application/xml');
+      const data = Phaser.GameObjects.BitmapText.ParseXMLBitmapFont(xml as unknown as XMLDocument, texture.get());
+      scene.cache.bitmapFont.add(key, { data, texture: key, frame: null });
+    }
+    try {
+      const d = dummy();
+      const normal = d.damage.updateDamageBar(5, false) as Phaser.GameObjects.BitmapText;
+      const critical = d.damage.updateDamageBar(12, true) as Phaser.GameObjects.BitmapText;
+      expect([normal.type, normal.font, normal.fontSize, normal.text]).toEqual(['BitmapText', 'numbers', 12, '5']);
+      expect([critical.type, critical.font, critical.fontSize, critical.x, critical.y]).toEqual(['BitmapText', 'numbers-critical', 15, 90, 80]);
+      expect(critical.width).toBeGreaterThan(normal.width); // two digits, and bigger
+      scene.tweens.getTweensOf(normal).forEach((tween) => tween.complete());
+      expect(d.damage.updateDamageBar(1234, false)).toBe(normal);
+      expect(normal.text).toBe('1234');
+      scene.tweens.getTweensOf(normal).forEach((tween) => tween.complete());
+      scene.tweens.getTweensOf(critical).forEach((tween) => tween.complete());
+    } finally {
+      for (const key of keys) {
+        scene.cache.bitmapFont.remove(key);
+        scene.textures.remove(key);
+      }
+    }
   });
 });
 

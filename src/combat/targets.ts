@@ -1,6 +1,7 @@
 // What a monster must offer to be aimed at and hit by the player's projectiles,
 // and the monster side of a hit (damage, numbers, bleed, disease) that a
 // monster class composes instead of writing it again.
+import { addNumberText, hasNumberFont, type NumberText } from '../shell/numberText.ts';
 import type Phaser from 'phaser';
 import {
   ailmentFiring,
@@ -69,8 +70,8 @@ export type MonsterDamageHooks = {
 
 /** How a damage number looks: bigger with a yellow outline for a critical hit. */
 export const DamageNumberLook = {
-  normal: { fontSize: 12, stroke: '#000000' },
-  critical: { fontSize: 15, stroke: '#c7c112' },
+  normal: { fontSize: 12, stroke: '#000000', font: 'numbers' },
+  critical: { fontSize: 15, stroke: '#c7c112', font: 'numbers-critical' },
   rise: 15,
   durationMs: 600,
   depth: 3000,
@@ -91,10 +92,10 @@ export function damageNumberStyle(critical: boolean): Phaser.Types.GameObjects.T
 // A fight shows many numbers a second; each finished one is kept hidden and reused
 // instead of building and destroying a text (canvas, texture) per hit.
 const DAMAGE_NUMBER_POOL_MAX = 256;
-type NumberPools = { normal: Phaser.GameObjects.Text[]; critical: Phaser.GameObjects.Text[] };
+type NumberPools = { normal: NumberText[]; critical: NumberText[] };
 const damageNumberPools = new WeakMap<Phaser.Scene, NumberPools>();
 
-function numberPool(scene: Phaser.Scene, critical: boolean): Phaser.GameObjects.Text[] {
+function numberPool(scene: Phaser.Scene, critical: boolean): NumberText[] {
   let pools = damageNumberPools.get(scene);
   if (!pools) {
     pools = { normal: [], critical: [] };
@@ -103,17 +104,19 @@ function numberPool(scene: Phaser.Scene, critical: boolean): Phaser.GameObjects.
   return critical ? pools.critical : pools.normal;
 }
 
-function takeDamageNumber(scene: Phaser.Scene, critical: boolean, x: number, y: number, label: string): Phaser.GameObjects.Text {
+function takeDamageNumber(scene: Phaser.Scene, critical: boolean, x: number, y: number, label: string): NumberText {
   const pool = numberPool(scene, critical);
+  const look = critical ? DamageNumberLook.critical : DamageNumberLook.normal;
+  const bitmap = hasNumberFont(scene, look.font);
   for (let text = pool.pop(); text; text = pool.pop()) {
-    // One left over from an earlier start of the scene went with it.
-    if (text.scene !== scene) continue;
+    // One left over from an earlier start of the scene went with it; one drawn before the font came is not its kind.
+    if (text.scene !== scene || (text.type === 'BitmapText') !== bitmap) continue;
     return text.setText(label).setPosition(x, y).setAlpha(1).setVisible(true);
   }
-  return scene.add.text(x, y, label, damageNumberStyle(critical)).setDepth(DamageNumberLook.depth);
+  return addNumberText(scene, x, y, label, look.font, look.fontSize, damageNumberStyle(critical)).setDepth(DamageNumberLook.depth);
 }
 
-function returnDamageNumber(scene: Phaser.Scene, critical: boolean, text: Phaser.GameObjects.Text): void {
+function returnDamageNumber(scene: Phaser.Scene, critical: boolean, text: NumberText): void {
   const pool = numberPool(scene, critical);
   if (text.scene !== scene || pool.length >= DAMAGE_NUMBER_POOL_MAX) {
     text.destroy();
@@ -165,7 +168,7 @@ export class MonsterDamage {
   }
 
   /** A number that rises 15 px and fades over 600 ms (or the given time) above the monster; 0 shows nothing. */
-  updateDamageBar(amount: number, critical: boolean, durationMs: number = DamageNumberLook.durationMs): Phaser.GameObjects.Text | undefined {
+  updateDamageBar(amount: number, critical: boolean, durationMs: number = DamageNumberLook.durationMs): NumberText | undefined {
     const scene = this.monster.scene;
     if (amount === 0 || !scene?.add || !scene.tweens) return undefined;
     const text = takeDamageNumber(scene, critical, this.monster.x - 10, this.monster.y - (this.hooks.displaySizeY ?? 0), String(amount));

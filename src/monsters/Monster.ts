@@ -1,4 +1,8 @@
 import Phaser from 'phaser';
+import { addNumberText, type NumberText } from '../shell/numberText.ts';
+
+/** The health number's size in the bitmap font; the plain-text fallback keeps its own style. */
+const HEALTH_NUMBER_SIZE = 10;
 import { EventBus } from '../shell/EventBus.ts';
 import { session, type ActiveCharacter } from '../shell/globals.ts';
 import { getStore } from '../shell/store.ts';
@@ -95,12 +99,6 @@ class BarGraphics extends Phaser.GameObjects.Graphics {
   }
 }
 
-/** The health number; off the camera it is not drawn. */
-class HealthText extends Phaser.GameObjects.Text {
-  override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
-    return super.willRender(camera) && !isOffCamera(this, this.displayWidth, this.displayHeight, camera);
-  }
-}
 
 /** The first Valakar kill of a character opens Elaria's line once; a mirrored Valakar counts too. */
 export function firstValakarKill(scene: { activeCharacter?(): { characterUniqueId: string } | undefined }): void {
@@ -151,7 +149,7 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
 
   healthBarBack: Phaser.GameObjects.Graphics | undefined;
   healthBar: Phaser.GameObjects.Graphics | undefined;
-  healthText: Phaser.GameObjects.Text | undefined;
+  healthText: NumberText | undefined;
   /** Set by the manager so numbers keep clear of one another and of the hero bar; undefined hides it. */
   numberLift: number | undefined = 0;
 
@@ -252,7 +250,7 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     this.setDepth(MONSTER_DEPTH);
     this.healthBarBack = this.scene.add.existing(new BarGraphics(this.scene)).setDepth(BAR_DEPTH_BACK);
     this.healthBar = this.scene.add.existing(new BarGraphics(this.scene)).setDepth(BAR_DEPTH_FRONT);
-    this.healthText = this.scene.add.existing(new HealthText(this.scene, this.x, this.y, '', healthNumberStyle)).setDepth(NUMBER_DEPTH).setVisible(false);
+    this.healthText = addNumberText(this.scene, this.x, this.y, '', 'numbers', HEALTH_NUMBER_SIZE, healthNumberStyle).setDepth(NUMBER_DEPTH).setVisible(false);
     this.playAnim(this.animations.run);
   }
 

@@ -1,6 +1,7 @@
 // Draws every effect, projectile, world-object and item picture, then the interface pictures.
 import { fxSheets, type FxSheet, type FxSheetKey } from '../../../src/shell/assets/fxImages.ts';
 import { buildUi } from '../ui/index.ts';
+import { writeNumberFonts } from '../ui/numberFont.ts';
 import { items, itemIconName } from './items.ts';
 import { Raster, sheet, writePng } from './raster.ts';
 import * as skills from './skills.ts';
@@ -57,5 +58,6 @@ export async function buildFx(outDir: string): Promise<string[]> {
   });
   // The interface step also writes the avatar pictures, "elza" among them.
   written.push(...buildUi(outDir));
+  written.push(...writeNumberFonts(outDir));
   return written;
 }

@@ -303,7 +303,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-export function encodePng(r: Raster): Buffer {
+export function encodePng(r: Pick<Raster, 'w' | 'h' | 'rgba'>): Buffer {
   const rgba = r.rgba();
   const raw = Buffer.alloc((r.w * 4 + 1) * r.h);
   for (let y = 0; y < r.h; y++) rgba.copy(raw, y * (r.w * 4 + 1) + 1, y * r.w * 4, (y + 1) * r.w * 4);

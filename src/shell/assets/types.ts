@@ -5,4 +5,5 @@ export type AssetRow =
   | { kind: 'atlas'; key: string; textureURL: string; atlasURL: string }
   | { kind: 'multiatlas'; key: string; atlasURL: string; path: string }
   | { kind: 'audio'; key: string; urls: string[] }
-  | { kind: 'tilemapTiledJSON'; key: string; url: string };
+  | { kind: 'tilemapTiledJSON'; key: string; url: string }
+  | { kind: 'bitmapFont'; key: string; textureURL: string; fontDataURL: string };

@@ -35,6 +35,9 @@ export function queueAsset(load: Phaser.Loader.LoaderPlugin, row: AssetRow): voi
     case 'tilemapTiledJSON':
       load.tilemapTiledJSON(row.key, row.url);
       break;
+    case 'bitmapFont':
+      load.bitmapFont(row.key, row.textureURL, row.fontDataURL);
+      break;
   }
 }
 

@@ -32,7 +32,6 @@ import { DecorationManager } from '../../world/DecorationManager.ts';
 import { NpcManager } from '../../world/NpcManager.ts';
 import { QuestManager } from '../../world/QuestManager.ts';
 import { MinimapManager } from '../../world/MinimapManager.ts';
-import { warmShaders } from '../shaderWarmup.ts';
 import { BOSS_AREA, BOSS_INTRO, previousActLines, resolveLines } from '../../world/worldRules.ts';
 import { translate } from '../../localisation/TranslationManager.ts';
 import type { RewardManager, RewardOutcome } from '../../items/rewards/RewardManager.ts';
@@ -175,7 +174,6 @@ export class Game extends Phaser.Scene {
       return;
     }
     const map = this.mapManager.getMap();
-    warmShaders(this);
     this.physics.world.setBounds(0, 0, map.widthInPixels, map.heightInPixels);
     // No camera bounds: near an edge the view runs past the map onto the backdrop (the palette's night,
     // as dungeon voids are), so the hero stays centred and never walks under the header, the banner,

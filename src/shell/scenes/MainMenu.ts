@@ -7,6 +7,9 @@ import { getStore } from '../store.ts';
 import { CharacterKeys, characterKey } from '../storeKeys.ts';
 import { buildActiveCharacter, tutorialApplies, type ChosenCharacter } from '../activeCharacter.ts';
 import { channelState } from '../../online/channelState.ts';
+import { warmShaders } from '../shaderWarmup.ts';
+
+const WARM_AFTER_MS = 100;
 
 export class MainMenu extends Phaser.Scene {
   soundManager: SoundManager | undefined;
@@ -21,6 +24,8 @@ export class MainMenu extends Phaser.Scene {
     this.soundManager.preload();
     this.soundManager.create();
     EventBus.emit('current-scene-ready', this);
+    // While the menu waits for a tap: every shader variant play will need, so none is built mid-fight.
+    this.time.delayedCall(WARM_AFTER_MS, () => warmShaders(this));
   }
 
   enableTutorial(character: ChosenCharacter): void {
