@@ -66,7 +66,7 @@ import {
 } from './projectiles/kinds.ts';
 import { MonsterProjectile } from './projectiles/MonsterProjectile.ts';
 import { projectileWorld, type ProjectileGroup } from './projectiles/projectileWorld.ts';
-import { wallGridFromLayer, type TileLayerLike } from './wallGrid.ts';
+import { isTileLayer, wallGridFromLayer } from './wallGrid.ts';
 
 /** What casting needs of the local character. */
 export interface Caster {
@@ -117,11 +117,6 @@ export type ProjectileManagerOptions = {
 };
 
 type Handler = (request: CastRequest) => Projectile[] | false;
-
-function isTileLayer(value: unknown): value is TileLayerLike {
-  const l = value as Partial<TileLayerLike> | null;
-  return !!l && Array.isArray(l.layer?.data) && typeof l.tilemap?.tileWidth === 'number' && typeof l.tilemap?.tileHeight === 'number';
-}
 
 const EMPTY_STATS: CombatStats = Object.freeze({});
 

@@ -22,6 +22,11 @@ export type TileLayerLike = {
   readonly tilemap: { readonly tileWidth: number; readonly tileHeight: number };
 };
 
+export function isTileLayer(value: unknown): value is TileLayerLike {
+  const l = value as Partial<TileLayerLike> | null;
+  return !!l && Array.isArray(l.layer?.data) && typeof l.tilemap?.tileWidth === 'number' && typeof l.tilemap?.tileHeight === 'number';
+}
+
 export function wallGridFromLayer(layer: TileLayerLike): WallGrid {
   const data = layer.layer.data;
   const rows = data.length;

@@ -1,6 +1,8 @@
 import Phaser from 'phaser';
 import { session } from '../shell/globals.ts';
 import { OnlineProjectile } from '../combat/projectiles/OnlineProjectile.ts';
+import { projectileWorld, type ProjectileGroup } from '../combat/projectiles/projectileWorld.ts';
+import { isTileLayer, wallGridFromLayer } from '../combat/wallGrid.ts';
 import type { ProjectileScene } from '../combat/projectiles/Projectile.ts';
 import { ServerEvents, projectileSnapshotSchema, type ProjectileSnapshot } from './protocol.ts';
 import { monsterProjectileHit } from './onlineRules.ts';
@@ -10,12 +12,9 @@ import type { SocketManager } from './SocketManager.ts';
 export const ONLINE_PROJECTILE_GROUP_MAX = 1000;
 const MONSTER_PROJECTILE_DEPTH = 10000;
 
-type Body = Phaser.Types.Physics.Arcade.ArcadeColliderType;
-
+/** The per-frame contact checks of the Game scene (its `PhysicsManager`). */
 export interface OnlineProjectileContacts {
-  collide(first: Body, second: Body, onContact?: (a: unknown, b: unknown) => void, process?: (a: unknown, b: unknown) => boolean): unknown;
-  overlap(first: Body, second: Body): unknown;
-  addCheck(first: Body, second: Body, handler: (a: unknown, b: unknown) => void): void;
+  addCheck(first: unknown, second: unknown, handler: (a: unknown, b: unknown) => void): void;
 }
 
 /** What the manager reaches on its scene. */
@@ -43,13 +42,15 @@ function readProjectile(raw: unknown, where: string): ProjectileSnapshot | undef
  * (their owners report the hits); monster ones from the host can hurt this player.
  */
 export class OnlineProjectileManager {
-  readonly onlineProjectiles: Phaser.Physics.Arcade.Group;
-  readonly onlineMonsterProjectiles: Phaser.Physics.Arcade.Group;
+  readonly onlineProjectiles: ProjectileGroup<OnlineProjectile>;
+  readonly onlineMonsterProjectiles: ProjectileGroup<OnlineProjectile>;
   readonly counts = { projectiles: 0, monsterProjectiles: 0 };
 
   constructor(private readonly scene: OnlineProjectileScene) {
-    this.onlineProjectiles = scene.physics.add.group({ maxSize: ONLINE_PROJECTILE_GROUP_MAX });
-    this.onlineMonsterProjectiles = scene.physics.add.group({ maxSize: ONLINE_PROJECTILE_GROUP_MAX });
+    // Pooled sprites moved by the projectile loop, like the local projectiles.
+    const world = projectileWorld(scene);
+    this.onlineProjectiles = world.createGroup<OnlineProjectile>(ONLINE_PROJECTILE_GROUP_MAX);
+    this.onlineMonsterProjectiles = world.createGroup<OnlineProjectile>(ONLINE_PROJECTILE_GROUP_MAX);
   }
 
   listen(io: SocketManager): void {
@@ -80,7 +81,7 @@ export class OnlineProjectileManager {
     const p = new OnlineProjectile(this.scene, snapshot);
     this.onlineProjectiles.add(p);
     p.create();
-    this.hideFromMinimap(p);
+    this.hideFromMinimap(p.sprite);
     this.counts.projectiles++;
     return p;
   }
@@ -96,28 +97,28 @@ export class OnlineProjectileManager {
     }
     this.onlineMonsterProjectiles.add(p);
     p.create();
-    this.hideFromMinimap(p);
+    this.hideFromMinimap(p.sprite);
     this.counts.monsterProjectiles++;
     return p;
   }
 
-  addContacts(physics: OnlineProjectileContacts, walls: Body | undefined, player: Body | undefined, mirroredMonsters: Body | undefined): void {
+  /** Walls for both groups (the projectile loop tests them), mirrored monsters and the player as per-frame checks. */
+  addContacts(physics: OnlineProjectileContacts, walls: unknown, player: unknown, mirroredMonsters: unknown): void {
     if (walls) {
-      physics.collide(
-        this.onlineProjectiles,
-        walls,
-        (p) => this.onOnlineProjectileTouchWall(p as OnlineProjectile),
-        (p) => !(p as OnlineProjectile).ignoreWallCollision,
-      );
-      physics.collide(this.onlineMonsterProjectiles, walls);
+      if (isTileLayer(walls)) {
+        const world = projectileWorld(this.scene);
+        world.walls ??= wallGridFromLayer(walls);
+        this.onlineProjectiles.wallContact = { onTouch: (p) => this.onOnlineProjectileTouchWall(p) };
+        this.onlineMonsterProjectiles.wallContact = {};
+      } else {
+        console.warn('OnlineProjectileManager :: addContacts :: the walls are not a tile layer; copies fly through');
+      }
     }
     if (mirroredMonsters) {
-      physics.overlap(this.onlineProjectiles, mirroredMonsters);
       physics.addCheck(this.onlineProjectiles, mirroredMonsters, (p) => this.onOnlineProjectileTouchOnlineMonster(p as OnlineProjectile));
     }
     if (player) {
-      physics.overlap(this.onlineMonsterProjectiles, player);
-      // A group-versus-sprite pair comes sprite first from the engine; sort it back.
+      // The handler may be handed the pair either way round; sort it back.
       physics.addCheck(this.onlineMonsterProjectiles, player, (a, b) =>
         a instanceof OnlineProjectile
           ? this.onOnlineMonsterProjectileTouchPlayer(a, b as ProjectileVictim)

@@ -3,6 +3,7 @@ import {
   MinotaurAnims,
   ONLINE_EXPLODE_REMOVE_DELAY_MS,
   OnlineProjectileSizes,
+  MONSTER_PROJECTILE_DEPTH,
   SKILL_PROJECTILE_DEPTH,
   onlineProjectileEnd,
 } from '../projectileKinds.ts';
@@ -38,7 +39,7 @@ export class OnlineProjectile extends PooledProjectile {
   constructor(scene: ProjectileScene, snapshot: ProjectileSnapshot, flags: OnlineProjectileFlags = {}) {
     const textureName = typeof snapshot.textureName === 'string' ? snapshot.textureName : '';
     warnMissingTexture(scene, textureName, 'OnlineProjectile');
-    super(scene, finite(snapshot.x), finite(snapshot.y), textureName, SKILL_PROJECTILE_DEPTH);
+    super(scene, finite(snapshot.x), finite(snapshot.y), textureName, flags.isMonsterProjectile === true ? MONSTER_PROJECTILE_DEPTH : SKILL_PROJECTILE_DEPTH);
     this.snapshot = snapshot;
     this.textureName = textureName;
     this.isMonsterProjectile = flags.isMonsterProjectile === true;
