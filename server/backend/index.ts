@@ -1,0 +1,17 @@
+import { SqliteStore } from '../store/sqlite.ts';
+import type { BackendStore } from '../store/types.ts';
+import type { BackendDeps } from './plugin.ts';
+import type { BackendSettings } from './settings.ts';
+import { Tokens, loadTokenSecret } from './tokens.ts';
+
+export { registerBackend, bearerAccount } from './plugin.ts';
+export { readBackendSettings, type BackendSettings } from './settings.ts';
+
+/** Opens the embedded store and the token keys the backend runs on. */
+export function openBackend(settings: BackendSettings, store?: BackendStore): BackendDeps {
+  return {
+    settings,
+    store: store ?? new SqliteStore({ dataDir: settings.dataDir, snapshotsKept: settings.snapshotsKept }),
+    tokens: new Tokens(loadTokenSecret(settings.jwtSecret, settings.dataDir), settings.jwtLifetime),
+  };
+}

@@ -1,0 +1,164 @@
+import crypto from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { hash, verify } from '@node-rs/argon2';
+import type { ZodType } from 'zod';
+import {
+  BackendErrors,
+  BackendPaths,
+  cloudLoadBody,
+  cloudSaveBody,
+  signInBody,
+  signUpBody,
+  verifyJwtBody,
+  type CloudLoadReply,
+  type ErrorReply,
+  type SignInReply,
+  type SignUpReply,
+} from '../../src/accounts/backendProtocol.ts';
+import { redactSecrets } from '../../src/shell/redact.ts';
+import type { BackendStore } from '../store/types.ts';
+import type { BackendSettings } from './settings.ts';
+import type { Tokens } from './tokens.ts';
+import { WindowCounter } from './accountLimit.ts';
+
+export interface BackendDeps {
+  store: BackendStore;
+  tokens: Tokens;
+  settings: BackendSettings;
+  now?: () => number;
+}
+
+const ARGON2ID = 2; // Algorithm.Argon2id; the enum is const and cannot be imported here
+const AUTH_BODY_LIMIT = 8 * 1024;
+const MINUTE = 60_000;
+
+/** Answers a malformed body with 400 and the first problem, never with a 500. */
+function parse<T>(schema: ZodType<T>, body: unknown, reply: FastifyReply): T | undefined {
+  const result = schema.safeParse(body);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const where = issue?.path.length ? issue.path.join('.') : 'body';
+  void reply.code(400).send({ error: 'invalid_body', reason: `${where}: ${issue?.message ?? 'invalid'}` } satisfies ErrorReply);
+  return undefined;
+}
+
+/** The account id proven by the request's bearer token, if any. */
+export async function bearerAccount(request: FastifyRequest, tokens: Tokens): Promise<string | undefined> {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const m = /^Bearer\s+(\S+)$/i.exec(header);
+  return m ? tokens.verify(m[1]) : undefined;
+}
+
+/** The backend's routes, registered on the game server's Fastify app. */
+export async function registerBackend(app: FastifyInstance, deps: BackendDeps): Promise<void> {
+  await app.register(async (scope) => backendRoutes(scope, deps));
+}
+
+async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<void> {
+  const { store, tokens, settings } = deps;
+  const now = deps.now ?? Date.now;
+
+  if (!app.hasDecorator('rateLimit')) await app.register(rateLimit, { global: false });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      void reply.code(status).send({ error: status === 429 ? 'too_many_requests' : 'invalid_body', reason: error.message } satisfies ErrorReply);
+      return;
+    }
+    request.log.error(`backend :: ${request.routeOptions.url ?? request.url} :: ${redactSecrets(error.message)}`);
+    void reply.code(500).send({ error: 'server_error' } satisfies ErrorReply);
+  });
+
+  const perAddress = (max: number) => ({ rateLimit: { max, timeWindow: MINUTE } });
+  // A second limit keyed by the e-mail, so that many addresses cannot guess one account's password.
+  const accountAttempts = new WindowCounter(settings.authPerAccount, MINUTE);
+  const perAccount = async (request: FastifyRequest, reply: FastifyReply) => {
+    const email = (request.body as { email?: unknown } | undefined)?.email;
+    if (typeof email !== 'string' || accountAttempts.hit(email.trim().toLowerCase(), now())) return;
+    return reply.code(429).send({ error: 'too_many_requests', reason: 'too many attempts for this account, retry in a minute' } satisfies ErrorReply);
+  };
+  const authRoute = { bodyLimit: AUTH_BODY_LIMIT, config: perAddress(settings.authPerAddress), preHandler: perAccount };
+
+  app.post(BackendPaths.signUp, authRoute, async (request, reply) => {
+    const body = parse(signUpBody, request.body, reply);
+    if (!body) return reply;
+    if (await store.findAccountByEmail(body.email)) return reply.code(409).send({ error: BackendErrors.userAlreadyExists } satisfies ErrorReply);
+    const passwordHash = await hash(body.password, { algorithm: ARGON2ID as never });
+    // The guest id becomes the account's id, unless another account already owns it.
+    let uuid = body.uuid;
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const result = await store.createAccount({ uuid, email: body.email, passwordHash, createdAt: now() });
+      if (result === 'created') return { jwt: await tokens.issue(uuid), uuid } satisfies SignUpReply;
+      if (result === 'email_taken') return reply.code(409).send({ error: BackendErrors.userAlreadyExists } satisfies ErrorReply);
+      uuid = crypto.randomUUID();
+    }
+    throw new Error('could not find a free account id');
+  });
+
+  app.post(BackendPaths.signIn, authRoute, async (request, reply) => {
+    const body = parse(signInBody, request.body, reply);
+    if (!body) return reply;
+    const account = await store.findAccountByEmail(body.email);
+    if (!account) return reply.code(404).send({ error: BackendErrors.userNotFound } satisfies ErrorReply);
+    const ok = await verify(account.passwordHash, body.password).catch(() => false);
+    if (!ok) return reply.code(401).send({ error: BackendErrors.invalidPassword } satisfies ErrorReply);
+    return { uuid: account.uuid, jwt: await tokens.issue(account.uuid) } satisfies SignInReply;
+  });
+
+  app.post(BackendPaths.verifyJwt, { bodyLimit: AUTH_BODY_LIMIT, config: perAddress(settings.authPerAddress) }, async (request, reply) => {
+    const body = parse(verifyJwtBody, request.body, reply);
+    if (!body) return reply;
+    const uuid = await tokens.verify(body.jwt);
+    if (!uuid || !(await store.findAccountByUuid(uuid))) return reply.code(401).send({ error: 'invalid_token' } satisfies ErrorReply);
+    return { uuid, jwt: await tokens.issue(uuid) } satisfies SignInReply;
+  });
+
+  /** An id that belongs to an account needs that account's token; a guest id is its own key. */
+  const mayUse = async (request: FastifyRequest, uuid: string): Promise<boolean> => {
+    if (!(await store.findAccountByUuid(uuid))) return true;
+    return (await bearerAccount(request, tokens)) === uuid;
+  };
+  const cloudRoute = (bodyLimit: number) => ({ bodyLimit, config: perAddress(settings.cloudPerAddress) });
+
+  app.post(BackendPaths.cloudSave, cloudRoute(settings.snapshotMaxBytes + 1024), async (request, reply) => {
+    const body = parse(cloudSaveBody, request.body, reply);
+    if (!body) return reply;
+    if (!(await mayUse(request, body.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
+    // The token is the device's own; it never goes into the save.
+    const { jwt: _token, ...snapshot } = body.localStorage;
+    const text = JSON.stringify(snapshot);
+    if (Buffer.byteLength(text) > settings.snapshotMaxBytes) return reply.code(413).send({ error: 'invalid_body', reason: 'localStorage: too large' } satisfies ErrorReply);
+    await store.saveSnapshot(body.uuid, text, now());
+    return { success: true };
+  });
+
+  app.post(BackendPaths.cloudLoad, cloudRoute(AUTH_BODY_LIMIT), async (request, reply) => {
+    const body = parse(cloudLoadBody, request.body, reply);
+    if (!body) return reply;
+    if (!(await mayUse(request, body.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
+    const saved = await store.loadSnapshot(body.uuid);
+    return (saved ? { localStorageValue: saved.body } : {}) satisfies CloudLoadReply;
+  });
+
+  app.get(BackendPaths.latestVersion, async () => ({ version: settings.latestVersion }));
+
+  // The crash screen posts plain text without a content type: take any body as capped text.
+  await app.register(async (crash) => {
+    crash.removeAllContentTypeParsers();
+    crash.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    crash.post(
+      BackendPaths.gameCrashed,
+      { bodyLimit: settings.crashReportMaxBytes * 4, config: perAddress(settings.crashPerAddress) },
+      async (request, reply) => {
+        const raw = typeof request.body === 'string' ? request.body : '';
+        if (raw.trim() === '') return reply.code(400).send({ error: 'invalid_body', reason: 'body: empty' } satisfies ErrorReply);
+        const text = redactSecrets(raw).slice(0, settings.crashReportMaxBytes);
+        await store.addCrashReport(text, now());
+        return { success: true };
+      },
+    );
+  });
+}

@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { CRASH_REPORTS_KEPT_DEFAULT, SNAPSHOTS_KEPT_DEFAULT, type Account, type BackendStore, type CreateAccountResult, type SavedSnapshot } from './types.ts';
+
+export const DATABASE_FILE = 'kelvador.sqlite';
+
+// Each entry moves the schema one version up; user_version records how far a file has come.
+const MIGRATIONS: string[] = [
+  `CREATE TABLE accounts (
+     uuid TEXT PRIMARY KEY,
+     email TEXT NOT NULL UNIQUE,
+     password_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE snapshots (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     uuid TEXT NOT NULL,
+     body TEXT NOT NULL,
+     saved_at INTEGER NOT NULL
+   );
+   CREATE INDEX snapshots_by_uuid ON snapshots (uuid, id);
+   CREATE TABLE crash_reports (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     body TEXT NOT NULL,
+     received_at INTEGER NOT NULL
+   );`,
+];
+
+export interface SqliteStoreOptions {
+  dataDir: string;
+  snapshotsKept?: number;
+  crashReportsKept?: number;
+}
+
+export class SqliteStore implements BackendStore {
+  private db: Database.Database;
+  private readonly snapshotsKept: number;
+  private readonly crashReportsKept: number;
+  private statements: ReturnType<SqliteStore['prepare']>;
+  private saveTx: (uuid: string, body: string, savedAt: number) => void;
+  private crashTx: (body: string, receivedAt: number) => void;
+
+  constructor(options: SqliteStoreOptions) {
+    fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+    this.snapshotsKept = Math.max(1, options.snapshotsKept ?? SNAPSHOTS_KEPT_DEFAULT);
+    this.crashReportsKept = Math.max(1, options.crashReportsKept ?? CRASH_REPORTS_KEPT_DEFAULT);
+    this.db = new Database(path.join(options.dataDir, DATABASE_FILE));
+    this.db.pragma('journal_mode = WAL');
+    // FULL: an acknowledged save is on disk, not only in the WAL's page cache.
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('busy_timeout = 5000');
+    migrate(this.db);
+    this.statements = this.prepare();
+    const s = this.statements;
+    this.saveTx = this.db.transaction((uuid: string, body: string, savedAt: number) => {
+      s.insertSnapshot.run(uuid, body, savedAt);
+      s.trimSnapshots.run(uuid, uuid, this.snapshotsKept);
+    });
+    this.crashTx = this.db.transaction((body: string, receivedAt: number) => {
+      s.insertCrash.run(body, receivedAt);
+      s.trimCrashes.run(this.crashReportsKept);
+    });
+  }
+
+  private prepare() {
+    const db = this.db;
+    return {
+      byEmail: db.prepare('SELECT uuid, email, password_hash, created_at FROM accounts WHERE email = ?'),
+      byUuid: db.prepare('SELECT uuid, email, password_hash, created_at FROM accounts WHERE uuid = ?'),
+      insertAccount: db.prepare('INSERT INTO accounts (uuid, email, password_hash, created_at) VALUES (?, ?, ?, ?)'),
+      insertSnapshot: db.prepare('INSERT INTO snapshots (uuid, body, saved_at) VALUES (?, ?, ?)'),
+      trimSnapshots: db.prepare(
+        'DELETE FROM snapshots WHERE uuid = ? AND id NOT IN (SELECT id FROM snapshots WHERE uuid = ? ORDER BY id DESC LIMIT ?)',
+      ),
+      latestSnapshot: db.prepare('SELECT body, saved_at FROM snapshots WHERE uuid = ? ORDER BY id DESC LIMIT 1'),
+      history: db.prepare('SELECT body, saved_at FROM snapshots WHERE uuid = ? ORDER BY id DESC'),
+      insertCrash: db.prepare('INSERT INTO crash_reports (body, received_at) VALUES (?, ?)'),
+      trimCrashes: db.prepare('DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?'),
+      recentCrashes: db.prepare('SELECT body, received_at FROM crash_reports ORDER BY id DESC LIMIT ?'),
+    };
+  }
+
+  async findAccountByEmail(email: string): Promise<Account | undefined> {
+    return toAccount(this.statements.byEmail.get(email));
+  }
+
+  async findAccountByUuid(uuid: string): Promise<Account | undefined> {
+    return toAccount(this.statements.byUuid.get(uuid));
+  }
+
+  async createAccount(a: Account): Promise<CreateAccountResult> {
+    try {
+      this.statements.insertAccount.run(a.uuid, a.email, a.passwordHash, a.createdAt);
+      return 'created';
+    } catch (e) {
+      const message = (e as Error).message;
+      if (message.includes('accounts.email')) return 'email_taken';
+      if (message.includes('accounts.uuid')) return 'uuid_taken';
+      throw e;
+    }
+  }
+
+  async saveSnapshot(uuid: string, body: string, savedAt: number): Promise<void> {
+    this.saveTx(uuid, body, savedAt);
+  }
+
+  async loadSnapshot(uuid: string): Promise<SavedSnapshot | undefined> {
+    const row = this.statements.latestSnapshot.get(uuid) as { body: string; saved_at: number } | undefined;
+    return row ? { body: row.body, savedAt: row.saved_at } : undefined;
+  }
+
+  async snapshotHistory(uuid: string): Promise<SavedSnapshot[]> {
+    const rows = this.statements.history.all(uuid) as { body: string; saved_at: number }[];
+    return rows.map((r) => ({ body: r.body, savedAt: r.saved_at }));
+  }
+
+  async addCrashReport(body: string, receivedAt: number): Promise<void> {
+    this.crashTx(body, receivedAt);
+  }
+
+  async recentCrashReports(limit: number): Promise<{ body: string; receivedAt: number }[]> {
+    const rows = this.statements.recentCrashes.all(limit) as { body: string; received_at: number }[];
+    return rows.map((r) => ({ body: r.body, receivedAt: r.received_at }));
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
+
+function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) throw new Error(`store :: migrate :: database schema ${current} is newer than this server (${MIGRATIONS.length})`);
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+function toAccount(row: unknown): Account | undefined {
+  if (!row) return undefined;
+  const r = row as { uuid: string; email: string; password_hash: string; created_at: number };
+  return { uuid: r.uuid, email: r.email, passwordHash: r.password_hash, createdAt: r.created_at };
+}
