@@ -3,14 +3,10 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import rateLimit from '@fastify/rate-limit';
 import { hash, verify } from '@node-rs/argon2';
 import type { ZodType } from 'zod';
+import { cloudLoadBody, cloudSaveBody, signInBody, signUpBody, verifyJwtBody } from '../../src/accounts/backendSchemas.ts';
 import {
   BackendErrors,
   BackendPaths,
-  cloudLoadBody,
-  cloudSaveBody,
-  signInBody,
-  signUpBody,
-  verifyJwtBody,
   type CloudLoadReply,
   type ErrorReply,
   type SignInReply,

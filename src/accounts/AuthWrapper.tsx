@@ -1,0 +1,98 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getStore } from '../shell/store.ts';
+import { StoreKeys } from '../shell/storeKeys.ts';
+import { translate } from '../localisation/TranslationManager.ts';
+import { signIn, signUp, verifyJwt, type AuthResult } from './backendClient.ts';
+import { checkIfOnline as runAccountCheck, type AccountChannel, type AccountCheckOutcome } from './accountCheck.ts';
+import { SignInScreen } from './SignInScreen.tsx';
+import { SignUpScreen } from './SignUpScreen.tsx';
+
+export interface AuthCalls {
+  signIn: (email: string, password: string) => Promise<AuthResult>;
+  signUp: (email: string, password: string) => Promise<AuthResult>;
+  verifyJwt: (jwt: string) => Promise<{ uuid: string; jwt: string } | undefined>;
+  checkIfOnline: (account: { uuid: string; jwt: string }, channel: AccountChannel) => Promise<AccountCheckOutcome>;
+}
+
+const defaultCalls: AuthCalls = {
+  signIn: (e, p) => signIn(e, p),
+  signUp: (e, p) => signUp(e, p),
+  verifyJwt: (jwt) => verifyJwt(jwt),
+  checkIfOnline: (account, channel) => runAccountCheck(account, { channel }),
+};
+
+interface Props {
+  onClickContinueAsGuest: () => void;
+  onCancelAuth: () => void;
+  onJwtTaken: (jwt: string, uuid: string) => void;
+  /** Starts the real-time channel; the account check asks the game server over it. */
+  openChannel: () => AccountChannel;
+  calls?: AuthCalls;
+}
+
+export function AuthWrapper({ onClickContinueAsGuest, onCancelAuth, onJwtTaken, openChannel, calls = defaultCalls }: Props) {
+  const [form, setForm] = useState<'signIn' | 'signUp'>('signIn');
+  const [isVerifyingJwt, setIsVerifyingJwt] = useState(false);
+  const [userAlreadyLoggedIn, setUserAlreadyLoggedIn] = useState('');
+  const [sessionExpired, setSessionExpired] = useState(false);
+  const channel = useRef<AccountChannel | undefined>(undefined);
+  const alive = useRef(true);
+
+  const checkIfOnline = useCallback(
+    (jwt: string, uuid: string) => {
+      setUserAlreadyLoggedIn('');
+      const ch = channel.current ?? (channel.current = openChannel());
+      void calls.checkIfOnline({ uuid, jwt }, ch).then((outcome) => {
+        if (!alive.current) return;
+        if (outcome === 'signed_in') onJwtTaken(jwt, uuid);
+        else if (outcome === 'already_logged_in') setUserAlreadyLoggedIn(translate('online-systems.already_logged_in'));
+        else setUserAlreadyLoggedIn(translate('online-systems.unknown_error'));
+      });
+    },
+    [calls, onJwtTaken, openChannel],
+  );
+
+  // Opening: start the channel, then check a stored token.
+  useEffect(() => {
+    alive.current = true;
+    channel.current = openChannel();
+    const stored = getStore().get(StoreKeys.jwt);
+    if (stored) {
+      setIsVerifyingJwt(true);
+      void calls
+        .verifyJwt(stored)
+        .then((account) => {
+          if (!alive.current) return;
+          if (account) checkIfOnline(account.jwt, account.uuid);
+          else setSessionExpired(true);
+        })
+        .finally(() => {
+          if (alive.current) setIsVerifyingJwt(false);
+        });
+    }
+    return () => {
+      alive.current = false;
+    };
+    // Opening runs once per mount; cancelling and opening again mounts anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div className="auth-wrapper" data-testid="auth-wrapper">
+      {form === 'signIn' ? (
+        <SignInScreen
+          onSignIn={calls.signIn}
+          onNavigateToSignUp={() => setForm('signUp')}
+          onCancelAuth={onCancelAuth}
+          onClickContinueAsGuest={onClickContinueAsGuest}
+          isVerifyingJwt={isVerifyingJwt}
+          checkIfOnline={checkIfOnline}
+          userAlreadyLoggedIn={userAlreadyLoggedIn}
+          sessionExpired={sessionExpired}
+        />
+      ) : (
+        <SignUpScreen onSignUp={calls.signUp} onNavigateToSignIn={() => setForm('signIn')} onCancelAuth={onCancelAuth} onJwtTaken={onJwtTaken} />
+      )}
+    </div>
+  );
+}
