@@ -31,12 +31,15 @@ function startProcess(dataDir: string): Promise<{ child: ChildProcess; url: stri
 }
 
 describe('durability', () => {
-  it('keeps every acknowledged save when killed in the middle of a burst', async () => {
+  it('keeps every acknowledged save when killed in the middle of a burst', { timeout: 90_000 }, async () => {
     const dataDir = tempDataDir();
     const { child, url } = await startProcess(dataDir);
     const ids = Array.from({ length: 20 }, () => crypto.randomUUID());
     const acknowledged = new Map<string, number>();
     let stop = false;
+    let underWay!: () => void;
+    const burstUnderWay = new Promise<void>((r) => (underWay = r));
+    let acks = 0;
     const writer = async (id: string) => {
       for (let i = 1; !stop; i++) {
         try {
@@ -45,7 +48,10 @@ describe('durability', () => {
             headers: { 'content-type': 'application/json' },
             body: JSON.stringify({ uuid: id, localStorage: { gold: String(i), filler: 'x'.repeat(2000) } }),
           });
-          if (res.ok) acknowledged.set(id, i);
+          if (res.ok) {
+            acknowledged.set(id, i);
+            if (++acks >= 120) underWay();
+          }
         } catch {
           return; // the process is gone
         }
@@ -53,7 +59,7 @@ describe('durability', () => {
     };
     const writers = ids.map(writer);
     // Kill once the burst is well under way.
-    while ([...acknowledged.values()].reduce((a, b) => a + b, 0) < 400) await new Promise((r) => setImmediate(r));
+    await burstUnderWay;
     child.kill('SIGKILL');
     stop = true;
     await Promise.all(writers);

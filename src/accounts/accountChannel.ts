@@ -12,7 +12,7 @@ let socket: Socket | undefined;
 function socketOf(): Socket {
   if (!socket) {
     const token = getStore().get(StoreKeys.jwt);
-    socket = io(backendBaseUrl(), { auth: token ? { token } : {}, transports: ['websocket'] });
+    socket = io(backendBaseUrl(), { auth: token ? { token } : {} });
     socket.on('connect_error', (e) => console.warn('AccountChannel :: connect :: failed', e.message));
   }
   return socket;

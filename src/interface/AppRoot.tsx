@@ -9,13 +9,14 @@ import { Settings } from '../shell/settings.ts';
 import { getStore } from '../shell/store.ts';
 import { session } from '../shell/globals.ts';
 import { StoreKeys } from '../shell/storeKeys.ts';
-import { GAME_VERSION, backendBaseUrl } from '../shell/constants.ts';
 import type { ActionBarSlot, BusOnlinePlayer, BusSkill, DialogueLine, QuestRecord } from '../shell/busTypes.ts';
 import { readDeviceNumber, type SavedCharacter } from '../shell/dataRules.ts';
 import { useTranslation } from '../localisation/useTranslation.ts';
 import { LoginScreen } from '../accounts/LoginScreen.tsx';
 import { CharacterSelectScreen } from '../accounts/CharacterSelectScreen.tsx';
-import { SignInPlace } from '../accounts/SignInPlace.tsx';
+import { AuthWrapper } from '../accounts/AuthWrapper.tsx';
+import { openAccountChannel } from '../accounts/accountChannel.ts';
+import { isNewerVersionPublished, uploadCloudSave } from '../accounts/backendClient.ts';
 import { PreloadingScreen } from './PreloadingScreen.tsx';
 import { ModalFrame, type CurrencyRow } from './ModalFrame.tsx';
 import { SettingsScreen, type RootSwitchName, type RootSwitches } from './SettingsScreen.tsx';
@@ -54,6 +55,7 @@ interface Props {
 }
 
 const NEW_VERSION_CHECK_MS = 30000;
+const CLOUD_SAVE_MS = 10000;
 const VIDEO_MARKER_MS = 120000;
 
 function readSwitches(): RootSwitches {
@@ -74,16 +76,6 @@ const SWITCH_SETTINGS = {
   monsterHealthAsPercentage: Settings.ENABLE_MONSTER_HEALTH_AS_PERCENTAGE,
 } as const;
 
-function checkLatestVersion(onDifferent: () => void): void {
-  fetch(`${backendBaseUrl()}/latest-version-on-gooogle-play`)
-    .then(async (res) => {
-      if (!res.ok) return;
-      const body: unknown = await res.json().catch(() => undefined);
-      const version = (body as { version?: unknown } | undefined)?.version;
-      if (typeof version === 'string' && version !== GAME_VERSION) onDifferent();
-    })
-    .catch(() => console.warn('Server is down'));
-}
 
 /** The interface over the canvas; what it shows follows the current scene. */
 export function AppRoot({ currentScene, sceneHandle }: Props) {
@@ -274,7 +266,10 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   useEffect(() => {
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
     orientation?.lock?.('portrait').catch(() => {});
-    const check = () => checkLatestVersion(() => setShowNewVersionPopup(true));
+    const check = () =>
+      void isNewerVersionPublished().then((newer) => {
+        if (newer) setShowNewVersionPopup(true);
+      });
     check();
     const versionTimer = window.setInterval(check, NEW_VERSION_CHECK_MS);
     const videoTimer = window.setInterval(() => setVideoMarker(true), VIDEO_MARKER_MS);
@@ -283,6 +278,14 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
       window.clearInterval(videoTimer);
     };
   }, []);
+
+  // Cloud save while playing in an online room: at once, then every 10 s; a new room or mode restarts it.
+  useEffect(() => {
+    if (!isOnlineMode || !activeRoom) return;
+    void uploadCloudSave();
+    const timer = window.setInterval(() => void uploadCloudSave(), CLOUD_SAVE_MS);
+    return () => window.clearInterval(timer);
+  }, [isOnlineMode, activeRoom]);
 
   const onToggleSwitch = (name: RootSwitchName) => {
     const value = SWITCH_SETTINGS[name].toggle();
@@ -303,6 +306,8 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
     setSfxVolume(v);
   };
 
+  const onCancelAuth = useCallback(() => setShowAuth(false), []);
+
   const onClickPlayOffline = () => {
     setScreenStack([]);
     setIsOnlineMode(false);
@@ -310,7 +315,7 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
     setShowCharacterSelect(true);
   };
 
-  // "Continue as guest" (and later a sign-in): the channel opens, the character select follows online.
+  // "Continue as guest", a sign-in or a sign-up: the channel opens, the character select follows online.
   const startOnlinePlay = () => {
     setShowAuth(false);
     socketManager.init();
@@ -354,7 +359,7 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   };
   const onRename = async (name: string): Promise<boolean> => {
     storeCharacterName(getStore(), gameScene(), characterId(), name);
-    return false; // TODO(lead): return the cloud save's success once it exists
+    return uploadCloudSave();
   };
 
   // The screen bound to each id. An id missing here never enters the stack.
@@ -453,7 +458,9 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
       {inMenu && showCharacterSelect && (
         <CharacterSelectScreen isOnlineMode={isOnlineMode} onClickConfirm={onConfirmCharacter} key={character?.characterUniqueId ?? 'select'} />
       )}
-      {inMenu && showAuth && <SignInPlace onClose={() => setShowAuth(false)} onPlayOffline={onClickPlayOffline} onContinueAsGuest={startOnlinePlay} />}
+      {inMenu && showAuth && (
+        <AuthWrapper onClickContinueAsGuest={startOnlinePlay} onCancelAuth={onCancelAuth} onJwtTaken={startOnlinePlay} openChannel={openAccountChannel} />
+      )}
       {showRoomSelect && <RoomSelectScreen channel={socketManager.rooms} onPlay={onJoinRoom} />}
 
       {currentScene === 'Game' && <TutorialBanner step={tutorialStep} />}

@@ -193,13 +193,12 @@ describe('start flow', () => {
       expect(await page.getByTestId('play-offline').innerText()).toBe('Грати офлайн');
       await screenshot(page, 'startflow-login-ukrainian');
 
-      // The online button opens the sign-in place, which offers offline play until online play ships.
+      // The online button opens the sign-in form; its close icon goes back to the login screen.
       await page.getByTestId('play-online').click();
       const auth = page.getByTestId('auth-wrapper');
-      expect(await auth.innerText()).toContain('Увійти');
-      await screenshot(page, 'startflow-signin-place');
-      await auth.getByText('Продовжити офлайн').click();
-      await page.getByTestId('character-select').waitFor();
+      expect(await auth.getByTestId('auth-submit').innerText()).toBe('Увійти');
+      await auth.getByTestId('auth-close').click();
+      await page.getByTestId('login-screen').waitFor();
       expect(await page.getByTestId('auth-wrapper').count()).toBe(0);
       expect(scriptErrors(errors)).toEqual([]);
     } finally {

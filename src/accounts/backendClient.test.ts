@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '../shell/store.ts';
+import { backendErrorText, isNewerVersionPublished, signIn, signUp, uploadCloudSave, downloadCloudSave, type BackendEnv } from './backendClient.ts';
+
+type Reply = { status: number; body?: unknown } | 'no reply';
+
+function env(reply: Reply, store = new MemoryStore({ uuid: 'dev-id' })) {
+  const sent: { url: string; init?: RequestInit }[] = [];
+  const e: BackendEnv = {
+    base: 'http://backend',
+    store,
+    fetch: (async (url: string, init?: RequestInit) => {
+      sent.push({ url, init });
+      if (reply === 'no reply') throw new TypeError('Failed to fetch');
+      return new Response(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {}), { status: reply.status });
+    }) as typeof fetch,
+  };
+  return { e, sent, store };
+}
+
+describe('error texts', () => {
+  it.each([
+    ['user_not_found', 'User not found.'],
+    ['user_already_exists', 'This email is taken.'],
+    ['invalid_password', 'Invalid password.'],
+    ['invalid_body', 'online-systems.backend_errors.invalid_body'],
+    ['__proto__', 'online-systems.backend_errors.__proto__'],
+  ])('%s shows %j', (code, text) => expect(backendErrorText(code)).toBe(text));
+});
+
+describe('sign-in and sign-up results', () => {
+  it.each([
+    ['sign-in refused', signIn, { status: 404, body: { error: 'user_not_found' } }, 'User not found.'],
+    ['sign-in without reply', signIn, 'no reply', 'Invalid email or password.'],
+    ['sign-in unreadable', signIn, { status: 200, body: 'not json' }, 'Invalid email or password.'],
+    ['sign-up refused', signUp, { status: 409, body: { error: 'user_already_exists' } }, 'This email is taken.'],
+    ['sign-up without reply', signUp, 'no reply', 'Unknown error.'],
+    ['sign-up with an unlisted code', signUp, { status: 400, body: { error: 'invalid_body' } }, 'online-systems.backend_errors.invalid_body'],
+  ] as const)('%s', async (_name, call, reply, error) => {
+    const { e, store } = env(reply as Reply);
+    expect(await call('a@example.org', 'password1', e)).toEqual({ success: false, error });
+    expect(store.get('jwt')).toBeNull();
+  });
+
+  it('sign-up sends the device id and stores the token', async () => {
+    const { e, sent, store } = env({ status: 200, body: { jwt: 'tok', uuid: 'dev-id' } });
+    expect(await signUp('a@example.org', 'password1', e)).toEqual({ success: true, uuid: 'dev-id', jwt: 'tok' });
+    expect(JSON.parse(String(sent[0].init?.body))).toEqual({ email: 'a@example.org', password: 'password1', uuid: 'dev-id' });
+    expect(store.get('jwt')).toBe('tok');
+  });
+});
+
+describe('cloud save and load', () => {
+  it('uploads every key but the token, with the token as a bearer header', async () => {
+    const store = new MemoryStore({ uuid: 'dev-id', jwt: 'tok', gold: '5' });
+    const { e, sent } = env({ status: 200, body: {} }, store);
+    expect(await uploadCloudSave(e)).toBe(true);
+    const body = JSON.parse(String(sent[0].init?.body));
+    expect(body).toEqual({ uuid: 'dev-id', localStorage: { uuid: 'dev-id', gold: '5' } });
+    expect((sent[0].init?.headers as Record<string, string>).Authorization).toBe('Bearer tok');
+  });
+
+  it.each([
+    ['a refusal', { status: 401, body: { error: 'unauthorized' } }],
+    ['no reply', 'no reply'],
+    ['an empty reply', { status: 200, body: {} }],
+    ['a value that is not text', { status: 200, body: { localStorageValue: 5 } }],
+  ] as const)('a download with %s changes nothing', async (_name, reply) => {
+    const store = new MemoryStore({ uuid: 'dev-id', gold: '5' });
+    const { e } = env(reply as Reply, store);
+    expect(await downloadCloudSave('dev-id', e)).toBe('nothing');
+    expect(store.keys().sort()).toEqual(['gold', 'uuid']);
+  });
+});
+
+describe('latest version', () => {
+  it.each([
+    [{ status: 200, body: { version: '0.9.5' } }, false],
+    [{ status: 200, body: { version: '0.9.6' } }, true],
+    [{ status: 500, body: { version: '0.9.6' } }, false],
+    ['no reply', false],
+  ] as const)('%j: newer %s', async (reply, newer) => {
+    expect(await isNewerVersionPublished(env(reply as Reply).e)).toBe(newer);
+  });
+});
