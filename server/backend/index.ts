@@ -15,3 +15,4 @@ export function openBackend(settings: BackendSettings, store?: BackendStore): Ba
     tokens: new Tokens(loadTokenSecret(settings.jwtSecret, settings.dataDir), settings.jwtLifetime),
   };
 }
+export { tokenAccountCheck } from './connectionAccount.ts';

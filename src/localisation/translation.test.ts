@@ -179,6 +179,8 @@ const FAMILIES: Record<string, string[]> = {
       'signin signup signing_in signing_up sign_in_to_continue sign_up_to_continue enter_your_email enter_your_password password confirm_password password_length_is_too_short passwords_do_not_match invalid_email_or_password already_have_an_account already_logged_in continue_as_guest or session_expired unknown_error backend_errors.user_already_exists backend_errors.user_not_found backend_errors.invalid_password',
     ).map((x) => `online-systems.${x}`),
     'signout',
+    'name_change_successful',
+    'name_change_problem',
   ],
   tutorial: ['welcome', 'step_1', 'step_1_1', ...range('step_', 2, 6)].map((x) => `tutorial.${x}`),
   application: words(

@@ -139,6 +139,8 @@ export const accountNode = {
     },
   },
   signout: t('Sign out', 'Çıkış yap', 'Вийти'),
+  name_change_successful: t('Name change successful.', 'İsim değişikliği başarılı.', "Ім'я успішно змінено."),
+  name_change_problem: t('There was a problem changing name.', 'İsim değiştirilirken bir sorun oluştu.', "Під час зміни імені виникла проблема."),
 };
 
 export const tutorialNode = {

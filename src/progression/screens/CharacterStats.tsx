@@ -70,7 +70,7 @@ export function CharacterStats({ figures, name, isOnlineMode, onRename }: Props)
     }
     setShownName(check.name);
     setText(check.name);
-    setNotice(saved ? { text: 'Name change successful.', kind: 'success' } : { text: 'There was a problem changing name.', kind: 'error' });
+    setNotice(saved ? { text: t('name_change_successful'), kind: 'success' } : { text: t('name_change_problem'), kind: 'error' });
     if (focused.current) onBlur();
     setEditing(false);
   };

@@ -75,7 +75,8 @@ export class Boot extends Phaser.Scene {
   }
 
   generateUuid(): string {
-    const uuid = Phaser.Utils.String.UUID();
+    // The device id keys a guest's cloud save, so it must not be guessable.
+    const uuid = typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function' ? crypto.randomUUID() : Phaser.Utils.String.UUID();
     getStore().set(StoreKeys.uuid, uuid);
     return uuid;
   }
