@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createAppServer, listen } from './app.ts';
 import { readServerSettings } from './settings.ts';
+import { backendAppOptions, openBackend, readBackendSettings } from './backend/index.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const settings = readServerSettings(process.env, path.join(root, 'dist'));
@@ -12,7 +13,8 @@ if (!fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
   process.exit(1);
 }
 
-const server = await createAppServer(settings);
+const backend = openBackend(readBackendSettings(process.env, root));
+const server = await createAppServer(settings, backendAppOptions(backend));
 const port = await listen(server, settings);
 const rt = settings.realtime;
 console.log(`Kelvador is running at http://${settings.host}:${port}/ (${rt.rooms.length} rooms of ${rt.roomCapacity})`);
@@ -24,7 +26,7 @@ process.on('unhandledRejection', (e) => console.error('server :: unhandled rejec
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     server.close().then(
-      () => process.exit(0),
+      () => backend.store.close().then(() => process.exit(0)),
       () => process.exit(1),
     );
   });

@@ -1,4 +1,7 @@
+import type { FastifyInstance } from 'fastify';
 import { SqliteStore } from '../store/sqlite.ts';
+import { registerBackend } from './plugin.ts';
+import { tokenAccountCheck } from './connectionAccount.ts';
 import type { BackendStore } from '../store/types.ts';
 import type { BackendDeps } from './plugin.ts';
 import type { BackendSettings } from './settings.ts';
@@ -16,3 +19,11 @@ export function openBackend(settings: BackendSettings, store?: BackendStore): Ba
   };
 }
 export { tokenAccountCheck } from './connectionAccount.ts';
+
+/** What the app server needs to carry the backend: its routes and the channel's account check. */
+export function backendAppOptions(deps: BackendDeps) {
+  return {
+    plugins: [(app: FastifyInstance) => registerBackend(app, deps)],
+    accounts: tokenAccountCheck(deps),
+  };
+}

@@ -64,7 +64,7 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
       void reply.code(status).send({ error: status === 429 ? 'too_many_requests' : 'invalid_body', reason: error.message } satisfies ErrorReply);
       return;
     }
-    request.log.error(`backend :: ${request.routeOptions.url ?? request.url} :: ${redactSecrets(error.message)}`);
+    console.error(`backend :: ${request.routeOptions.url ?? request.url} :: ${redactSecrets(error.message)}`);
     void reply.code(500).send({ error: 'server_error' } satisfies ErrorReply);
   });
 

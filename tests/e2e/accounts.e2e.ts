@@ -1,28 +1,41 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, pixelStats, screenshot, waitForScene } from './harness.ts';
-import { serveWithBackend, type ServedWithBackend } from './backendHarness.ts';
+import { launchBrowser, pixelStats, screenshot, serveBuild, waitForScene, type Served } from './harness.ts';
 import { readFolder } from '../../server/backend/testing.ts';
 
-let served: ServedWithBackend;
+let served: Served;
 let browser: Browser;
 const secrets: string[] = [];
+// The server runs in this process: everything it writes to the console is its log.
+const serverLog: string[] = [];
+const consoleMethods = ['log', 'info', 'warn', 'error'] as const;
+const originals = consoleMethods.map((m) => console[m]);
 
 beforeAll(async () => {
-  served = await serveWithBackend();
+  consoleMethods.forEach((m, i) => {
+    console[m] = (...args: unknown[]) => {
+      serverLog.push(args.map(String).join(' '));
+      originals[i].apply(console, args);
+    };
+  });
+  served = await serveBuild();
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await served?.close();
-  if (!served) return;
-  // No password or token in the clear: not in the data folder, not in the server's log.
-  const folder = readFolder(served.dataDir);
-  const log = served.logs.join('\n');
-  for (const s of secrets) {
-    expect(folder.includes(s)).toBe(false);
-    expect(log.includes(s)).toBe(false);
+  try {
+    if (!served) return;
+    // No password or token in the clear: not in the data folder, not in the server's log.
+    const folder = readFolder(served.dataDir);
+    expect(secrets.length).toBeGreaterThan(2);
+    for (const s of secrets) {
+      expect(folder.includes(s)).toBe(false);
+      expect(serverLog.join('\n').includes(s)).toBe(false);
+    }
+  } finally {
+    await served?.close();
+    consoleMethods.forEach((m, i) => (console[m] = originals[i]));
   }
 });
 
@@ -70,7 +83,7 @@ describe('accounts in the browser', () => {
       await fillSignUp(page, email, '1234567', '1234567');
       await expect.poll(() => errorArea(page).innerText()).toBe('Password length is too short.');
       await screenshot(page, 'accounts-signup-too-short-en');
-      expect(await served.deps.store.findAccountByEmail(email)).toBeUndefined();
+      expect(await served.backend.store.findAccountByEmail(email)).toBeUndefined();
 
       const password = `Pw-${Date.now()}-secret`;
       secrets.push(password);
@@ -80,7 +93,7 @@ describe('accounts in the browser', () => {
       expect(stored.uuid).toBe(deviceId);
       expect(stored.jwt).toBeTruthy();
       secrets.push(stored.jwt!);
-      const account = await served.deps.store.findAccountByEmail(email);
+      const account = await served.backend.store.findAccountByEmail(email);
       expect(account?.uuid).toBe(deviceId);
       // The token never reached the page's log.
       const log = await page.evaluate(() => window.__kelvador?.logs().join('\n') ?? '');
@@ -88,6 +101,86 @@ describe('accounts in the browser', () => {
       expect(errors).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+
+  it('a second device signs in and finds the characters, items and gold; not while the first still plays', async () => {
+    const hero = 'hero-two-devices';
+    const bag = JSON.stringify([{ id: 'sword-1', name: 'Beginner Sword', type: 'WEAPON' }, ...Array(31).fill(null)]);
+    const first = await open(served.url, {
+      characters: JSON.stringify({ [hero]: { characterUniqueId: hero, classType: 'CLASS_TYPE5', texture: 'char-type5', image: '', name: 'Wanderer', characterLevel: 7 } }),
+      gold: '4321',
+      [`items.inventory.${hero}`]: bag,
+      [`LEVEL.MANA.${hero}`]: '3',
+    });
+    const second = await open(served.url, { last_language: 'en' });
+    try {
+      const email = `two.${Date.now()}@example.org`;
+      const password = `Two-${Date.now()}-devices`;
+      secrets.push(password);
+      await first.page.getByTestId('play-online').click();
+      await first.page.getByTestId('to-sign-up').click();
+      await fillSignUp(first.page, email, password, password);
+      await first.page.getByTestId('character-select').waitFor();
+      const token = (await first.page.evaluate(() => localStorage.getItem('jwt')))!;
+      secrets.push(token);
+      // The upload the room's timer makes, with the device's own snapshot and token.
+      const saved = await first.page.evaluate(async () => {
+        const snapshot: Record<string, string> = {};
+        for (let i = 0; i < localStorage.length; i++) {
+          const k = localStorage.key(i)!;
+          if (k !== 'jwt') snapshot[k] = localStorage.getItem(k)!;
+        }
+        const res = await fetch('/cloud-save/save', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${localStorage.getItem('jwt')}` },
+          body: JSON.stringify({ uuid: localStorage.getItem('uuid'), localStorage: snapshot }),
+        });
+        return res.status;
+      });
+      expect(saved).toBe(200);
+      // The first device comes back with its stored token: the check claims the account there.
+      await first.page.reload();
+      await waitForScene(first.page, 'MainMenu');
+      await first.page.getByTestId('play-online').click();
+      await first.page.getByTestId('character-select').waitFor();
+
+      const signIn = async () => {
+        await second.page.getByTestId('auth-email').fill(email.toUpperCase());
+        await second.page.getByTestId('auth-password').fill(password);
+        await second.page.getByTestId('auth-submit').click();
+      };
+      await second.page.getByTestId('play-online').click();
+      await signIn();
+      await expect.poll(() => errorArea(second.page).innerText(), { timeout: 30_000 }).toBe('Already logged in from another device');
+      expect(await second.page.evaluate(() => localStorage.getItem('jwt'))).toBeNull();
+      await screenshot(second.page, 'accounts-already-logged-in-en');
+
+      // The first device leaves; now the second gets in and finds everything.
+      await first.context.close();
+      // The server lets the account go once it sees the first connection close.
+      await expect
+        .poll(
+          async () => {
+            if ((await second.page.getByTestId('character-select').count()) === 0 && (await second.page.getByTestId('auth-submit').isEnabled())) await signIn();
+            return second.page.getByTestId('character-select').count();
+          },
+          { timeout: 30_000, intervals: [1000] },
+        )
+        .toBe(1);
+      const store = await second.page.evaluate(() => ({ ...localStorage }));
+      const accountId = (await served.backend.store.findAccountByEmail(email))!.uuid;
+      secrets.push(store.jwt);
+      expect(store.uuid).toBe(accountId);
+      expect(store.gold).toBe('4321');
+      expect(store[`items.inventory.${hero}`]).toBe(bag);
+      expect(store[`LEVEL.MANA.${hero}`]).toBe('3');
+      expect(store.jwt).not.toBe(token);
+      expect(await second.page.getByTestId('character-select').innerText()).toContain('Wanderer');
+      await screenshot(second.page, 'accounts-second-device-en');
+    } finally {
+      await first.context.close().catch(() => {});
+      await second.context.close();
     }
   });
 
@@ -127,7 +220,7 @@ describe('accounts in the browser', () => {
   });
 
   it('shows the new-version notice when the backend names a newer version, and none for ours', async () => {
-    const newer = await serveWithBackend({ latestVersion: '9.9.9' });
+    const newer = await serveBuild(0, { latestVersion: '9.9.9' });
     try {
       const { context, page } = await open(newer.url);
       try {

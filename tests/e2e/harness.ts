@@ -1,11 +1,14 @@
 // Starts the built game on a free port and drives it in Debian's Chromium.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createAppServer, listen } from '../../server/app.ts';
 import { readServerSettings } from '../../server/settings.ts';
 import { systemProgram } from '../systemPackages.ts';
+import { backendAppOptions, openBackend, readBackendSettings, type BackendSettings } from '../../server/backend/index.ts';
+import type { BackendDeps } from '../../server/backend/plugin.ts';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const resultsDir = path.join(repoRoot, 'test-results');
@@ -23,19 +26,30 @@ export function chromiumPath(): string {
 export interface Served {
   url: string;
   close: () => Promise<void>;
+  /** The backend behind the game, on a throwaway data folder. */
+  backend: BackendDeps;
+  dataDir: string;
 }
 
-/** The built game with the game server; a port of its own, or a given one (to bring a stopped server back). */
-export async function serveBuild(atPort = 0): Promise<Served> {
+/** The built game with the game server and the backend; a port of its own, or a given one (to bring a stopped server back). */
+export async function serveBuild(atPort = 0, backendSettings: Partial<BackendSettings> = {}): Promise<Served> {
   // KELVADOR_DIST lets parallel work test a private build folder.
   const staticDir = process.env.KELVADOR_DIST ? path.resolve(process.env.KELVADOR_DIST) : path.join(repoRoot, 'dist');
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error(`No build in ${staticDir}: run "npm run build" first`);
   const settings = readServerSettings({ PORT: String(atPort), HOST: '127.0.0.1' }, staticDir);
-  const server = await createAppServer(settings);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-e2e-data-'));
+  const backend = openBackend({ ...readBackendSettings({}, dataDir), dataDir, ...backendSettings });
+  const server = await createAppServer(settings, backendAppOptions(backend));
   const port = await listen(server, settings);
   return {
     url: `http://127.0.0.1:${port}/`,
-    close: () => server.close(),
+    backend,
+    dataDir,
+    close: async () => {
+      await server.close();
+      await backend.store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
