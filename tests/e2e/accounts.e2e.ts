@@ -165,7 +165,7 @@ describe('accounts in the browser', () => {
             if ((await second.page.getByTestId('character-select').count()) === 0 && (await second.page.getByTestId('auth-submit').isEnabled())) await signIn();
             return second.page.getByTestId('character-select').count();
           },
-          { timeout: 30_000, intervals: [1000] },
+          { timeout: 30_000, interval: 1000 },
         )
         .toBe(1);
       const store = await second.page.evaluate(() => ({ ...localStorage }));
