@@ -18,7 +18,8 @@ beforeAll(async () => {
       originals[i].apply(console, args);
     };
   });
-  served = await serveBuild();
+  // The two-device test retries its sign-in until the server lets the first connection go.
+  served = await serveBuild({ authPerAccount: 100 });
   browser = await launchBrowser();
 });
 
