@@ -237,3 +237,18 @@ export async function pixelStats(png: Buffer): Promise<{ lit: number; total: num
   }
   return { lit, total: data.length / 4, colours: colours.size };
 }
+
+/** Waits until the area's camera has faded in; the fade runs on the game clock, which a busy machine slows. */
+export async function waitForFadeIn(page: Page, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const s = window.__kelvador?.sceneHandle.game?.scene.getScene('Game') as unknown as
+        | { started?: boolean; cameras?: { main?: { fadeEffect?: { isRunning: boolean } } } }
+        | undefined;
+      const fade = s?.cameras?.main?.fadeEffect;
+      return s?.started === true && !!fade && !fade.isRunning;
+    },
+    undefined,
+    { timeout },
+  );
+}
