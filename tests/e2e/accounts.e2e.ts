@@ -220,6 +220,24 @@ describe('accounts in the browser', () => {
     }
   });
 
+  it('a crash reaches the backend as text with its time', async () => {
+    const { context, page } = await open(served.url);
+    try {
+      const before = Date.now();
+      // Something outside the interface tears its frame out of the page; the next redraw fails.
+      await page.getByTestId('language-button').click();
+      await page.getByTestId('frame-Settings').waitFor();
+      await page.evaluate(() => document.querySelector('[data-testid="frame-Settings"]')!.remove());
+      await page.keyboard.press('Escape');
+      await page.getByTestId('crash-screen').waitFor();
+      await expect.poll(async () => (await served.backend.store.recentCrashReports(10)).filter((r) => r.receivedAt >= before).length).toBe(1);
+      const [report] = await served.backend.store.recentCrashReports(1);
+      expect(report.body.startsWith('{"error":{"name":')).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows the new-version notice when the backend names a newer version, and none for ours', async () => {
     const newer = await serveBuild(0, { latestVersion: '9.9.9' });
     try {

@@ -252,3 +252,12 @@ export async function waitForFadeIn(page: Page, timeout = 60_000): Promise<void>
     { timeout },
   );
 }
+
+/**
+ * Waits until the engine's clock runs at the real frame time again. After a focus change the engine
+ * counts 120 frames as 1/60 s each; on a busy machine at a few frames a second that is slow motion for
+ * many seconds, while projectile lifetimes keep to the wall clock.
+ */
+export async function waitForSteadyClock(page: Page, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(() => ((window.__kelvador?.sceneHandle.game?.loop as unknown as { _coolDown?: number } | undefined)?._coolDown ?? 1) <= 0, undefined, { timeout });
+}
