@@ -11,6 +11,26 @@ vi.mock('../accounts/accountChannel.ts', () => ({
   openAccountChannel: () => ({ presentToken() {}, askIsOnline() {}, onIsOnlined() {}, offIsOnlined() {} }),
 }));
 
+// The room channel answers a join at once; the rest of the socket manager does nothing here.
+const joined = vi.hoisted(() => ({ listeners: [] as ((room: string) => void)[] }));
+vi.mock('../online/SocketManager.ts', () => {
+  const noop: unknown = new Proxy(function () {}, { get: (_t, k) => (k === 'then' ? undefined : noop), apply: () => noop });
+  const rooms = {
+    requestRooms() {},
+    joinRoom(room: string) {
+      for (const l of joined.listeners) l(room);
+    },
+    onRooms: () => () => {},
+    onJoined(l: (room: string) => void) {
+      joined.listeners.push(l);
+      return () => joined.listeners.splice(joined.listeners.indexOf(l), 1);
+    },
+    onFull: () => () => {},
+  };
+  return { socketManager: new Proxy({}, { get: (_t, k) => (k === 'rooms' ? rooms : k === 'then' ? undefined : noop) }) };
+});
+
+const CHARACTERS = JSON.stringify({ c1: { characterUniqueId: 'c1', classType: 'CLASS_TYPE1', texture: 'char-type1', image: 'x.png', name: 'Tess', characterLevel: 3 } });
 const handle: RefObject<SceneHandle> = { current: { game: null, scene: { scene: { key: 'MainMenu' }, startGame() {}, enableTutorial() {} } as never } };
 
 describe('the cloud save timer', () => {
@@ -19,7 +39,7 @@ describe('the cloud save timer', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    setStore(new MemoryStore({ uuid: '9b2f1c4e-8d3a-4b6f-9c1d-2e3f4a5b6c7d', jwt: 'tok', gold: '12' }));
+    setStore(new MemoryStore({ uuid: '9b2f1c4e-8d3a-4b6f-9c1d-2e3f4a5b6c7d', jwt: 'tok', gold: '12', characters: CHARACTERS }));
     fetchMock = vi.fn(async () => new Response('{}', { status: 200 }));
     vi.stubGlobal('fetch', fetchMock);
   });
@@ -36,15 +56,16 @@ describe('the cloud save timer', () => {
     ['online but not in a room yet', true, '', [0, 0, 0]],
     ['offline', false, '', [0, 0, 0]],
   ])('%s: the uploads after 0, 10 and 20 s', async (_name, online, room, counts) => {
-    const { rerender } = render(<AppRoot currentScene="MainMenu" sceneHandle={handle} />);
+    render(<AppRoot currentScene="MainMenu" sceneHandle={handle} />);
     if (online) {
       fireEvent.click(screen.getByTestId('play-online'));
       fireEvent.click(screen.getByTestId('continue-as-guest'));
-      expect(screen.getByTestId('character-select')).toBeTruthy();
+      fireEvent.click(screen.getByTestId('character-slot'));
+      fireEvent.click(screen.getByTestId('confirm-character'));
+      if (room) act(() => joined.listeners.forEach((l) => l(room)));
+    } else {
+      fireEvent.click(screen.getByTestId('play-offline'));
     }
-    session.IS_ONLINE_MODE = room !== '';
-    channelState.currentRoom = room;
-    rerender(<AppRoot currentScene="Game" sceneHandle={handle} />);
     const seen: number[] = [saves().length];
     for (let i = 0; i < 2; i++) {
       await act(async () => {
@@ -56,7 +77,7 @@ describe('the cloud save timer', () => {
     if (counts[0] > 0) {
       const [, init] = saves()[0];
       expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok');
-      expect(JSON.parse(init.body).localStorage).toEqual({ uuid: '9b2f1c4e-8d3a-4b6f-9c1d-2e3f4a5b6c7d', gold: '12' });
+      expect(JSON.parse(init.body).localStorage).toEqual({ uuid: '9b2f1c4e-8d3a-4b6f-9c1d-2e3f4a5b6c7d', gold: '12', characters: CHARACTERS });
     }
   });
 });

@@ -19,7 +19,7 @@ beforeAll(async () => {
     };
   });
   // The two-device test retries its sign-in until the server lets the first connection go.
-  served = await serveBuild({ authPerAccount: 100 });
+  served = await serveBuild(0, { authPerAccount: 100 });
   browser = await launchBrowser();
 });
 
