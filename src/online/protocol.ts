@@ -283,7 +283,9 @@ export const clientPayloadSchemas = {
   [ClientEvents.playerEnterGameScene]: z.object({
     name: z.string().min(1).max(Limits.name),
     characterLevel: finite,
-    activeWorldTier: tierName.nullish(),
+    // Passed on by the client as stored; the server does not use it, so an odd value does not
+    // keep the area from being built.
+    activeWorldTier: optionalKey.nullish(),
     sceneName: areaKeySchema,
   }),
   [ClientEvents.playerLeavingScene]: z.object({ previousSceneName: areaKeySchema, nextScene: areaKeySchema }),
