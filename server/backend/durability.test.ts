@@ -4,9 +4,12 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BackendPaths } from '../../src/accounts/backendProtocol.ts';
 import { DATABASE_FILE, SqliteStore } from '../store/sqlite.ts';
+import { PostgresStore } from '../store/postgres.ts';
+import type { BackendStore } from '../store/types.ts';
+import { createDatabase, startPostgres, type RunningService } from '../testing/services.ts';
 import { tempDataDir } from './testing.ts';
 
 const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'testProcess.ts');
@@ -16,8 +19,8 @@ afterEach(() => {
   for (const c of children.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
 });
 
-function startProcess(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], { env: { ...process.env, DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'pipe'] });
+function startProcess(dataDir: string, databaseUrl = ''): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], { env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl }, stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);
   return new Promise((resolve, reject) => {
     let out = '';
@@ -30,10 +33,43 @@ function startProcess(dataDir: string): Promise<{ child: ChildProcess; url: stri
   });
 }
 
-describe('durability', () => {
+let postgres: RunningService | undefined;
+beforeAll(async () => {
+  postgres = await startPostgres();
+}, 120_000);
+afterAll(() => postgres?.stop(), 60_000);
+
+interface Kind {
+  name: string;
+  /** the database the processes use: '' for the SQLite file in the data folder */
+  database(): Promise<string>;
+  /** the store as it is after the kill, checked for damage first */
+  reopen(dataDir: string, database: string): Promise<BackendStore>;
+}
+
+const kinds: Kind[] = [
+  {
+    name: 'SQLite',
+    database: async () => '',
+    async reopen(dataDir) {
+      const db = new Database(path.join(dataDir, DATABASE_FILE));
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      db.close();
+      return new SqliteStore({ dataDir });
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    database: () => createDatabase(postgres!.url),
+    reopen: (_dataDir, database) => PostgresStore.open({ connectionString: database }),
+  },
+];
+
+describe.each(kinds)('durability on $name', (kind) => {
   it('keeps every acknowledged save when killed in the middle of a burst', { timeout: 90_000 }, async () => {
     const dataDir = tempDataDir();
-    const { child, url } = await startProcess(dataDir);
+    const database = await kind.database();
+    const { child, url } = await startProcess(dataDir, database);
     const ids = Array.from({ length: 20 }, () => crypto.randomUUID());
     const acknowledged = new Map<string, number>();
     let stop = false;
@@ -65,10 +101,7 @@ describe('durability', () => {
     await Promise.all(writers);
     expect(acknowledged.size).toBe(ids.length);
 
-    const db = new Database(path.join(dataDir, DATABASE_FILE));
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    db.close();
-    const store = new SqliteStore({ dataDir });
+    const store = await kind.reopen(dataDir, database);
     try {
       for (const [id, last] of acknowledged) {
         const saved = await store.loadSnapshot(id);
@@ -79,7 +112,7 @@ describe('durability', () => {
       await store.close();
     }
     // And it serves again on the same folder.
-    const again = await startProcess(dataDir);
+    const again = await startProcess(dataDir, database);
     const res = await fetch(`${again.url}${BackendPaths.cloudLoad}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { SqliteStore } from '../store/sqlite.ts';
+import { PostgresStore } from '../store/postgres.ts';
 import { registerBackend } from './plugin.ts';
 import { tokenAccountCheck } from './connectionAccount.ts';
 import type { BackendStore } from '../store/types.ts';
@@ -10,11 +11,15 @@ import { Tokens, loadTokenSecret } from './tokens.ts';
 export { registerBackend, bearerAccount } from './plugin.ts';
 export { readBackendSettings, type BackendSettings } from './settings.ts';
 
-/** Opens the embedded store and the token keys the backend runs on. */
+/** Opens the store (PostgreSQL when an address is set, else the embedded file) and the token keys. */
 export function openBackend(settings: BackendSettings, store?: BackendStore): BackendDeps {
   return {
     settings,
-    store: store ?? new SqliteStore({ dataDir: settings.dataDir, snapshotsKept: settings.snapshotsKept }),
+    store:
+      store ??
+      (settings.databaseUrl
+        ? new PostgresStore({ connectionString: settings.databaseUrl, snapshotsKept: settings.snapshotsKept })
+        : new SqliteStore({ dataDir: settings.dataDir, snapshotsKept: settings.snapshotsKept })),
     tokens: new Tokens(loadTokenSecret(settings.jwtSecret, settings.dataDir), settings.jwtLifetime),
   };
 }

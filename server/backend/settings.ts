@@ -5,6 +5,8 @@ import { parseLifetime } from './tokens.ts';
 // Backend settings from the environment; every one has a default that runs on one machine.
 export interface BackendSettings {
   dataDir: string;
+  /** PostgreSQL for accounts and saves (several server processes); empty: SQLite in the data folder */
+  databaseUrl: string;
   /** Empty: a secret is made at the first start and kept in the data folder. */
   jwtSecret: string | undefined;
   /** Token lifetime in seconds. */
@@ -28,6 +30,7 @@ function int(text: string | undefined, fallback: number, min = 1): number {
 export function readBackendSettings(env: NodeJS.ProcessEnv, root: string): BackendSettings {
   return {
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
+    databaseUrl: (env.DATABASE_URL ?? '').trim(),
     jwtSecret: env.JWT_SECRET || undefined,
     jwtLifetime: parseLifetime(env.JWT_LIFETIME, 30 * 86400),
     latestVersion: env.LATEST_VERSION || GAME_VERSION,

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openBackend, registerBackend } from './index.ts';
 import type { BackendDeps } from './plugin.ts';
 import { readBackendSettings, type BackendSettings } from './settings.ts';
+import { createDatabase } from '../testing/services.ts';
 
 export interface TestBackend {
   app: FastifyInstance;
@@ -16,12 +17,22 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
+const databaseOf = new Map<string, string>();
+
 export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-backend-'));
 }
 
 export async function startTestBackend(overrides: Partial<BackendSettings> = {}, dataDir = tempDataDir()): Promise<TestBackend> {
-  const settings = { ...readBackendSettings({}, dataDir), dataDir, authPerAddress: 1000, authPerAccount: 1000, cloudPerAddress: 10000, ...overrides };
+  // With a test PostgreSQL server named, every data folder gets a fresh database of its own there
+  // (a restart on the same folder finds the same database).
+  const pgServer = process.env.KELVADOR_TEST_DATABASE_URL;
+  let databaseUrl = '';
+  if (pgServer) {
+    databaseUrl = databaseOf.get(dataDir) ?? (await createDatabase(pgServer));
+    databaseOf.set(dataDir, databaseUrl);
+  }
+  const settings = { ...readBackendSettings({}, dataDir), dataDir, databaseUrl, authPerAddress: 1000, authPerAccount: 1000, cloudPerAddress: 10000, ...overrides };
   const logs: string[] = [];
   const stream = new Writable({
     write(chunk, _enc, done) {

@@ -134,3 +134,21 @@ export async function startPostgres(): Promise<RunningService> {
   // SIGINT is PostgreSQL's fast shutdown: it ends open sessions instead of waiting for them.
   return { url: `postgres://kelvador@127.0.0.1:${port}/kelvador`, port, process: child, stop: stopper(child, dir, 'SIGINT') };
 }
+
+let databases = 0;
+
+/** A new, empty database on a test PostgreSQL server; returns its address. */
+export async function createDatabase(serverUrl: string): Promise<string> {
+  const { default: pg } = await import('pg');
+  const name = `test_${process.pid}_${++databases}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}

@@ -1,0 +1,179 @@
+import pg from 'pg';
+import { CRASH_REPORTS_KEPT_DEFAULT, SNAPSHOTS_KEPT_DEFAULT, type Account, type BackendStore, type CreateAccountResult, type SavedSnapshot } from './types.ts';
+
+// The same tables as the embedded store, for operators who run several server processes.
+// Each entry moves the schema one version up; schema_version records how far a database has come.
+const MIGRATIONS: string[] = [
+  `CREATE TABLE accounts (
+     uuid TEXT PRIMARY KEY,
+     email TEXT NOT NULL UNIQUE,
+     password_hash TEXT NOT NULL,
+     created_at BIGINT NOT NULL
+   );
+   CREATE TABLE snapshots (
+     id BIGSERIAL PRIMARY KEY,
+     uuid TEXT NOT NULL,
+     body TEXT NOT NULL,
+     saved_at BIGINT NOT NULL
+   );
+   CREATE INDEX snapshots_by_uuid ON snapshots (uuid, id);
+   CREATE TABLE crash_reports (
+     id BIGSERIAL PRIMARY KEY,
+     body TEXT NOT NULL,
+     received_at BIGINT NOT NULL
+   );`,
+];
+
+// Any fixed number: processes starting together take turns at migrating.
+const MIGRATION_LOCK = 7_461_209;
+
+export interface PostgresStoreOptions {
+  connectionString: string;
+  snapshotsKept?: number;
+  crashReportsKept?: number;
+  poolSize?: number;
+}
+
+export class PostgresStore implements BackendStore {
+  private readonly pool: pg.Pool;
+  private readonly snapshotsKept: number;
+  private readonly crashReportsKept: number;
+  private closed = false;
+
+  /** the schema brought up to date; every call waits for it, and fails with it */
+  readonly ready: Promise<void>;
+
+  constructor(options: PostgresStoreOptions) {
+    this.pool = new pg.Pool({ connectionString: options.connectionString, max: options.poolSize ?? 10 });
+    // An idle client losing its server must not end the process; the next query reconnects.
+    this.pool.on('error', (e) => console.warn(`store :: postgres :: idle client :: ${e.message}`));
+    this.snapshotsKept = Math.max(1, options.snapshotsKept ?? SNAPSHOTS_KEPT_DEFAULT);
+    this.crashReportsKept = Math.max(1, options.crashReportsKept ?? CRASH_REPORTS_KEPT_DEFAULT);
+    this.ready = this.migrate();
+    // Callers see the failure on their own calls; this keeps it from going unhandled meanwhile.
+    this.ready.catch((e: Error) => console.error(`store :: postgres :: migrate :: ${e.message}`));
+  }
+
+  /** Connects and brings the schema up to date before the first request. */
+  static async open(options: PostgresStoreOptions): Promise<PostgresStore> {
+    const store = new PostgresStore(options);
+    try {
+      await store.ready;
+    } catch (e) {
+      await store.close().catch(() => undefined);
+      throw e;
+    }
+    return store;
+  }
+
+  private async query<R extends pg.QueryResultRow>(text: string, values: unknown[]): Promise<pg.QueryResult<R>> {
+    await this.ready;
+    return this.pool.query<R>(text, values);
+  }
+
+  private async migrate(): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+      await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+      const row = (await client.query<{ version: number }>('SELECT version FROM schema_version LIMIT 1')).rows[0];
+      const current = row?.version ?? 0;
+      if (current > MIGRATIONS.length) throw new Error(`store :: migrate :: database schema ${current} is newer than this server (${MIGRATIONS.length})`);
+      for (let v = current; v < MIGRATIONS.length; v++) {
+        await client.query('BEGIN');
+        try {
+          await client.query(MIGRATIONS[v]!);
+          await client.query('DELETE FROM schema_version');
+          await client.query('INSERT INTO schema_version (version) VALUES ($1)', [v + 1]);
+          await client.query('COMMIT');
+        } catch (e) {
+          await client.query('ROLLBACK');
+          throw e;
+        }
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+      client.release();
+    }
+  }
+
+  private async transaction(work: (client: pg.PoolClient) => Promise<void>): Promise<void> {
+    await this.ready;
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await work(client);
+      await client.query('COMMIT');
+    } catch (e) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw e;
+    } finally {
+      client.release();
+    }
+  }
+
+  async findAccountByEmail(email: string): Promise<Account | undefined> {
+    const r = await this.query('SELECT uuid, email, password_hash, created_at FROM accounts WHERE email = $1', [email]);
+    return toAccount(r.rows[0]);
+  }
+
+  async findAccountByUuid(uuid: string): Promise<Account | undefined> {
+    const r = await this.query('SELECT uuid, email, password_hash, created_at FROM accounts WHERE uuid = $1', [uuid]);
+    return toAccount(r.rows[0]);
+  }
+
+  async createAccount(a: Account): Promise<CreateAccountResult> {
+    try {
+      await this.query('INSERT INTO accounts (uuid, email, password_hash, created_at) VALUES ($1, $2, $3, $4)', [a.uuid, a.email, a.passwordHash, a.createdAt]);
+      return 'created';
+    } catch (e) {
+      const err = e as { code?: string; constraint?: string };
+      // 23505: unique violation; the constraint says which column clashed.
+      if (err.code === '23505' && err.constraint === 'accounts_email_key') return 'email_taken';
+      if (err.code === '23505' && err.constraint === 'accounts_pkey') return 'uuid_taken';
+      throw e;
+    }
+  }
+
+  async saveSnapshot(uuid: string, body: string, savedAt: number): Promise<void> {
+    await this.transaction(async (c) => {
+      await c.query('INSERT INTO snapshots (uuid, body, saved_at) VALUES ($1, $2, $3)', [uuid, body, savedAt]);
+      await c.query('DELETE FROM snapshots WHERE uuid = $1 AND id NOT IN (SELECT id FROM snapshots WHERE uuid = $1 ORDER BY id DESC LIMIT $2)', [uuid, this.snapshotsKept]);
+    });
+  }
+
+  async loadSnapshot(uuid: string): Promise<SavedSnapshot | undefined> {
+    const r = await this.query<{ body: string; saved_at: string }>('SELECT body, saved_at FROM snapshots WHERE uuid = $1 ORDER BY id DESC LIMIT 1', [uuid]);
+    const row = r.rows[0];
+    return row ? { body: row.body, savedAt: Number(row.saved_at) } : undefined;
+  }
+
+  async snapshotHistory(uuid: string): Promise<SavedSnapshot[]> {
+    const r = await this.query<{ body: string; saved_at: string }>('SELECT body, saved_at FROM snapshots WHERE uuid = $1 ORDER BY id DESC', [uuid]);
+    return r.rows.map((row) => ({ body: row.body, savedAt: Number(row.saved_at) }));
+  }
+
+  async addCrashReport(body: string, receivedAt: number): Promise<void> {
+    await this.transaction(async (c) => {
+      await c.query('INSERT INTO crash_reports (body, received_at) VALUES ($1, $2)', [body, receivedAt]);
+      await c.query('DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - $1', [this.crashReportsKept]);
+    });
+  }
+
+  async recentCrashReports(limit: number): Promise<{ body: string; receivedAt: number }[]> {
+    const r = await this.query<{ body: string; received_at: string }>('SELECT body, received_at FROM crash_reports ORDER BY id DESC LIMIT $1', [limit]);
+    return r.rows.map((row) => ({ body: row.body, receivedAt: Number(row.received_at) }));
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.pool.end();
+  }
+}
+
+function toAccount(row: unknown): Account | undefined {
+  if (!row) return undefined;
+  const r = row as { uuid: string; email: string; password_hash: string; created_at: string };
+  return { uuid: r.uuid, email: r.email, passwordHash: r.password_hash, createdAt: Number(r.created_at) };
+}
