@@ -32,11 +32,11 @@ export interface Served {
 }
 
 /** The built game with the game server and the backend; a port of its own, or a given one (to bring a stopped server back). */
-export async function serveBuild(atPort = 0, backendSettings: Partial<BackendSettings> = {}): Promise<Served> {
+export async function serveBuild(atPort = 0, backendSettings: Partial<BackendSettings> = {}, serverEnv: Record<string, string> = {}): Promise<Served> {
   // KELVADOR_DIST lets parallel work test a private build folder.
   const staticDir = process.env.KELVADOR_DIST ? path.resolve(process.env.KELVADOR_DIST) : path.join(repoRoot, 'dist');
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) throw new Error(`No build in ${staticDir}: run "npm run build" first`);
-  const settings = readServerSettings({ PORT: String(atPort), HOST: '127.0.0.1' }, staticDir);
+  const settings = readServerSettings({ ...serverEnv, PORT: String(atPort), HOST: '127.0.0.1' }, staticDir);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-e2e-data-'));
   const backend = openBackend({ ...readBackendSettings({}, dataDir), dataDir, ...backendSettings });
   const server = await createAppServer(settings, backendAppOptions(backend));
