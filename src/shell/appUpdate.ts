@@ -51,7 +51,17 @@ export async function startOfflineSupport(scriptUrl = './sw.js'): Promise<void> 
     const waiting = (await sw.getRegistration('./').catch(() => undefined))?.waiting;
     if (waiting) {
       logger.log('appUpdate :: a new version takes over');
-      sw.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+      let reloading = false;
+      const reload = () => {
+        if (reloading) return;
+        reloading = true;
+        window.location.reload();
+      };
+      sw.addEventListener('controllerchange', reload, { once: true });
+      // A busy browser may activate the worker without this page hearing of it: watch its state too.
+      waiting.addEventListener('statechange', () => {
+        if (waiting.state === 'activated') reload();
+      });
       waiting.postMessage({ type: 'SKIP_WAITING' });
       return;
     }
