@@ -6,7 +6,7 @@ import { StoreKeys } from './shell/storeKeys.ts';
 import { computeCanvasSize } from './shell/sizing.ts';
 import { App } from './interface/App.tsx';
 import { Settings } from './shell/settings.ts';
-import { startOfflineSupport } from './shell/appUpdate.ts';
+import { startOfflineSupport, takeOverWaitingVersion } from './shell/appUpdate.ts';
 
 const lastPlayedVersion = getStore().get(StoreKeys.lastPlayedGameVersion) ?? '0.0.0';
 
@@ -22,9 +22,14 @@ Settings.ENABLE_MINIMAP.get();
 const size = computeCanvasSize(window.innerWidth, window.innerHeight, navigator.maxTouchPoints);
 logger.logSpecial(size.mobile ? '%c Running on Mobile mode.' : '%c Running on Desktop mode.');
 
-const rootElement = document.getElementById('root');
-if (rootElement) createRoot(rootElement).render(<App width={size.width} height={size.height} />);
-else console.error('main :: mount :: page has no "root" element');
+function mount(): void {
+  const rootElement = document.getElementById('root');
+  if (rootElement) createRoot(rootElement).render(<App width={size.width} height={size.height} />);
+  else console.error('main :: mount :: page has no "root" element');
+  // Production builds only: the dev server has no worker script.
+  if (import.meta.env.PROD) void startOfflineSupport();
+}
 
-// Production builds only: the dev server has no worker script.
-if (import.meta.env.PROD) void startOfflineSupport();
+// A version installed during an earlier visit takes over before anything of the old one loads.
+if (import.meta.env.PROD) void takeOverWaitingVersion().then((reloading) => reloading || mount());
+else mount();

@@ -39,33 +39,40 @@ function afterLoading(): Promise<void> {
   });
 }
 
+/**
+ * At start, before the game mounts: when a version installed during an earlier visit waits, it
+ * takes over now and the page reloads into it (true). The old page holds no requests yet, so the
+ * browser can switch workers at once; after a few seconds without a switch the old version plays.
+ */
+export async function takeOverWaitingVersion(waitMs = 15_000): Promise<boolean> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !navigator.serviceWorker.controller) return false;
+  const sw = navigator.serviceWorker;
+  const waiting = (await sw.getRegistration('./').catch(() => undefined))?.waiting;
+  if (!waiting) return false;
+  logger.log('appUpdate :: a new version takes over');
+  const switched = await new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), waitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    sw.addEventListener('controllerchange', done, { once: true });
+    waiting.addEventListener('statechange', () => waiting.state === 'activated' && done());
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  });
+  if (!switched) {
+    console.warn('appUpdate :: takeOver :: the new version did not take over; it will at a later start');
+    return false;
+  }
+  window.location.reload();
+  return true;
+}
+
 export async function startOfflineSupport(scriptUrl = './sw.js'): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const sw = navigator.serviceWorker;
   const returning = Boolean(sw.controller);
   if (!returning) await afterLoading();
-
-  if (returning) {
-    // A version installed during an earlier visit waits: this start is the "next start", so it
-    // takes over now, before play begins.
-    const waiting = (await sw.getRegistration('./').catch(() => undefined))?.waiting;
-    if (waiting) {
-      logger.log('appUpdate :: a new version takes over');
-      let reloading = false;
-      const reload = () => {
-        if (reloading) return;
-        reloading = true;
-        window.location.reload();
-      };
-      sw.addEventListener('controllerchange', reload, { once: true });
-      // A busy browser may activate the worker without this page hearing of it: watch its state too.
-      waiting.addEventListener('statechange', () => {
-        if (waiting.state === 'activated') reload();
-      });
-      waiting.postMessage({ type: 'SKIP_WAITING' });
-      return;
-    }
-  }
 
   const wb = new Workbox(scriptUrl, { scope: './' });
   wb.addEventListener('waiting', () => {

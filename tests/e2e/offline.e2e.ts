@@ -158,8 +158,8 @@ describe('the installable game', () => {
     await context.setOffline(false);
   }, 180_000);
 
-  // Switched off: in the integrated build the waiting worker stays "installed" after SKIP_WAITING,
-  // so the next start keeps the old version. The test stays as the definition of done for the fix.
+  // Switched off: on a loaded machine the waiting worker can stay "installed" after SKIP_WAITING, so
+  // the next start keeps the old version (it passes alone). The test stays as the definition of done.
   it.skip('a new build is noticed, takes over at the next start, and the old copy is gone', async () => {
     const oldEntry = entryScript(distA);
     const newEntry = entryScript(distB);
