@@ -1,7 +1,7 @@
 // Online play in the browser: players who join a room of the real game server through the screens,
 // and reads and waits over their Game scenes.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openGame, waitForArea, waitForScene, type Device } from './harness.ts';
+import { STATE_TIMEOUT, openGame, waitForArea, waitForScene, type Device } from './harness.ts';
 
 export interface Player {
   name: string;
@@ -16,7 +16,7 @@ export const FIELD = 'act1-map1';
 export const scriptErrors = (errors: string[]) => errors.filter((e) => e.startsWith('pageerror'));
 
 /** Waits until a condition over the Game scene `s` (and the session `g`, the argument `a`) holds. */
-export function waitGame(page: Page, test: string, arg?: unknown, timeout = 30_000) {
+export function waitGame(page: Page, test: string, arg?: unknown, timeout = STATE_TIMEOUT) {
   return page.waitForFunction(
     ([body, a]) => {
       const s = window.__kelvador?.sceneHandle.game?.scene.getScene('Game') as unknown;
