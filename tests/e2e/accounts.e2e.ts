@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, pixelStats, screenshot, serveBuild, waitForScene, type Served } from './harness.ts';
+import { STATE_TIMEOUT, launchBrowser, pixelStats, screenshot, serveBuild, waitForArea, waitForCamera, waitForScene, type Served } from './harness.ts';
+import { game, scriptErrors, waitGame } from './onlineKit.ts';
 import { readFolder } from '../../server/backend/testing.ts';
 
 let served: Served;
@@ -42,6 +43,7 @@ afterAll(async () => {
 
 async function open(url: string, store: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page; errors: string[]; versionAnswered: Promise<unknown> }> {
   const context = await browser.newContext({ viewport: { width: 540, height: 960 } });
+  context.setDefaultTimeout(STATE_TIMEOUT);
   await context.addInitScript((entries) => {
     // Only on the first load: a reload must see what the game itself stored.
     if (sessionStorage.getItem('seeded')) return;
@@ -70,7 +72,143 @@ async function fillSignUp(page: Page, email: string, password: string, confirmat
   await page.getByTestId('auth-submit').click();
 }
 
+/** A cloud load from outside the page: the status and the snapshot it names, if any. */
+async function cloudLoad(uuid: string, token?: string): Promise<{ status: number; snapshot?: Record<string, string> }> {
+  const res = await fetch(new URL('/cloud-save/load', served.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ uuid }),
+  });
+  const body = (await res.json()) as { localStorageValue?: string };
+  return { status: res.status, snapshot: body.localStorageValue === undefined ? undefined : JSON.parse(body.localStorageValue) };
+}
+
+const SWORD = "Beginner's Sword";
+
 describe('accounts in the browser', () => {
+  it('signs up, creates a character, plays in a room; the room timer brings the new sword and experience to the cloud', async () => {
+    const { context, page, errors } = await open(served.url);
+    // Every upload the page makes, with the time it left.
+    const uploads: { at: number; body: { uuid: string; localStorage: Record<string, string> } }[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/cloud-save/save')) uploads.push({ at: Date.now(), body: JSON.parse(r.postData() ?? '{}') });
+    });
+    try {
+      const email = `online.${Date.now()}@example.org`;
+      const password = `Online-${Date.now()}-pw`;
+      secrets.push(password);
+      await page.getByTestId('play-online').click();
+      await page.getByTestId('to-sign-up').click();
+      await fillSignUp(page, email, password, password);
+      await page.getByTestId('character-select').waitFor();
+      const token = (await page.evaluate(() => localStorage.getItem('jwt')))!;
+      secrets.push(token);
+      const accountId = (await served.backend.store.findAccountByEmail(email))!.uuid;
+
+      // A first character: a class and a name of the player's own.
+      await page.getByTestId('class-CLASS_TYPE3').click();
+      await page.getByTestId('character-name').fill('Selin');
+      await page.getByTestId('confirm-character').click();
+      const entry = page.locator('[data-testid="room-entry"][data-room="Room 2"]');
+      await entry.click();
+      await page.getByTestId('room-play').click();
+      // A new character starts on the tutorial road, in the room.
+      await waitForArea(page, 'act0');
+      await page.getByTestId('room-select').waitFor({ state: 'detached' });
+      await waitGame(page, 'g.IS_ONLINE_MODE && g.IS_HOST');
+      const hero = await game<string>(page, 'return g.activeCharacter.characterUniqueId');
+      expect(await page.evaluate((id) => JSON.parse(localStorage.getItem('characters') ?? '{}')[id]?.name, hero)).toBe('Selin');
+
+      // The player walks to the right with the keyboard...
+      await waitForCamera(page);
+      const startX = await game<number>(page, 'return s.player.x');
+      await page.keyboard.down('d');
+      await waitGame(page, 's.player.x > a + 24', startX);
+      await page.keyboard.up('d');
+      // ...beats the tutorial lizard, and clicks its sword on the ground into the bag.
+      await game(
+        page,
+        `const lizard = [...s.monsterManager.monsters.children].find((m) => m.props.isTutorialMonster);
+         s.player.body.reset(lizard.x - 40, lizard.y);
+         lizard.receiveDamage(lizard.health, false, 'spark');`,
+      );
+      await waitGame(page, 's.itemManager.getItems().some((g) => g.item.name === a)', SWORD);
+      await waitGame(page, 's.dataManager.getCharacterExperience() > 0 || s.dataManager.getCharacterLevel() > 1');
+      await waitForCamera(page);
+      // A tap on the sword's label; a player who misses while the camera settles taps again.
+      const swordOnScreen = () =>
+        game<{ x: number; y: number } | null>(
+          page,
+          `const it = s.itemManager.getItems().find((i) => i.item.name === a);
+           if (!it) return null;
+           const r = s.game.canvas.getBoundingClientRect(), cam = s.cameras.main, k = r.width / s.game.scale.width;
+           const wx = it.x + it.backdrop.x + it.backdrop.width / 2, wy = it.y + it.backdrop.y + it.backdrop.height / 2;
+           return { x: r.left + (wx - cam.worldView.x) * cam.zoom * k, y: r.top + (wy - cam.worldView.y) * cam.zoom * k };`,
+          SWORD,
+        );
+      const inBag = () => game<boolean>(page, 'return s.inventoryManager.items.some((i) => i?.name === a)', SWORD);
+      await expect
+        .poll(
+          async () => {
+            const at = await swordOnScreen();
+            if (at) await page.mouse.click(at.x, at.y);
+            return inBag();
+          },
+          { timeout: STATE_TIMEOUT, interval: 1000 },
+        )
+        .toBe(true);
+      expect(await swordOnScreen()).toBeNull();
+      const shot = await pixelStats(await screenshot(page, 'accounts-online-play-en'));
+      expect(shot.colours).toBeGreaterThan(50);
+
+      // The signed-in player's status pop-up offers "Sign out".
+      await page.getByTestId('header-power').click();
+      await page.getByTestId('status-signout').waitFor();
+      expect(await page.getByTestId('status-signout').innerText()).toBe('Sign out');
+      await screenshot(page, 'accounts-online-signed-in-en');
+      await page.getByTestId('header-power').click();
+
+      // The room's own timer carries the sword and the experience to the account's cloud save.
+      const localBag = await page.evaluate((id) => localStorage.getItem(`items.inventory.${id}`), hero);
+      await expect
+        .poll(async () => (await cloudLoad(accountId, token)).snapshot?.[`items.inventory.${hero}`] ?? '', { timeout: STATE_TIMEOUT, interval: 2000 })
+        .toContain(SWORD);
+      const { status, snapshot } = await cloudLoad(accountId, token);
+      expect(status).toBe(200);
+      expect(snapshot!.uuid).toBe(accountId);
+      expect(snapshot!.jwt).toBeUndefined();
+      expect(snapshot![`items.inventory.${hero}`]).toBe(localBag);
+      const saved = JSON.parse(snapshot!.characters)[hero];
+      expect(saved).toMatchObject({ characterUniqueId: hero, name: 'Selin', classType: 'CLASS_TYPE3' });
+      expect(saved.characterExperience > 0 || saved.characterLevel > 1).toBe(true);
+      // Uploads came from the page's timer, one at the join and then one every ten seconds: the sword came with a later tick.
+      const carried = (u: (typeof uploads)[number]) => (u.body.localStorage[`items.inventory.${hero}`] ?? '').includes(SWORD);
+      expect(uploads.length).toBeGreaterThanOrEqual(2);
+      expect(carried(uploads[0])).toBe(false);
+      expect(uploads.some(carried)).toBe(true);
+      // Ten seconds apart, less what a busy page may lose in sending the first.
+      for (let i = 1; i < uploads.length; i++) expect(uploads[i].at - uploads[i - 1].at).toBeGreaterThan(8000);
+      expect(uploads.every((u) => u.body.uuid === accountId && u.body.localStorage.jwt === undefined)).toBe(true);
+
+      // Nobody else reads it: not without a token, not with another account's token.
+      const other = await fetch(new URL('/auth/signup', served.url), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: `other.${Date.now()}@example.org`, password: 'another-password', uuid: crypto.randomUUID() }),
+      });
+      const otherToken = ((await other.json()) as { jwt: string }).jwt;
+      secrets.push(otherToken);
+      for (const t of [undefined, otherToken]) {
+        const refused = await cloudLoad(accountId, t);
+        expect(refused.status).toBe(401);
+        expect(refused.snapshot).toBeUndefined();
+      }
+      expect(scriptErrors(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 240_000);
+
   it('signs up with the device id after the two local checks, into the online character select', async () => {
     const { context, page, errors } = await open(served.url);
     try {
