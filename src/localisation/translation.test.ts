@@ -181,6 +181,9 @@ const FAMILIES: Record<string, string[]> = {
     'signout',
     'name_change_successful',
     'name_change_problem',
+    'name_change_empty',
+    'name_change_same',
+    'name_change_too_long',
   ],
   tutorial: ['welcome', 'step_1', 'step_1_1', ...range('step_', 2, 6)].map((x) => `tutorial.${x}`),
   application: words(

@@ -141,6 +141,9 @@ export const accountNode = {
   signout: t('Sign out', 'Çıkış yap', 'Вийти'),
   name_change_successful: t('Name change successful.', 'İsim değişikliği başarılı.', "Ім'я успішно змінено."),
   name_change_problem: t('There was a problem changing name.', 'İsim değiştirilirken bir sorun oluştu.', "Під час зміни імені виникла проблема."),
+  name_change_empty: t('Please enter a valid name.', 'Lütfen geçerli bir isim girin.', "Будь ласка, введіть дійсне ім'я."),
+  name_change_same: t('Name must be different than current.', 'İsim mevcut isimden farklı olmalı.', "Ім'я має відрізнятися від поточного."),
+  name_change_too_long: t('Name must be less than 24 characters.', 'İsim 24 karakterden kısa olmalı.', "Ім'я має бути коротшим за 24 символи."),
 };
 
 export const tutorialNode = {

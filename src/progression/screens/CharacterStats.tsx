@@ -59,7 +59,7 @@ export function CharacterStats({ figures, name, isOnlineMode, onRename }: Props)
   const confirm = async () => {
     const check = checkNewName(text, shownName);
     if (!check.ok) {
-      setNotice({ text: check.message, kind: 'error' });
+      setNotice({ text: t(check.messageKey), kind: 'error' });
       return;
     }
     let saved = false;

@@ -219,6 +219,19 @@ describe('character stats', () => {
     EventBus.off('game.chat.finished-typing', off);
   });
 
+  it.each([
+    ['tr', '   ', 'Lütfen geçerli bir isim girin.'],
+    ['ua', 'Ada', "Ім'я має відрізнятися від поточного."],
+  ])('in %s a refused name reads in that language', async (language, typed, notice) => {
+    translationManager.setLanguage(language);
+    render(<CharacterStats figures={figures()} name="Ada" isOnlineMode onRename={async () => true} />);
+    fireEvent.click(screen.getByTestId('name-edit'));
+    fireEvent.change(screen.getByTestId('name-input'), { target: { value: typed } });
+    await act(async () => fireEvent.click(screen.getByTestId('name-confirm')));
+    expect(screen.getByTestId('name-notice').textContent).toBe(notice);
+    expect(screen.getByTestId('name-input')).toBeTruthy();
+  });
+
   it('a failed cloud save still shows the new name with the problem message', async () => {
     render(<CharacterStats figures={figures()} name="Ada" isOnlineMode onRename={async () => false} />);
     fireEvent.click(screen.getByTestId('name-edit'));

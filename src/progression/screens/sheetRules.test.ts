@@ -74,8 +74,13 @@ describe('new name checks', () => {
     [`  ${n(23)}  `, 'Old', { name: n(23) }],
   ])('%j (current %j)', (text, current, expected) => {
     const r = checkNewName(text, current);
-    if (typeof expected === 'string') expect(r).toEqual({ ok: false, message: expected });
-    else expect(r).toEqual({ ok: true, name: expected.name });
+    if (typeof expected === 'string') {
+      expect(r.ok).toBe(false);
+      const key = (r as { messageKey: string }).messageKey;
+      expect(lookUp(STRINGS, key, 'en')).toBe(expected);
+      // Every refusal reads in the player's language.
+      for (const l of ['tr', 'ua']) expect(lookUp(STRINGS, key, l)).not.toBe(expected);
+    } else expect(r).toEqual({ ok: true, name: expected.name });
   });
 });
 

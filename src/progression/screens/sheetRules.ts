@@ -66,14 +66,15 @@ export function upgradeTitleKey(id: StatUpgradeId): string {
 
 export const NAME_FIELD_MAX = 24;
 
-export type RenameCheck = { ok: true; name: string } | { ok: false; message: string };
+/** A refusal names the translation key of its notice. */
+export type RenameCheck = { ok: true; name: string } | { ok: false; messageKey: string };
 
 /** The checks a new name passes before it is stored, in the order the player meets them. */
 export function checkNewName(text: string, currentName: string): RenameCheck {
   const trimmed = text.trim();
-  if (trimmed === '') return { ok: false, message: 'Please enter a valid name.' };
-  if (text === currentName || trimmed === currentName) return { ok: false, message: 'Name must be different than current.' };
-  if (trimmed.length >= NAME_FIELD_MAX) return { ok: false, message: 'Name must be less than 24 characters.' };
+  if (trimmed === '') return { ok: false, messageKey: 'name_change_empty' };
+  if (text === currentName || trimmed === currentName) return { ok: false, messageKey: 'name_change_same' };
+  if (trimmed.length >= NAME_FIELD_MAX) return { ok: false, messageKey: 'name_change_too_long' };
   return { ok: true, name: trimmed };
 }
 
