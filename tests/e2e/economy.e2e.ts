@@ -224,7 +224,9 @@ describe.each<Device>(['desktop', 'phone'])('gems and the Nexus on the %s', (dev
     await press(id('nexus-put'));
     await expect.poll(async () => (await state(page)).bag.includes('NEXUS_FRAGMENT')).toBe(false);
     expect(await id('nexus-slot').getByRole('button').count()).toBe(1);
-    expect(await id('nexus-portal').innerText()).toBe(cost > 20 ? 'Not enough energy' : 'Open portal');
+    // Energy stands 20 short of the cost (or at 0 for a cheap fragment), so the portal waits.
+    expect(cost).toBeGreaterThan(0);
+    expect(await id('nexus-portal').innerText()).toBe('Not enough energy');
 
     const gemsBefore = (await state(page)).gems;
     const gem = id('nexus-gem');

@@ -107,11 +107,17 @@ describe('online play in one room', () => {
     await screenshot(b.page, 'online-follower-copies-phone');
   });
 
+  // A missile cast 8 px left of a copy, with no wall tile near the path (it breaks on walls).
+  const CLEAR_SHOT = `const solid = (x, y) => { const t = s.mapManager.wallsLayer.getTileAtWorldXY(x, y); return !!(t && t.collides); };
+    const clearShot = (m) => [-16, -8, 0, 8].every((dx) => [-12, 0, 12].every((dy) => !solid(m.x + dx, m.y + dy)));`;
+
   it("the follower's hit shows its number only after the echo; the health drops with the next snapshot", async () => {
     const target = await game<{ id: string; x: number; y: number; health: number }>(
       b.page,
       `const near = (m) => Math.hypot(m.x - s.player.x, m.y - s.player.y);
-       const m = [...s.monsterManager.onlineMonsters.children].sort((p, q) => near(p) - near(q))[0];
+       ${CLEAR_SHOT}
+       const all = [...s.monsterManager.onlineMonsters.children].sort((p, q) => near(p) - near(q));
+       const m = all.find((m) => clearShot(m)) ?? all[0];
        return { id: m.uniqueId, x: m.x, y: m.y, health: m.health }`,
     );
     // Record when the report leaves, when the number shows and what health the copy had then.
@@ -123,11 +129,27 @@ describe('online play in one room', () => {
        m.showDamageNumber = (n, c) => { window.__hitLog.push(['number', n, m.health]); show(n, c); };
        const emit = s.online.socket.emit.bind(s.online.socket);
        s.online.socket.emit = (e, ...p) => { if (e === 'monster.damage') window.__hitLog.push(['report', p[0].damage, p[0].isCriticalHit]); emit(e, ...p); };
-       s.player.body.reset(m.x - 6, m.y);
        s.projectileManager.onSkillChange({ name: 'Missile' });`,
       target.id,
     );
-    await waitGame(b.page, '(s.castSelectedSkill(s.player, 0), (window.__hitLog ?? []).some((h) => h[0] === "number"))');
+    // Each try stands beside the copy where it is now, with mana to spare: the host's monster walks
+    // on, a missile breaks on a wall it starts against, and a dry mana pool casts nothing.
+    await waitGame(
+      b.page,
+      `(() => {
+         ${CLEAR_SHOT}
+         const m = [...s.monsterManager.onlineMonsters.children].find((m) => m.uniqueId === a);
+         if (!m) return true;
+         s.player.currentHealth = s.player.maxHealth;
+         s.player.currentMana = s.player.maxMana;
+         if (clearShot(m)) {
+           s.player.body.reset(m.x - 8, m.y);
+           s.castSelectedSkill(s.player, 0);
+         }
+         return window.__hitLog.some((h) => h[0] === "number");
+       })()`,
+      target.id,
+    );
     const log = await b.page.evaluate(() => (window as unknown as { __hitLog: [string, number, unknown][] }).__hitLog);
     const firstReport = log.findIndex((h) => h[0] === 'report');
     const firstNumber = log.findIndex((h) => h[0] === 'number');
@@ -148,6 +170,8 @@ describe('online play in one room', () => {
     const itemsOn = (p: Player) => game<number>(p.page, 'return s.itemManager.items.getLength()');
     const [xpA, xpB, xpC] = await xp();
     const [coinsB, itemsB, itemsC] = [await coinsOn(b), await itemsOn(b), await itemsOn(c)];
+    // A coin that lands on the follower is picked up at once: it counts as arrived too.
+    const carriedB = await game<number>(b.page, 'return s.dataManager.getCarryingCurrency()');
     // The host kills one of its monsters with a sure item drop.
     await game(
       a.page,
@@ -156,7 +180,11 @@ describe('online play in one room', () => {
        m.experience = 3;
        m.receiveDamage(m.health, false, 'spark');`,
     );
-    await waitGame(b.page, 's.currencyManager.currencies.getLength() > a[0] && s.itemManager.items.getLength() > a[1]', [coinsB, itemsB]);
+    await waitGame(
+      b.page,
+      '(s.currencyManager.currencies.getLength() > a[0] || s.dataManager.getCarryingCurrency() > a[2]) && s.itemManager.items.getLength() > a[1]',
+      [coinsB, itemsB, carriedB],
+    );
     await waitGame(a.page, 's.currencyManager.currencies.getLength() > 0 && s.itemManager.items.getLength() > 0');
     await waitGame(b.page, 's.dataManager.getCharacterExperience() !== a', xpB);
     await waitGame(a.page, 's.dataManager.getCharacterExperience() !== a', xpA);

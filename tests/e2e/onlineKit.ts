@@ -26,7 +26,29 @@ export function waitGame(page: Page, test: string, arg?: unknown, timeout = STAT
     },
     [test, arg] as const,
     { timeout },
-  );
+  ).catch(async (error: Error) => {
+    // A timeout alone says nothing on a CI log: add where this player stood.
+    const where = await page
+      .evaluate(() => {
+        const s = window.__kelvador?.sceneHandle.game?.scene.getScene('Game') as unknown as Record<string, any> | undefined;
+        const g = window.__kelvador?.session as unknown as Record<string, unknown> | undefined;
+        if (!s || !g) return 'no Game scene';
+        return JSON.stringify({
+          act: s.act,
+          host: g.IS_HOST,
+          follower: g.IS_FOLLOWER,
+          connected: s.online?.socket?.connected,
+          paused: s.sys?.isPaused(),
+          player: s.player && [Math.round(s.player.x), Math.round(s.player.y), s.player.currentHealth, s.player.currentMana],
+          monsters: s.monsterManager?.monsters?.getLength?.(),
+          copies: s.monsterManager?.onlineMonsters?.getLength?.(),
+          others: s.onlinePlayers?.size,
+        });
+      })
+      .catch((e: Error) => `unreadable: ${e.message}`);
+    error.message += `\n  waiting for: ${test}\n  page: ${where}`;
+    throw error;
+  });
 }
 
 /** Runs a function body over the Game scene `s`, the session `g` and the argument `a`. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Phaser from 'phaser';
 import { bootCombatScene, type CombatTestScene } from '../combatTestScene.ts';
 import { wallGridFromLayer, type WallGrid } from '../wallGrid.ts';
-import { PooledProjectile, ProjectileGroup, projectileWorld } from './projectileWorld.ts';
+import { PooledProjectile, ProjectileGroup, projectileWorld, sweptEntry } from './projectileWorld.ts';
 
 let game: Phaser.Game;
 let scene: CombatTestScene;
@@ -180,6 +180,56 @@ describe('hits by box', () => {
     group.overlapWith({ getChildren: () => [t] }, (_p, other) => met.push(other));
     expect(met).toEqual(hit ? [t] : []);
     p.destroy();
+    world.removeGroup(group as never);
+  });
+
+  // An 8 × 4 box ending its step at (left, top) after moving by (dx, dy), against a 16 px monster at 100–116.
+  it.each([
+    { name: 'standing inside', left: 104, top: 100, dx: 0, dy: 0, at: 0 },
+    { name: 'standing beside, edges touching', left: 92, top: 100, dx: 0, dy: 0, at: undefined },
+    { name: 'a long step straight through it', left: 140, top: 104, dx: 50, dy: 0, at: 0.04 },
+    { name: 'a long step that ends short of it', left: 80, top: 104, dx: 50, dy: 0, at: undefined },
+    { name: 'a long step that stops flush against it', left: 92, top: 104, dx: 50, dy: 0, at: undefined },
+    { name: 'a long step leftwards through it', left: 60, top: 104, dx: -70, dy: 0, at: 0.2 },
+    { name: 'a diagonal step that passes its corner by', left: 143, top: 90, dx: 30, dy: -30, at: undefined },
+    { name: 'a diagonal step through it', left: 130, top: 130, dx: 40, dy: 40, at: 0.15 },
+    { name: 'a step along its top edge only touching', left: 140, top: 96, dx: 60, dy: 0, at: undefined },
+  ])('a swept box: $name', ({ left, top, dx, dy, at }) => {
+    const got = sweptEntry(left, top, 8, 4, dx, dy, { x: 100, y: 100, width: 16, height: 16 });
+    if (at === undefined) expect(got).toBeUndefined();
+    else expect(got).toBeCloseTo(at, 5);
+  });
+
+  it('a fast shot on a slow frame meets the monster it flew through, and the nearer of two first', () => {
+    const world = projectileWorld(scene);
+    world.walls = undefined;
+    const group = world.createGroup<Probe>(10);
+    const p = new Probe(scene, 92, 108, '__DEFAULT', 4);
+    p.setDisplaySize(8, 4);
+    p.body.setSize(32, 32, true);
+    p.body.setVelocity(500, 0);
+    group.add(p);
+    // A 60 ms frame: 30 px, from 88–96 to 118–126, right across the 16 px monster at 100–116.
+    group.move(0.06, undefined);
+    expect(p.x).toBeCloseTo(122, 5);
+    const near = target(100, 100, 16, 16);
+    const far = target(119, 100, 16, 16);
+    const met: unknown[] = [];
+    group.overlapWith({ getChildren: () => [far, near] }, (q, t) => {
+      met.push(t);
+      q.destroy();
+    });
+    expect(met).toEqual([near]);
+    // Standing still on the next frame, it tests only where it is.
+    const q = new Probe(scene, 122, 108, '__DEFAULT', 4);
+    q.setDisplaySize(8, 4);
+    q.body.setSize(32, 32, true);
+    group.add(q);
+    group.move(0.06, undefined);
+    const seen: unknown[] = [];
+    group.overlapWith({ getChildren: () => [far, near] }, (_q, t) => seen.push(t));
+    expect(seen).toEqual([far]);
+    q.destroy();
     world.removeGroup(group as never);
   });
 

@@ -122,6 +122,9 @@ export abstract class PooledProjectile {
   readonly body: ProjectileBody;
   ignoreWallCollision = false;
   destroying = false;
+  /** how far the last loop step moved it: the hit test covers the whole step, not just its end */
+  movedX = 0;
+  movedY = 0;
   /** the group it belongs to, set by the group */
   group: ProjectileGroup<PooledProjectile> | undefined;
 
@@ -278,6 +281,31 @@ function targetsOf(other: unknown): unknown[] {
 
 const CELL = 64;
 
+/**
+ * When a box that ends a step at (left, top) after moving by (dx, dy) first overlaps `box`:
+ * 0 at the step's start, 1 at its end; undefined if it never does. Edges that only touch do
+ * not overlap, as with the arcade bodies.
+ */
+export function sweptEntry(left: number, top: number, width: number, height: number, dx: number, dy: number, box: BoxLike): number | undefined {
+  const x = axisWindow(left - dx, width, dx, box.x, box.width);
+  if (!x) return undefined;
+  const y = axisWindow(top - dy, height, dy, box.y, box.height);
+  if (!y) return undefined;
+  // Both windows are open intervals; the step is the closed [0, 1].
+  const enter = Math.max(x[0], y[0]);
+  const exit = Math.min(x[1], y[1]);
+  if (!(enter < exit) || enter >= 1 || exit <= 0) return undefined;
+  return Math.max(0, enter);
+}
+
+// The open interval of step times when [start, start + size] moving by d overlaps [at, at + span].
+function axisWindow(start: number, size: number, d: number, at: number, span: number): [number, number] | undefined {
+  if (d === 0) return start < at + span && start + size > at ? [-Infinity, Infinity] : undefined;
+  const a = (at - (start + size)) / d;
+  const b = (at + span - start) / d;
+  return a < b ? [a, b] : [b, a];
+}
+
 /** What a group does at walls: members are stopped or reflected there, then `onTouch` runs. */
 export type WallContact<P> = { readonly onTouch?: (projectile: P) => void };
 
@@ -353,27 +381,41 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
     }
     if (cells.size === 0) return;
     const seen = new Set<unknown>();
+    const met: { target: unknown; at: number }[] = [];
     for (const p of this.children) {
       if (p.destroying || !p.body.enable) continue;
       const b = p.body;
       const left = b.left;
       const top = b.top;
-      const right = left + b.width;
-      const bottom = top + b.height;
+      const width = b.width;
+      const height = b.height;
+      const dx = p.movedX;
+      const dy = p.movedY;
+      // The cells the box passed through during the step: on a slow frame a fast shot moves
+      // further than a monster is wide.
+      const x0 = Math.min(left, left - dx);
+      const y0 = Math.min(top, top - dy);
+      const x1 = Math.max(left, left - dx) + width;
+      const y1 = Math.max(top, top - dy) + height;
       seen.clear();
-      for (let cx = Math.floor(left / CELL); cx <= Math.floor(right / CELL) && !p.destroying; cx++) {
-        for (let cy = Math.floor(top / CELL); cy <= Math.floor(bottom / CELL) && !p.destroying; cy++) {
+      met.length = 0;
+      for (let cx = Math.floor(x0 / CELL); cx <= Math.floor(x1 / CELL); cx++) {
+        for (let cy = Math.floor(y0 / CELL); cy <= Math.floor(y1 / CELL); cy++) {
           const list = cells.get(key(cx, cy));
           if (!list) continue;
           for (const { target, box } of list) {
             if (seen.has(target)) continue;
-            // Edges that only touch do not overlap, as with the arcade bodies.
-            if (right <= box.x || left >= box.x + box.width || bottom <= box.y || top >= box.y + box.height) continue;
             seen.add(target);
-            onContact(p, target);
-            if (p.destroying) break;
+            const at = sweptEntry(left, top, width, height, dx, dy, box);
+            if (at !== undefined) met.push({ target, at });
           }
         }
+      }
+      // Met in the order the step reaches them, so a shot that ends on a hit ends on the first.
+      if (met.length > 1) met.sort((m, n) => m.at - n.at);
+      for (const { target } of met) {
+        onContact(p, target);
+        if (p.destroying) break;
       }
     }
   }
@@ -383,6 +425,8 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
     const contact = this.wallContact;
     for (const p of this.children) {
       const b = p.body;
+      p.movedX = 0;
+      p.movedY = 0;
       if (p.destroying || !b.enable || !b.moves) continue;
       const vx = b.velocity.x;
       const vy = b.velocity.y;
@@ -402,11 +446,15 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
         if (sy.hit) b.velocity.y = velocityAfterWall(vy, b.bounce.y);
         p.sprite.x += dx;
         p.sprite.y += dy;
+        p.movedX = dx;
+        p.movedY = dy;
         if (sx.hit || sy.hit) contact.onTouch?.(p);
         continue;
       }
       p.sprite.x += dx;
       p.sprite.y += dy;
+      p.movedX = dx;
+      p.movedY = dy;
     }
   }
 }
