@@ -87,13 +87,25 @@ describe('online play in one room', () => {
       expect(copy.health).toBe(host.health);
     }
     // A monster the host walks steadily is followed closely; once it stops, the copy stops too.
-    const moved = copies[0].id;
+    // One with open ground on its right: a wall or a neighbour there would hold it where it is.
+    const moved = await game<string>(
+      a.page,
+      `const solid = (layer, x, y) => { const t = layer?.getTileAtWorldXY(x, y); return !!(t && t.collides); };
+       const all = [...s.monsterManager.monsters.children];
+       const open = (m) =>
+         [8, 16, 24, 32, 40, 48].every((dx) => [-8, 0, 8].every((dy) => !solid(s.mapManager.wallsLayer, m.x + dx, m.y + dy) && !solid(s.mapManager.monsterWallsLayer, m.x + dx, m.y + dy))) &&
+         all.every((o) => o === m || o.x < m.x || o.x > m.x + 72 || Math.abs(o.y - m.y) > 24);
+       const ids = new Set(a);
+       return (all.find((m) => ids.has(m.uniqueId) && open(m)) ?? all.find((m) => ids.has(m.uniqueId))).uniqueId;`,
+      copies.map((c) => c.id),
+    );
+    const start = copies.find((c) => c.id === moved)!;
     const walk = (vx: number) =>
       game(a.page, 'const m = [...s.monsterManager.monsters.children].find((m) => m.uniqueId === a[0]); m.run = () => {}; m.isPaused = false; m.setVelocity(a[1], 0);', [moved, vx]);
     await walk(30);
     const hostX = () => game<number>(a.page, 'return [...s.monsterManager.monsters.children].find((m) => m.uniqueId === a).x', moved);
     const copyX = () => game<number>(b.page, 'return [...s.monsterManager.onlineMonsters.children].find((m) => m.uniqueId === a).x', moved);
-    await waitGame(b.page, '[...s.monsterManager.onlineMonsters.children].find((m) => m.uniqueId === a[0]).x > a[1] + 20', [moved, copies[0].x]);
+    await waitGame(b.page, '[...s.monsterManager.onlineMonsters.children].find((m) => m.uniqueId === a[0]).x > a[1] + 20', [moved, start.x]);
     await walk(0);
     const stopped = await hostX();
     await waitGame(b.page, 'Math.abs([...s.monsterManager.onlineMonsters.children].find((m) => m.uniqueId === a[0]).body.velocity.x) < 0.01', [moved]);
