@@ -52,6 +52,8 @@ interface Connection {
   closed: boolean;
   /** messages of one connection are handled in order, each after the last one's storage answered */
   queue: Promise<void>;
+  /** handlers of this connection still waiting on storage */
+  busy: number;
 }
 
 /** What a handler says when the message does not fit the connection's state: the reason to drop it. */
@@ -120,6 +122,7 @@ export class GameServer {
       member: null,
       closed: false,
       queue: Promise.resolve(),
+      busy: 0,
     };
     this.connections.set(c.id, c);
     socket.onAny((event: unknown, payload: unknown) => this.receive(c, event, payload));
@@ -173,15 +176,30 @@ export class GameServer {
       if (!parsed.ok) return this.drop(c, event, parsed.reason);
       const handler = this.handlers[event] as Handler<typeof event>;
       const value = parsed.value;
-      c.queue = c.queue.then(async () => {
-        if (c.closed) return;
-        try {
-          const refusal = await handler(c, value);
-          if (refusal) this.drop(c, event, refusal);
-        } catch (e) {
-          this.fail(event, e);
-        }
-      });
+      const settle = (refusal: Refusal) => {
+        if (refusal) this.drop(c, event, refusal);
+      };
+      const failed = (e: unknown) => this.fail(event, e);
+      const idle = () => {
+        c.busy -= 1;
+      };
+      if (c.busy === 0) {
+        // Nothing in flight: run it now. Most messages (moves, relays) answer at once, and a turn
+        // of the queue for each costs more than the relay itself.
+        const result = handler(c, value);
+        if (!(result instanceof Promise)) return settle(result);
+        c.busy += 1;
+        c.queue = result.then(settle, failed).finally(idle);
+        return;
+      }
+      c.busy += 1;
+      c.queue = c.queue
+        .then(async () => {
+          if (c.closed) return;
+          settle(await handler(c, value));
+        })
+        .catch(failed)
+        .finally(idle);
     } catch (e) {
       this.fail(printable(event), e);
     }
