@@ -39,32 +39,122 @@ function afterLoading(): Promise<void> {
   });
 }
 
+/** How long a start waits for a new version to take over before the installed one plays. */
+const TAKE_OVER_MS = 30_000;
+/** The page counts as settled once none of its own requests has finished for this long. */
+const QUIET_MS = 300;
+/** A new version still only "installed" this long after being asked to take over gets a nudge. */
+const NUDGE_MS = 3_000;
+/** A small file of the offline copy, opened in a hidden frame to nudge the browser. */
+const NUDGE_URL = './manifest.webmanifest';
+
+export interface TakeOverOptions {
+  waitMs?: number;
+  reload?: () => void;
+}
+
+let reloading = false;
+
+function reloadOnce(reload: () => void): void {
+  if (reloading) return;
+  reloading = true;
+  reload();
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Resolves true once the page's own requests are done (the document, its styles and fonts, the
+ * favicon, which starts after "load"), false when that takes past `until`.
+ */
+async function pageSettled(until: number): Promise<boolean> {
+  const left = () => Math.max(0, until - Date.now());
+  if (document.readyState !== 'complete') {
+    const loaded = await Promise.race([
+      new Promise<boolean>((resolve) => window.addEventListener('load', () => resolve(true), { once: true })),
+      sleep(left()).then(() => false),
+    ]);
+    if (!loaded) return false;
+  }
+  await Promise.race([document.fonts?.ready, sleep(left())]);
+  let seen = -1;
+  while (Date.now() < until) {
+    const finished = performance.getEntriesByType?.('resource').length ?? 0;
+    if (finished === seen) return true;
+    seen = finished;
+    await sleep(QUIET_MS);
+  }
+  return false;
+}
+
+/**
+ * Asks the waiting worker to take over and resolves true once it controls the page (or is
+ * active), false at `until`. Chromium stops the old worker before it switches; a request that
+ * reaches the old worker meanwhile starts it again and the switch is dropped, and asking again
+ * does nothing. A navigation inside the scope makes it try again, so while the new worker is
+ * still only "installed" a hidden frame opens a small cached file now and then.
+ */
+function switchTo(sw: ServiceWorkerContainer, waiting: ServiceWorker, until: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    let frame: HTMLIFrameElement | undefined;
+    const finish = (switched: boolean) => {
+      clearTimeout(timer);
+      clearInterval(nudges);
+      sw.removeEventListener('controllerchange', onControllerChange);
+      waiting.removeEventListener('statechange', onStateChange);
+      frame?.remove();
+      resolve(switched);
+    };
+    const onControllerChange = () => finish(true);
+    const onStateChange = () => {
+      if (waiting.state === 'activated') finish(true);
+      else if (waiting.state === 'redundant') finish(false);
+    };
+    const timer = setTimeout(() => finish(false), Math.max(0, until - Date.now()));
+    const nudges = setInterval(() => {
+      if (waiting.state !== 'installed') return;
+      logger.log('appUpdate :: the new version has not switched yet: nudging');
+      frame?.remove();
+      frame = document.createElement('iframe');
+      frame.hidden = true;
+      frame.src = NUDGE_URL;
+      document.body.appendChild(frame);
+    }, NUDGE_MS);
+    sw.addEventListener('controllerchange', onControllerChange);
+    waiting.addEventListener('statechange', onStateChange);
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  });
+}
+
 /**
  * At start, before the game mounts: when a version installed during an earlier visit waits, it
- * takes over now and the page reloads into it (true). The old page holds no requests yet, so the
- * browser can switch workers at once; after a few seconds without a switch the old version plays.
+ * takes over and the page reloads into it (true). It is asked only once the page has finished
+ * its own requests, and the wait is bounded: past it the installed version plays (false) and the
+ * new one takes over at a later start. A page that started under an installed version also
+ * reloads whenever a newer one takes control of it later (another tab switched, or the switch
+ * came after this start stopped waiting), so its code never runs against another version's files.
  */
-export async function takeOverWaitingVersion(waitMs = 15_000): Promise<boolean> {
+export async function takeOverWaitingVersion(options: TakeOverOptions = {}): Promise<boolean> {
+  const { waitMs = TAKE_OVER_MS, reload = () => window.location.reload() } = options;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !navigator.serviceWorker.controller) return false;
   const sw = navigator.serviceWorker;
+  sw.addEventListener('controllerchange', () => {
+    logger.log('appUpdate :: another version took over: reloading');
+    reloadOnce(reload);
+  });
   const waiting = (await sw.getRegistration('./').catch(() => undefined))?.waiting;
   if (!waiting) return false;
   logger.log('appUpdate :: a new version takes over');
-  const switched = await new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), waitMs);
-    const done = () => {
-      clearTimeout(timer);
-      resolve(true);
-    };
-    sw.addEventListener('controllerchange', done, { once: true });
-    waiting.addEventListener('statechange', () => waiting.state === 'activated' && done());
-    waiting.postMessage({ type: 'SKIP_WAITING' });
-  });
-  if (!switched) {
+  const until = Date.now() + waitMs;
+  if (!(await pageSettled(until))) {
+    console.warn('appUpdate :: takeOver :: the page did not finish loading; the new version takes over at a later start');
+    return false;
+  }
+  if (!(await switchTo(sw, waiting, until))) {
     console.warn('appUpdate :: takeOver :: the new version did not take over; it will at a later start');
     return false;
   }
-  window.location.reload();
+  reloadOnce(reload);
   return true;
 }
 
