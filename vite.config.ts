@@ -37,9 +37,10 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,mp3,ogg,wav,json,woff2,ttf,fnt,xml,webmanifest}'],
         globIgnores: ['gallery.html', '**/gallery-*.js'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        // Only the bundler's own files carry a hash in their names; the drawn pictures and sounds
-        // under assets/ keep theirs from build to build, so they are revised by content.
-        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+        // Only the bundler's own files carry a hash in their names, and it writes them straight into
+        // assets/; the drawn pictures, sounds and maps keep their names from build to build (some,
+        // like "act1-dungeon1.json", even end in eight letters), so they are revised by content.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
         navigateFallback: 'index.html',
         // The backend and the game server are never answered from the cache.
         navigateFallbackDenylist: ONLINE_PATHS.map((p) => new RegExp(`^${p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)),

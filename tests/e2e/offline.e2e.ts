@@ -81,6 +81,18 @@ describe('the installable game', () => {
     if (distB) fs.rmSync(distB, { recursive: true, force: true });
   });
 
+  it('revises by content every offline file whose name stays from build to build', () => {
+    // Only the bundler's output, straight under assets/, has a content hash in its name; a drawn map
+    // or picture cached without a revision would stay old after an update.
+    const sw = fs.readFileSync(path.join(distA, 'sw.js'), 'utf8');
+    const entries = [...sw.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map((m) => ({ url: m[1]!, revised: m[2] !== 'null' }));
+    expect(entries.length).toBeGreaterThan(400);
+    const unrevised = entries.filter((e) => !e.revised).map((e) => e.url);
+    expect(unrevised).toContain(`assets/${entryScript(distA)}`);
+    expect(unrevised.filter((u) => !/^assets\/[^/]+$/.test(u))).toEqual([]);
+    expect(entries.find((e) => e.url === 'tiles/act1-dungeon1.json')?.revised).toBe(true);
+  });
+
   it('passes Chromium\'s installability checks', async () => {
     await page.goto(`http://127.0.0.1:${server.port}/`);
     await waitForScene(page, 'MainMenu');
@@ -158,9 +170,7 @@ describe('the installable game', () => {
     await context.setOffline(false);
   }, 180_000);
 
-  // Switched off: on a loaded machine the waiting worker can stay "installed" after SKIP_WAITING, so
-  // the next start keeps the old version (it passes alone). The test stays as the definition of done.
-  it.skip('a new build is noticed, takes over at the next start, and the old copy is gone', async () => {
+  it('a new build is noticed, takes over at the next start, and the old copy is gone', async () => {
     const oldEntry = entryScript(distA);
     const newEntry = entryScript(distB);
     expect(newEntry).not.toBe(oldEntry);
@@ -192,6 +202,7 @@ describe('the installable game', () => {
           .catch((err: Error) => `unreadable: ${err.message}`);
         throw new Error(`${e.message}\nupdate log: ${updateLog.join(' | ')}\nworkers: ${workers}`);
       });
+    expect(await page.evaluate(() => [...document.scripts].map((s) => s.src).join(' '))).not.toContain(oldEntry);
     await waitForScene(page, 'MainMenu');
     await expect.poll(async () => {
       const urls = await cachedUrls(page);
