@@ -139,7 +139,7 @@ export async function takeOverWaitingVersion(options: TakeOverOptions = {}): Pro
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !navigator.serviceWorker.controller) return false;
   const sw = navigator.serviceWorker;
   sw.addEventListener('controllerchange', () => {
-    logger.log('appUpdate :: another version took over: reloading');
+    logger.log('appUpdate :: a new version controls this page: reloading');
     reloadOnce(reload);
   });
   const waiting = (await sw.getRegistration('./').catch(() => undefined))?.waiting;
