@@ -266,7 +266,21 @@ describe.each<Device>(['desktop', 'phone'])('HUD on the %s', (device) => {
     );
     expect(await outcome.jsonValue()).toBe('killed');
     await screenshot(page, `hud-${device}-after-kill`);
-    await press(id('action-face-0'));
+    // The payout can bring a line from the village (a full purse, a quest step), and the dialogue
+    // takes the action bar's place until it is closed; then the face switches casting off.
+    const faceOrDialogue = () =>
+      page.waitForFunction(() => {
+        if (document.querySelector('[data-testid="dialogue-box"]')) return 'dialogue';
+        return document.querySelector('[data-testid="action-slot-0"]')?.getAttribute('data-casting') === 'false' ? 'off' : 'face';
+      }, undefined, { timeout: STATE_TIMEOUT });
+    for (let tries = 0; tries < 5; tries++) {
+      const state = await (await faceOrDialogue()).jsonValue();
+      if (state === 'off') break;
+      // Bounded: a dialogue that opens mid-press takes the face away, and the next round closes it.
+      const target = id(state === 'dialogue' ? 'dialogue-close' : 'action-face-0');
+      await (device === 'phone' ? target.tap({ timeout: 20_000 }) : target.click({ timeout: 20_000 })).catch(() => undefined);
+    }
+    expect(await page.getByTestId('action-slot-0').getAttribute('data-casting')).toBe('false');
     expect(scriptErrors(opened.errors)).toEqual([]);
   });
 });
