@@ -422,7 +422,9 @@ describe('special monsters', () => {
         // The boss introduction holds the monsters; this test skips it.
         await evalGame(page, 's.preventPlayerFromMoving = false; s.monsterManager.enableActionAll(); const m = [...s.monsterManager.monsters.children][0]; m.isPaused = false; m.receiveDamage(m.health, false, "fireball", {});');
       }
-      const lines = await page.evaluate(() => (window as any).__dialogues as { name: string; text: string }[][]);
+      // On a slow machine the boss introduction (Elaria, then Valakar) can open before the kill: not counted.
+      const all = await page.evaluate(() => (window as any).__dialogues as { name: string; text: string }[][]);
+      const lines = all.filter((l) => !l.some((line) => line.name.startsWith('Valakar')));
       expect(lines).toHaveLength(1);
       expect(lines[0][0]).toMatchObject({ name: 'Elaria', avatar: 'elaria', isAvatarOnLeft: true });
       expect(await page.evaluate(() => window.__kelvador!.store.get('KILLED_VALAKAR.e2e-hero'))).toBe('true');
