@@ -1,4 +1,5 @@
-import Phaser from 'phaser';
+// The engine's own emitter is this library; the bus needs no engine, so the login can come up without it.
+import EventEmitter from 'eventemitter3';
 import type { ActionBarSlot, BusItem, BusOnlinePlayer, BusStash, BusSkill, DialogueLine, QuestRecord, ReadyScene, ToastRecord } from './busTypes.ts';
 
 export { pickRandom, toggleInList } from './listUtils.ts';
@@ -44,7 +45,7 @@ type Listener<K extends BusEventName> = (...args: BusEvents[K]) => void;
 
 /** Synchronous, in-order delivery; listeners stay until removed. */
 export class TypedEventBus {
-  private emitter = new Phaser.Events.EventEmitter();
+  private emitter = new EventEmitter();
 
   emit<K extends BusEventName>(name: K, ...args: BusEvents[K]): boolean {
     return this.emitter.emit(name, ...args);
