@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import * as Sentry from '@sentry/react';
+import { logger } from '../shell/Logger.ts';
 
 interface Props {
   fallback: (error: unknown) => ReactNode;
@@ -20,7 +20,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error('AppRoot :: render :: crashed', error, info.componentStack);
-    Sentry.captureException(error);
+    logger.captureException(error);
   }
 
   render(): ReactNode {
