@@ -17,12 +17,13 @@ import { CharacterSelectScreen } from '../accounts/CharacterSelectScreen.tsx';
 import { AuthWrapper } from '../accounts/AuthWrapper.tsx';
 import { openAccountChannel } from '../accounts/accountChannel.ts';
 import { isNewerVersionPublished, uploadCloudSave } from '../accounts/backendClient.ts';
-import { PreloadingScreen } from './PreloadingScreen.tsx';
+import { PreloadingScreen, PRELOADED_INTERFACE_IMAGES } from './PreloadingScreen.tsx';
+import { afterFirstPaint } from '../shell/afterFirstPaint.ts';
 import { ModalFrame, type CurrencyRow } from './ModalFrame.tsx';
 import { SettingsScreen, type RootSwitchName, type RootSwitches } from './SettingsScreen.tsx';
 import { CreditsScreen } from './CreditsScreen.tsx';
 import { GEM_ICON, GOLD_ICON, ScreenFrames, ScreenIds, closeInStack, isDrawnIn, stackChange, type ScreenId } from './screens.ts';
-import { playSfx, startInRoom, startOffline, toggleBgm } from './sceneCalls.ts';
+import { isMenuReady, playSfx, startInRoom, startOffline, toggleBgm } from './sceneCalls.ts';
 import { Hud } from './hud/Hud.tsx';
 import { WaypointScreen, type WaypointTravel } from '../world/screens/WaypointScreen.tsx';
 import { TutorialBanner } from '../world/screens/TutorialBanner.tsx';
@@ -48,6 +49,10 @@ import { readAct, readCharacterLevel, storeCharacterName } from '../progression/
 import { buyUpgrade } from '../progression/purchases.ts';
 import { StatUpgrades, type StatUpgradeId } from '../progression/StatUpgrades.ts';
 import { economyScreens } from '../items/screens/economyScreens.tsx';
+
+interface PendingStart {
+  run: () => void;
+}
 
 interface Props {
   currentScene: string;
@@ -91,6 +96,11 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const [character, setCharacter] = useState<SavedCharacter | undefined>();
   // The flow moves one way: once a game is started the menu screens stay away.
   const [gameStarted, setGameStarted] = useState(false);
+  // The login comes up before the engine. A start asked for before the menu scene runs waits for
+  // it, with the loading screen up, and then goes ahead.
+  const [waitingForGame, setWaitingForGame] = useState(false);
+  const pendingStart = useRef<PendingStart | undefined>(undefined);
+  const [preloadImages, setPreloadImages] = useState(false);
   const [upgradeLevels, setUpgradeLevels] = useState<Record<string, number>>({});
 
   // Screen stack
@@ -308,6 +318,30 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
 
   const onCancelAuth = useCallback(() => setShowAuth(false), []);
 
+  // Pictures later screens show at once; fetched once the login has been painted.
+  useEffect(() => afterFirstPaint(() => setPreloadImages(true)), []);
+
+  const startWhenReady = useCallback(
+    (start: () => boolean, failed: () => void) => {
+      setWaitingForGame(true);
+      const attempt = () => {
+        if (start()) return;
+        setWaitingForGame(false);
+        failed();
+      };
+      if (isMenuReady(sceneHandle)) attempt();
+      else pendingStart.current = { run: attempt };
+    },
+    [sceneHandle],
+  );
+
+  useEffect(() => {
+    if (currentScene !== 'MainMenu' || !pendingStart.current) return;
+    const pending = pendingStart.current;
+    pendingStart.current = undefined;
+    pending.run();
+  }, [currentScene]);
+
   const onClickPlayOffline = () => {
     setScreenStack([]);
     setIsOnlineMode(false);
@@ -331,8 +365,14 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
       setShowRoomSelect(true);
       return;
     }
-    if (startOffline(sceneHandle, chosen)) setGameStarted(true);
-    else setShowCharacterSelect(true);
+    setGameStarted(true);
+    startWhenReady(
+      () => startOffline(sceneHandle, chosen),
+      () => {
+        setGameStarted(false);
+        setShowCharacterSelect(true);
+      },
+    );
   };
 
   // The server took us into a room: the chat starts, then the game in that room.
@@ -341,9 +381,16 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
       if (!character) return;
       setActiveRoom(roomName);
       setChatChannel(socketManager.chat);
-      if (startInRoom(sceneHandle, character, roomName, () => setShowRoomSelect(false))) setGameStarted(true);
+      startWhenReady(
+        () => {
+          const started = startInRoom(sceneHandle, character, roomName, () => setShowRoomSelect(false));
+          if (started) setGameStarted(true);
+          return started;
+        },
+        () => {},
+      );
     },
-    [character, sceneHandle],
+    [character, sceneHandle, startWhenReady],
   );
 
   const currency = (kinds: readonly ('gold' | 'gem')[]): CurrencyRow[] =>
@@ -436,7 +483,8 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   };
   const travelTo = (act: string, x?: number, y?: number) => travel({ sceneName: act, playerSpawnX: x, playerSpawnY: y });
 
-  const inMenu = currentScene === 'MainMenu' && !gameStarted;
+  // Until the game scene runs, the start flow is drawn, engine or not.
+  const inMenu = currentScene !== 'Game' && !gameStarted;
 
   return (
     <div
@@ -545,7 +593,14 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
         );
       })}
 
-      <PreloadingScreen />
+      {waitingForGame && currentScene !== 'Game' && <PreloadingScreen />}
+      {preloadImages && (
+        <div className="preload-images" aria-hidden="true">
+          {PRELOADED_INTERFACE_IMAGES.map((src) => (
+            <img key={src} src={src} alt="" />
+          ))}
+        </div>
+      )}
     </div>
   );
 }

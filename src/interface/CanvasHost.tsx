@@ -1,9 +1,10 @@
 import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
-import Phaser from 'phaser';
+import type Phaser from 'phaser';
 import { EventBus } from '../shell/EventBus.ts';
 import { session } from '../shell/globals.ts';
 import { shouldPause } from '../shell/pauseRule.ts';
-import { gameConfig } from '../shell/gameConfig.ts';
+import { loadEngine } from '../shell/engineLoader.ts';
+import { afterFirstPaint } from '../shell/afterFirstPaint.ts';
 import type { SceneHandle } from '../shell/sceneHandle.ts';
 import type { ReadyScene } from '../shell/busTypes.ts';
 
@@ -18,11 +19,19 @@ interface Props {
 export function CanvasHost({ width, height, handle, currentActiveScene, children }: Props) {
   const created = useRef(false);
 
+  // The login is drawn without the engine; the engine's chunk is fetched once that has been painted.
   useLayoutEffect(() => {
     if (created.current) return;
     created.current = true;
-    handle.current.game = new Phaser.Game(gameConfig(width, height));
-    handle.current.scene = null;
+    afterFirstPaint(() => {
+      loadEngine().then(
+        (engine) => {
+          handle.current.game = engine.createGame(width, height);
+          handle.current.scene = null;
+        },
+        (e: unknown) => console.warn(`CanvasHost :: createGame :: the engine could not load: ${(e as Error).message}`),
+      );
+    });
   }, [handle, width, height]);
 
   useLayoutEffect(() => {

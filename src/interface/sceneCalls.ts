@@ -33,6 +33,11 @@ export function toggleBgm(handle: Handle, on: boolean): void {
   soundManagerOf(handle)?.toggleBgm?.(on);
 }
 
+/** The menu scene runs and can start a game. */
+export function isMenuReady(handle: Handle): boolean {
+  return typeof (sceneOf(handle) as MenuLike | null)?.startGame === 'function';
+}
+
 /** Offline start: tutorial decision, then the game. */
 export function startOffline(handle: Handle, character: SavedCharacter): boolean {
   return startInRoom(handle, character);

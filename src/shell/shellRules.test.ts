@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computeCanvasSize } from './sizing.ts';
 import { shouldPause } from './pauseRule.ts';
-import { loadingPercent } from './scenes/Boot.ts';
+import { loadingPercent } from './loadingProgress.ts';
 import { buildActiveCharacter, tutorialApplies } from './activeCharacter.ts';
 import { keyboardAngle, resolveSpawn, actTown } from './sceneRules.ts';
 import { pickRandom, toggleInList } from './listUtils.ts';
@@ -35,6 +35,7 @@ describe('loading percentage', () => {
     [0, 0],
     [0.999, 99],
     [0.125, 12],
+    [57 / 100, 57],
     [1, 100],
   ])('%f → %i', (fraction, percent) => expect(loadingPercent(fraction)).toBe(percent));
 });

@@ -45,7 +45,7 @@ function scriptErrors(errors: string[]) {
 }
 
 describe('start flow', () => {
-  it('preloads to 100 %, creates Elaria offline into the tutorial, keeps her over a reload and shares the purse', async () => {
+  it('shows the login with no loading screen, creates Elaria offline into the tutorial, keeps her over a reload and shares the purse', async () => {
     const context = await newContext(browser, { viewport: { width: 800, height: 900 } });
     await context.addInitScript(recordPreloading);
     await context.addInitScript(`window.injectMaps = ${injectFixtureMaps.toString()};`);
@@ -60,10 +60,9 @@ describe('start flow', () => {
       await waitForScene(page, 'MainMenu');
       const login = page.getByTestId('login-screen');
       await login.waitFor();
-      await expect.poll(() => page.getByTestId('preloading-screen').count()).toBe(0);
-      const percents = await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents.map((p) => Number(p.replace('%', ''))));
-      expect(percents[0]).toBe(0);
-      expect(percents.every((p, i) => i === 0 || p >= percents[i - 1])).toBe(true);
+      // The engine loads behind the login; nobody waited for it, so no loading screen was drawn.
+      expect(await page.getByTestId('preloading-screen').count()).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents)).toEqual([]);
 
       await expect.poll(() => login.innerText()).toContain('Play Offline');
       const loginText = await login.innerText();

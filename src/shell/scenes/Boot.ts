@@ -4,11 +4,8 @@ import { assetCatalogue } from '../assets/catalogue.ts';
 import type { AssetRow } from '../assets/types.ts';
 import { getStore } from '../store.ts';
 import { StoreKeys } from '../storeKeys.ts';
-
-/** The loader's progress fraction as the whole percentage the preloading screen shows. */
-export function loadingPercent(fraction: number): number {
-  return Math.trunc(fraction * 100);
-}
+import { reportLoading } from '../loadingProgress.ts';
+import { shaderWarmupSteps } from '../shaderWarmup.ts';
 
 export function queueAsset(load: Phaser.Loader.LoaderPlugin, row: AssetRow): void {
   switch (row.kind) {
@@ -47,9 +44,14 @@ export class Boot extends Phaser.Scene {
   }
 
   init(): void {
-    this.load.on(Phaser.Loader.Events.PROGRESS, (fraction: number) => {
-      EventBus.emit('game.sync-loading', loadingPercent(fraction));
-    });
+    // A file counts once it is fetched and decoded (sounds take long to decode); the menu's shader
+    // warm-up is known from here too, so the percentage never runs backwards.
+    const load = this.load;
+    const report = () => reportLoading('assets', load.totalToLoad - load.list.size - load.inflight.size - load.queue.size, load.totalToLoad);
+    load.on(Phaser.Loader.Events.START, report);
+    load.on(Phaser.Loader.Events.PROGRESS, report);
+    load.on(Phaser.Loader.Events.FILE_COMPLETE, report);
+    reportLoading('shaders', 0, shaderWarmupSteps(this.game));
     // A missing file must not stop the game from starting; the warning names it.
     this.load.on(Phaser.Loader.Events.FILE_LOAD_ERROR, (file: Phaser.Loader.File) => {
       console.warn(`Boot :: preload :: could not load "${file.key}" from ${String(file.url)}`);
@@ -62,8 +64,8 @@ export class Boot extends Phaser.Scene {
 
   create(): void {
     this.getUuid();
-    // An empty catalogue never fires progress; the screen still needs its 100.
-    if (assetCatalogue.length === 0) EventBus.emit('game.sync-loading', 100);
+    // An empty catalogue never starts the loader; its stage is done all the same.
+    reportLoading('assets', this.load.totalToLoad, this.load.totalToLoad);
     this.scene.start('Preloader');
   }
 
