@@ -3,7 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import { backendBaseUrl } from '../shell/constants.ts';
 import { getStore } from '../shell/store.ts';
 import { StoreKeys } from '../shell/storeKeys.ts';
-import { ClientEvents, ServerEvents } from '../online/protocol.ts';
+import { ClientEvents, ServerEvents } from '../online/wireNames.ts';
 import type { AccountChannel, IsOnlinedReply } from './accountCheck.ts';
 
 let socket: Socket | undefined;

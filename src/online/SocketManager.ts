@@ -4,18 +4,16 @@ import { backendBaseUrl } from '../shell/constants.ts';
 import { logger } from '../shell/Logger.ts';
 import { getStore } from '../shell/store.ts';
 import { StoreKeys } from '../shell/storeKeys.ts';
-import {
-  ClientEvents,
-  GAME_VERSION,
-  ServerEvents,
-  type ClientPayloads,
-  type ClientToServerEvents,
-  type ClientEventName,
-  type MonsterSnapshot,
-  type PlayerState,
-  type ServerEventName,
-  type ServerPayloads,
-  type ServerToClientEvents,
+import { ClientEvents, GAME_VERSION, ServerEvents } from './wireNames.ts';
+import type {
+  ClientPayloads,
+  ClientToServerEvents,
+  ClientEventName,
+  MonsterSnapshot,
+  PlayerState,
+  ServerEventName,
+  ServerPayloads,
+  ServerToClientEvents,
 } from './protocol.ts';
 import { PLAYER_DATA_DEBOUNCE_MS, readChatMessage, readChatMessages, readOnlinePlayers, readRoomList, shouldSendPlayerData } from './onlineRules.ts';
 import type { ChatChannel, RoomChannel } from './roomChannel.ts';

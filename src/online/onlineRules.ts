@@ -1,5 +1,6 @@
 // The rules of online play: pure functions the channel, the screens and the mirrored figures call.
-import { Limits, type ChatMessage, type OnlinePlayerInfo, type RoomInfo, type RoomPlayer } from './protocol.ts';
+import { Limits } from './wireNames.ts';
+import type { ChatMessage, OnlinePlayerInfo, RoomInfo, RoomPlayer } from './protocol.ts';
 
 export type { ChatMessage, OnlinePlayerInfo, RoomInfo, RoomPlayer };
 
