@@ -25,10 +25,13 @@ export function CanvasHost({ width, height, handle, currentActiveScene, children
     created.current = true;
     afterFirstPaint(() => {
       loadEngine().then(
-        (engine) => {
-          handle.current.game = engine.createGame(width, height);
-          handle.current.scene = null;
-        },
+        // Running the engine's code and making the game are two long pieces of work; a tap in
+        // between is answered between them.
+        (engine) =>
+          setTimeout(() => {
+            handle.current.game = engine.createGame(width, height);
+            handle.current.scene = null;
+          }, 0),
         (e: unknown) => console.warn(`CanvasHost :: createGame :: the engine could not load: ${(e as Error).message}`),
       );
     });
