@@ -1,32 +1,47 @@
 // The renderer builds a shader variant the first time a batch uses a new number of textures,
 // and the first time it draws a filter or a shape; on a phone each build is a frame of 60 ms or
 // more. Drawing every variant once into a throwaway texture before play moves those builds out
-// of play. Built one after another in one frame they froze the menu for over a second. The build
-// itself runs in the browser's GPU process; the page only waits when it asks whether a program
-// linked. So while the menu warms, the engine leaves new programs unchecked (its "skip unready
-// shaders" switch): a frame asks for a variant, and a later frame, once the GPU process has had
-// time to build it, checks it (without waiting at all where KHR_parallel_shader_compile says
-// when it is done). Once all are built the switch goes off again, so play never skips a draw and
-// builds any other shader at once, as before.
+// of play. Built one after another in one frame they froze the menu for over a second.
+//
+// So they are built while the files load, on textures of the warm-up's own. The page only waits
+// when it asks whether a program linked, and the browser builds it meanwhile; so the engine leaves
+// new programs unchecked for a while (its "skip unready shaders" switch): a frame asks for variants,
+// and a later frame, once they have had about a build's time, checks them (without waiting at all
+// where KHR_parallel_shader_compile says when they are done). The first real draw of a variant
+// still costs the GPU a while, so those come one per frame. Whatever is left when the menu shows
+// goes on a step per frame, a first draw only after a frame that kept time. The first shape, text
+// and glow cost a long frame of script each however they are built, so they are made as the menu
+// hands over to the game, with the area's own start. Once the loading part is done the switch goes
+// off again, so play never skips a draw and builds any other shader at once, as before.
 import Phaser from 'phaser';
 import { RARE_GLOW } from '../monsters/monsterBehaviour.ts';
 
-const warmed = new WeakSet<object>();
 const WARM_KEY = '__shader-warmup';
-// Steps after the texture-count variants of the sprite batch: shapes, text and the rare glow, each
-// made in a step and drawn in the next (the first shape or text costs a frame of its own on a phone).
-const EXTRA_STEPS = 7;
+const TEXTURE_KEY = '__shader-warmup-texture-';
+const warmups = new WeakMap<Phaser.Game, ShaderWarmup>();
 
-/** Loaded textures to draw with: ours, not the engine's own, not baked or canvas-made ones. */
-export function warmupTextureKeys(keys: readonly string[], count: number): string[] {
-  return keys.filter((k) => !k.startsWith('__') && !k.startsWith('static-ground:')).slice(0, Math.max(0, count));
-}
+/** Longest a frame spends on the warm-up when it could do more (several builds at once). */
+export const WARMUP_FRAME_BUDGET_MS = 8;
+// With the loading screen up, a frame may take longer.
+const URGENT_FRAME_BUDGET_MS = 40;
+// A first guess at one build's time; then each build's measured time sets the next wait.
+const FIRST_BUILD_GUESS_MS = 50;
+const MIN_WAIT_MS = 16;
+const MAX_WAIT_MS = 250;
+// A check that waited no longer than this found the builds (nearly) done.
+const MOSTLY_DONE_MS = 20;
+// On the menu, a frame longer than this means the GPU is still busy with the last first draw; the
+// next waits, though not for more than a few frames.
+const CALM_FRAME_MS = 25;
+const MAX_CALM_WAITS = 4;
+// A driver that never reports a shader built must not hold the start back: after this many
+// frames of the last round the rest is built at once.
+const MAX_CHECK_FRAMES = 600;
 
 type Renderer = Phaser.Renderer.WebGL.WebGLRenderer;
 
 interface ProgramLike {
   compiling: boolean;
-  webGLProgram: WebGLProgram | null;
   checkParallelCompile(): void;
   _completeProgram(): void;
 }
@@ -41,20 +56,33 @@ function setSkipUnreadyShaders(game: Phaser.Game, on: boolean): void {
   (game.config as { skipUnreadyShaders: boolean }).skipUnreadyShaders = on;
 }
 
-function buildShadersAtOnce(game: Phaser.Game): void {
-  setSkipUnreadyShaders(game, false);
-}
-
 function programsOf(renderer: Renderer): ProgramLike[] {
   const factory = (renderer as unknown as { shaderProgramFactory?: { programs?: Record<string, ProgramLike> } }).shaderProgramFactory;
   return Object.values(factory?.programs ?? {});
 }
 
-/** Steps of the warm-up of this game's renderer (one per variant, the making of what they draw, a last check); 0 without WebGL or once warmed. */
+/** Texture-count variants of the sprite batch this renderer has. */
+function batchVariants(renderer: Renderer): number {
+  return Math.max(1, renderer.maxTextures ?? 1);
+}
+
+/**
+ * Steps of the loading part of the warm-up: the throwaway textures, one per texture-count variant,
+ * and a last round that draws each for real. 0 without WebGL.
+ */
 export function shaderWarmupSteps(game: Phaser.Game | undefined): number {
   const renderer = webglRenderer(game);
-  if (!renderer || warmed.has(renderer)) return 0;
-  return Math.max(1, renderer.maxTextures ?? 1) + EXTRA_STEPS + 1;
+  return renderer ? 1 + batchVariants(renderer) + 1 : 0;
+}
+
+/** The game's one warm-up; the first caller's scene makes its objects until another scene takes over. */
+export function shaderWarmupOf(scene: Phaser.Scene): ShaderWarmup {
+  let warmup = warmups.get(scene.game);
+  if (!warmup) {
+    warmup = new ShaderWarmup(scene);
+    warmups.set(scene.game, warmup);
+  }
+  return warmup;
 }
 
 type Drawn = Phaser.GameObjects.GameObject | Phaser.GameObjects.GameObject[];
@@ -65,90 +93,125 @@ interface Step {
   draw?: () => Drawn | undefined;
 }
 
-/** Longest a frame spends on the warm-up when it could do more (several builds at once). */
-export const WARMUP_FRAME_BUDGET_MS = 8;
-// With the loading screen up, a frame may take longer.
-const URGENT_FRAME_BUDGET_MS = 40;
-// A first guess at one build's time; then each build's measured time sets the next wait.
-const FIRST_BUILD_GUESS_MS = 50;
-const MIN_WAIT_MS = 16;
-const MAX_WAIT_MS = 250;
-// A check that waited no longer than this found the builds (nearly) done.
-const MOSTLY_DONE_MS = 20;
-// A driver that never reports a shader built must not hold the start back: after this many
-// frames of checking the rest is built at once.
-const MAX_CHECK_FRAMES = 600;
-
 /**
- * Once per renderer: every texture-count variant of the sprite batch, shapes, text and the rare
- * glow. A variant left out (a failure) is built when first needed, as before.
+ * Every texture-count variant of the sprite batch (a step a frame while the files load and the
+ * menu waits), then shapes, text and the rare glow (`finish`, as the game starts). A variant left
+ * out (a failure) is built when first needed, as before.
  */
 export class ShaderWarmup {
   readonly total: number;
+  /** A start waits on it: check at once and do more per frame. */
+  urgent = false;
+  /** The files are still loading: the frames are long anyway, so ask for the variants without pause. */
+  loading = true;
   private readonly renderer: Renderer | undefined;
   private readonly steps: Step[];
+  private readonly lastSteps: Step[];
   private readonly parallel: boolean;
   private asked = 0;
-  /** The last round: every drawing step again, a few per frame; `roundFoundNew` says it asked for more. */
+  /** The last round draws each step for real, one a frame; `roundFoundNew` says it asked for more. */
   private round = 0;
   private roundFoundNew = false;
   private checks = 0;
-  private settled = false;
-  /** When the builds now under way were asked for, and how many there are. */
+  private lastFrameAt = 0;
+  private calmWaits = 0;
+  private loadingPartDone = false;
+  private complete = false;
+  private driving = false;
+  private ready: (() => void)[] = [];
+  /** When the builds now under way were asked for. */
   private buildingSince: number | undefined;
   private waitPerBuildMs = FIRST_BUILD_GUESS_MS;
   private target: Phaser.Textures.DynamicTexture | null = null;
-  private keys: string[] = [];
+  private textureKeys: string[] = [];
   private images: Phaser.GameObjects.Image[] = [];
   private shapes: Phaser.GameObjects.Graphics | null = null;
   private text: Phaser.GameObjects.Text | null = null;
   private glow: Phaser.GameObjects.Image | null = null;
 
-  constructor(private readonly scene: Phaser.Scene) {
+  constructor(private scene: Phaser.Scene) {
+    this.renderer = webglRenderer(scene.game);
     this.total = shaderWarmupSteps(scene.game);
-    this.renderer = this.total > 0 ? webglRenderer(scene.game) : undefined;
-    if (this.renderer) warmed.add(this.renderer);
     this.parallel = Boolean(this.renderer?.parallelShaderCompileExtension);
-    this.steps = this.total > 0 ? this.plan(this.total - 1 - EXTRA_STEPS) : [];
-    setSkipUnreadyShaders(scene.game, this.total > 0);
+    this.steps = this.renderer ? this.loadingSteps(batchVariants(this.renderer)) : [];
+    this.lastSteps = this.renderer ? this.gameStartSteps() : [];
+    this.complete = !this.renderer;
+    setSkipUnreadyShaders(scene.game, Boolean(this.renderer));
   }
 
   get done(): number {
-    return Math.min(this.asked, this.steps.length) + (this.settled ? 1 : 0);
+    return Math.min(this.asked, this.steps.length) + (this.loadingPartDone ? 1 : 0);
   }
 
+  /** The loading part is over: the game may start (`finish` does the rest). */
   get finished(): boolean {
-    return this.settled || this.total === 0;
+    return this.loadingPartDone || !this.renderer;
+  }
+
+  /** Objects made from here on belong to this scene (the first one may have stopped). */
+  useScene(scene: Phaser.Scene): void {
+    this.scene = scene;
+  }
+
+  /** The menu shows: from here a step a frame. */
+  menuShows(): void {
+    this.loading = false;
+  }
+
+  /** Runs the loading part on the game's frames, telling `progress` after each; once only. */
+  start(progress: (done: number, total: number) => void): void {
+    if (this.driving) return;
+    this.driving = true;
+    const game = this.scene.game;
+    const tick = () => {
+      const more = this.stepFrame(this.urgent);
+      progress(this.done, this.total);
+      if (more) return;
+      game.events.off(Phaser.Core.Events.STEP, tick);
+      this.callReady();
+    };
+    progress(this.done, this.total);
+    if (this.finished) this.callReady();
+    else game.events.on(Phaser.Core.Events.STEP, tick);
+  }
+
+  /** Runs `next` once the loading part is over: at once when it is. */
+  whenReady(next: () => void): void {
+    if (this.finished) next();
+    else this.ready.push(next);
   }
 
   /**
-   * One frame's share. While builds are under way: wait until they have had about their build
-   * time, then check them (a short wait, if any). Then the next step. Once all are done and built,
-   * a last round draws everything again, a few per frame, to catch what that asks for (a filter's
-   * later passes), until a round asks for nothing new. An urgent warm-up (a start waits behind the
-   * loading screen) checks at once and does more per frame. False when it is over.
+   * One frame's share of the loading part. While builds are under way: wait until they have had
+   * about their build time, then check them (a short wait, if any). Then the next step; once all
+   * are asked for and built, the last round, until a round asks for nothing new. False when over.
    */
   stepFrame(urgent = false, now: () => number = () => performance.now()): boolean {
     if (this.finished) return false;
     const start = now();
+    const frame = start - this.lastFrameAt;
+    this.lastFrameAt = start;
     const budget = urgent ? URGENT_FRAME_BUDGET_MS : WARMUP_FRAME_BUDGET_MS;
     try {
       if (this.buildingSince !== undefined && !this.collect(start, urgent, now)) return true;
       if (now() - start > budget) return true;
       if (this.asked < this.steps.length) {
         this.run(this.steps[this.asked++]);
-        while ((this.parallel || urgent) && this.asked < this.steps.length && now() - start < budget) this.run(this.steps[this.asked++]);
+        const several = this.parallel || urgent || this.loading;
+        while (several && this.asked < this.steps.length && now() - start < budget) this.run(this.steps[this.asked++]);
       } else if (++this.checks > MAX_CHECK_FRAMES) {
-        this.finish();
+        this.endLoadingPart();
         return false;
       } else {
+        if (!urgent && !this.loading && frame > CALM_FRAME_MS && this.calmWaits++ < MAX_CALM_WAITS) return true;
+        this.calmWaits = 0;
         const before = programsOf(this.renderer!).length;
         do this.draw(this.steps[this.round++]);
-        while (this.round < this.steps.length && now() - start < budget);
+        while (urgent && this.round < this.steps.length && now() - start < budget);
         if (programsOf(this.renderer!).length !== before) this.roundFoundNew = true;
         if (this.round >= this.steps.length) {
           if (!this.roundFoundNew && !this.anyBuilding()) {
-            this.settle();
+            this.endLoadingPart();
             return false;
           }
           this.round = 0;
@@ -163,77 +226,89 @@ export class ShaderWarmup {
     return !this.finished;
   }
 
-  /** Everything left, at once: for a start that cannot wait. */
+  /** Everything left, at once: as the menu hands over to the game, or for a start that cannot wait. */
   finish(): void {
-    if (this.finished) return;
+    if (this.complete) return;
+    this.complete = true;
     try {
-      buildShadersAtOnce(this.scene.game);
-      if (this.renderer) for (const p of programsOf(this.renderer)) if (p.compiling) p._completeProgram();
+      this.completeBuilds();
       while (this.asked < this.steps.length) this.run(this.steps[this.asked++]);
-      for (const step of this.steps) this.draw(step);
+      for (const step of this.lastSteps) this.run(step);
+      // A filter's later passes are asked for once its first pass could draw.
+      for (const step of [...this.steps, ...this.lastSteps]) this.draw(step);
     } catch (e) {
       console.warn(`shaderWarmup :: finish :: ${(e as Error).message}`);
     }
-    this.settle();
+    this.loadingPartDone = true;
+    this.cleanUp();
+    this.callReady();
   }
 
-  private plan(batches: number): Step[] {
-    const scene = this.scene;
-    const steps: Step[] = [];
-    for (let n = 1; n <= batches; n++) {
-      steps.push({
-        draw: () => {
-          while (this.images.length < Math.min(n, this.keys.length)) this.images.push(this.makeImage(this.keys[this.images.length]));
-          return n <= this.images.length ? this.images.slice(0, n) : undefined;
-        },
-      });
-    }
-    steps.push(
-      { make: () => (this.shapes = scene.make.graphics({}, false)) },
-      { make: () => this.shapes?.fillStyle(0xffffff, 1).fillRect(0, 0, 4, 4).lineStyle(1, 0xffffff, 1).strokeRect(4, 4, 4, 4).fillCircle(10, 10, 2) },
-      { draw: () => this.shapes ?? undefined },
-      {
-        make: () =>
-          (this.text = scene.make.text({ x: 0, y: 0, text: '0', style: { fontFamily: 'Arial', fontSize: '10px', stroke: '#000000', strokeThickness: 1 } }, false)),
-      },
-      { draw: () => this.text ?? undefined },
+  private loadingSteps(batches: number): Step[] {
+    const steps: Step[] = [{ make: () => this.prepare() }];
+    for (let n = 1; n <= batches; n++) steps.push({ draw: () => (n <= this.images.length ? this.images.slice(0, n) : undefined) });
+    return steps;
+  }
+
+  private gameStartSteps(): Step[] {
+    return [
       {
         make: () => {
-          const key = this.keys[0];
+          const scene = this.scene;
+          this.shapes = scene.make.graphics({}, false);
+          this.shapes.fillStyle(0xffffff, 1).fillRect(0, 0, 4, 4).lineStyle(1, 0xffffff, 1).strokeRect(4, 4, 4, 4).fillCircle(10, 10, 2);
+          this.text = scene.make.text({ x: 0, y: 0, text: '0', style: { fontFamily: 'Arial', fontSize: '10px', stroke: '#000000', strokeThickness: 1 } }, false);
+        },
+        draw: () => (this.shapes && this.text ? [this.shapes, this.text] : undefined),
+      },
+      {
+        make: () => {
+          const key = this.textureKeys[0];
           if (!key) return;
           // An image of its own carries the glow, so the plain batches stay plain.
           this.glow = this.makeImage(key);
           this.glow.enableFilters();
           this.glow.filters?.internal.addGlow(RARE_GLOW.color, RARE_GLOW.outerStrength, RARE_GLOW.innerStrength);
         },
+        draw: () => this.glow ?? undefined,
       },
-      { draw: () => this.glow ?? undefined },
-    );
-    return steps;
+    ];
   }
 
   private run(step: Step): void {
-    this.prepare();
+    if (!this.prepare()) return;
     step.make?.();
     this.draw(step);
   }
 
   /** Draws a drawing step's objects into the throwaway texture. */
   private draw(step: Step): void {
-    if (!step.draw || !this.prepare()) return;
+    if (!step.draw || !this.target) return;
     const drawn = step.draw();
     if (!drawn) return;
-    this.target!.draw(drawn);
-    this.target!.render();
+    this.target.draw(drawn);
+    this.target.render();
   }
 
+  /** The throwaway texture, and tiny textures of its own to draw (none of the game's is loaded yet). */
   private prepare(): boolean {
     if (this.target) return true;
-    const scene = this.scene;
-    if (scene.textures.exists(WARM_KEY)) scene.textures.remove(WARM_KEY);
-    this.target = scene.textures.addDynamicTexture(WARM_KEY, 32, 32);
-    this.keys = warmupTextureKeys(scene.textures.getTextureKeys(), this.renderer?.maxTextures ?? 1);
-    return this.target !== null;
+    const textures = this.scene.textures;
+    if (textures.exists(WARM_KEY)) textures.remove(WARM_KEY);
+    this.target = textures.addDynamicTexture(WARM_KEY, 32, 32);
+    if (!this.target || !this.renderer) return false;
+    for (let i = 0; i < batchVariants(this.renderer); i++) {
+      const key = `${TEXTURE_KEY}${i}`;
+      if (textures.exists(key)) textures.remove(key);
+      const canvas = textures.createCanvas(key, 2, 2);
+      if (!canvas) continue;
+      canvas.context.fillStyle = `rgb(${(i * 16) % 256}, 128, 200)`;
+      canvas.context.fillRect(0, 0, 2, 2);
+      canvas.refresh();
+      this.textureKeys.push(key);
+      this.images.push(this.makeImage(key));
+    }
+    return true;
   }
 
   private makeImage(key: string): Phaser.GameObjects.Image {
@@ -269,16 +344,33 @@ export class ShaderWarmup {
     return true;
   }
 
-  private settle(): void {
-    this.settled = true;
-    // From here a shader play needs is built at once, never skipped.
-    buildShadersAtOnce(this.scene.game);
+  /** Waits for whatever is still building; from here every shader is built at once, never skipped. */
+  private completeBuilds(): void {
+    setSkipUnreadyShaders(this.scene.game, false);
+    this.buildingSince = undefined;
+    if (this.renderer) for (const p of programsOf(this.renderer)) if (p.compiling) p._completeProgram();
+  }
+
+  private endLoadingPart(): void {
+    this.completeBuilds();
+    this.loadingPartDone = true;
+  }
+
+  private callReady(): void {
+    const waiting = this.ready;
+    this.ready = [];
+    for (const next of waiting) next();
+  }
+
+  private cleanUp(): void {
     for (const o of [...this.images, this.shapes, this.text, this.glow]) o?.destroy();
     this.images = [];
     this.shapes = null;
     this.text = null;
     this.glow = null;
     this.target = null;
-    if (this.scene.textures.exists(WARM_KEY)) this.scene.textures.remove(WARM_KEY);
+    const textures = this.scene.textures;
+    for (const key of [WARM_KEY, ...this.textureKeys]) if (textures.exists(key)) textures.remove(key);
+    this.textureKeys = [];
   }
 }

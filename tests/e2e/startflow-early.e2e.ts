@@ -83,14 +83,24 @@ describe('a start before the engine has arrived', () => {
       // The screen counted every step from 0 and never ran backwards; it hid itself at the end.
       const percents = await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents.map((p) => Number(p.replace('%', ''))));
       expect(percents[0]).toBe(0);
-      expect(percents.every((p, i) => i === 0 || p >= percents[i - 1])).toBe(true);
+      expect(percents.every((p, i) => i === 0 || p >= percents[i - 1]), percents.join(' ')).toBe(true);
       expect(percents.some((p) => p > 0 && p < 100)).toBe(true);
       expect(percents.length).toBeGreaterThan(5);
 
       // The new character is saved and plays in the tutorial, drawn.
       const saved = await page.evaluate(() => Object.values(JSON.parse(window.__kelvador!.store.get('characters') ?? '{}')).map((c) => (c as { name: string }).name));
       expect(saved).toEqual(['Elaria']);
-      expect(await page.evaluate(() => window.__kelvador!.sceneHandle.game!.config.skipUnreadyShaders)).toBe(false);
+      // Every shader variant was built before play: each texture count of the sprite batch, shapes,
+      // the glow; none is still building, and from here a new one would be built before its draw.
+      const shaders = await page.evaluate(() => {
+        const game = window.__kelvador!.sceneHandle.game!;
+        const renderer = game.renderer as unknown as { maxTextures: number; shaderProgramFactory: { programs: Record<string, { compiling: boolean }> } };
+        const programs = renderer.shaderProgramFactory.programs;
+        return { max: renderer.maxTextures, keys: Object.keys(programs), building: Object.values(programs).filter((p) => p.compiling).length, skip: game.config.skipUnreadyShaders };
+      });
+      expect(shaders).toMatchObject({ building: 0, skip: false });
+      for (let n = 1; n <= shaders.max; n++) expect(shaders.keys.some((k) => k.includes(`_${n}TexCount_`)), `${n} textures`).toBe(true);
+      for (const kind of ['FLAT', 'SHAPE', 'FilterGlow']) expect(shaders.keys.some((k) => k.startsWith(kind)), kind).toBe(true);
       await waitForCamera(page);
       const gameShot = await pixelStats(await screenshot(page, 'startflow-early-tutorial'));
       expect(gameShot.colours).toBeGreaterThan(40);

@@ -5,7 +5,7 @@ import type { AssetRow } from '../assets/types.ts';
 import { getStore } from '../store.ts';
 import { StoreKeys } from '../storeKeys.ts';
 import { reportLoading } from '../loadingProgress.ts';
-import { shaderWarmupSteps } from '../shaderWarmup.ts';
+import { shaderWarmupOf } from '../shaderWarmup.ts';
 
 export function queueAsset(load: Phaser.Loader.LoaderPlugin, row: AssetRow): void {
   switch (row.kind) {
@@ -44,14 +44,21 @@ export class Boot extends Phaser.Scene {
   }
 
   init(): void {
-    // A file counts once it is fetched and decoded (sounds take long to decode); the menu's shader
-    // warm-up is known from here too, so the percentage never runs backwards.
+    // A file counts once it is fetched and decoded (sounds take long to decode). The loader's own
+    // progress event comes between the two, so the count is taken as files finish; a file still
+    // being decoded as another finishes counts at the next one. The shader warm-up's size is known
+    // from here too, so the percentage never runs backwards.
     const load = this.load;
-    const report = () => reportLoading('assets', load.totalToLoad - load.list.size - load.inflight.size - load.queue.size, load.totalToLoad);
+    let done = 0;
+    const report = () => {
+      done = Math.max(done, load.totalToLoad - load.list.size - load.inflight.size - load.queue.size);
+      reportLoading('assets', done, load.totalToLoad);
+    };
     load.on(Phaser.Loader.Events.START, report);
-    load.on(Phaser.Loader.Events.PROGRESS, report);
     load.on(Phaser.Loader.Events.FILE_COMPLETE, report);
-    reportLoading('shaders', 0, shaderWarmupSteps(this.game));
+    load.on(Phaser.Loader.Events.FILE_LOAD_ERROR, report);
+    // The shader variants are built while the files load, a step a frame.
+    shaderWarmupOf(this).start((done, total) => reportLoading('shaders', done, total));
     // A missing file must not stop the game from starting; the warning names it.
     this.load.on(Phaser.Loader.Events.FILE_LOAD_ERROR, (file: Phaser.Loader.File) => {
       console.warn(`Boot :: preload :: could not load "${file.key}" from ${String(file.url)}`);

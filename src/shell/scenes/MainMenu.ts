@@ -7,13 +7,14 @@ import { getStore } from '../store.ts';
 import { CharacterKeys, characterKey } from '../storeKeys.ts';
 import { buildActiveCharacter, tutorialApplies, type ChosenCharacter } from '../activeCharacter.ts';
 import { channelState } from '../../online/channelState.ts';
-import { ShaderWarmup } from '../shaderWarmup.ts';
+import { shaderWarmupOf, type ShaderWarmup } from '../shaderWarmup.ts';
 import { reportLoading } from '../loadingProgress.ts';
+
+const report = (done: number, total: number) => reportLoading('shaders', done, total);
 
 export class MainMenu extends Phaser.Scene {
   soundManager: SoundManager | undefined;
   private warmup: ShaderWarmup | undefined;
-  private afterWarmup: (() => void)[] = [];
 
   constructor() {
     super('MainMenu');
@@ -24,46 +25,18 @@ export class MainMenu extends Phaser.Scene {
     this.soundManager = new SoundManager(this, { track: LOGIN_TRACK });
     this.soundManager.preload();
     this.soundManager.create();
-    this.startWarmup();
-    EventBus.emit('current-scene-ready', this);
-  }
-
-  /** While the menu waits for a tap: every shader variant play will need, a few per frame, so none is built mid-fight. */
-  private startWarmup(): void {
-    const warmup = new ShaderWarmup(this);
+    // The shader warm-up began while the files loaded and may still run; the menu takes it over.
+    const warmup = shaderWarmupOf(this);
+    warmup.useScene(this);
+    warmup.menuShows();
+    warmup.start(report);
     this.warmup = warmup;
-    this.afterWarmup = [];
-    const report = () => reportLoading('shaders', warmup.done, warmup.total);
-    const done = () => {
-      this.events.off(Phaser.Scenes.Events.UPDATE, tick);
-      report();
-      const waiting = this.afterWarmup;
-      this.afterWarmup = [];
-      for (const run of waiting) run();
-    };
-    const tick = () => {
-      // Once a start waits on it, the loading screen is up and the warm-up may take whole frames.
-      const more = warmup.stepFrame(this.afterWarmup.length > 0);
-      if (more) report();
-      else done();
-    };
-    this.events.on(Phaser.Scenes.Events.UPDATE, tick);
-    // Leaving the menu some other way still leaves no variant for play to build.
+    // Handing over to the game: the rest (shapes, text, the glow) with the area's start, so play builds none.
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
-      this.events.off(Phaser.Scenes.Events.UPDATE, tick);
-      if (!warmup.finished) {
-        warmup.finish();
-        report();
-      }
+      warmup.finish();
+      report(warmup.done, warmup.total);
     });
-    report();
-    if (warmup.finished) done();
-  }
-
-  /** Runs `next` once the warm-up is over: at once when it is. */
-  private whenWarm(next: () => void): void {
-    if (!this.warmup || this.warmup.finished) next();
-    else this.afterWarmup.push(next);
+    EventBus.emit('current-scene-ready', this);
   }
 
   enableTutorial(character: ChosenCharacter): void {
@@ -81,9 +54,13 @@ export class MainMenu extends Phaser.Scene {
     this.registry.set('activeCharacter', active);
     this.soundManager?.stopAllBgms();
     // Play starts with every shader variant built; the loading screen counts the last ones.
-    this.whenWarm(() => {
+    const start = () => {
       this.scene.start('Game');
       if (callback) setTimeout(callback, 50);
-    });
+    };
+    if (this.warmup) {
+      this.warmup.urgent = true;
+      this.warmup.whenReady(start);
+    } else start();
   }
 }
