@@ -1,23 +1,36 @@
 // Benchmarks: start-up time of the built game in Chromium at 4x CPU throttle.
-// First a first visit (empty cache): the time from navigation until the login's "Play Offline"
-// is shown, until a tap on it is answered (the character select drawn), and the bytes that came
-// over the network before that answer. Then the time until the menu scene runs and its frames.
-import type { CDPSession } from 'playwright-core';
+// First a first visit (empty cache) with a finger tapping where the login's "Play Offline" will be:
+// the time from navigation until the button is shown, until a tap on it is answered (the character
+// select drawn), the bytes that came over the network before that answer, and the longest task of
+// the page's main thread from the login on (what a tap may have to wait). Then the time until the
+// menu scene runs and its frame times (median, 95th percentile, longest) over two seconds.
+import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser, serveBuild } from '../tests/e2e/harness.ts';
 
 const THROTTLE = 4;
+const VIEWPORT = { viewport: { width: 800, height: 900 } };
+const TAP_EVERY_MS = 50;
 
-// Page-side marks: when the login button is first in the page and when the tap's answer is.
-// Sent as text: tsx would otherwise hand the page its own helper names.
+// Page-side marks: when the login button is first in the page, when a tap's answer (the character
+// select) is, and every long task of the main thread (a tap that comes during one waits for its end). Sent as text: tsx would otherwise hand the page its own helper names.
 const MARKS = `(() => {
-  const marks = {};
+  const marks = { long: [] };
   window.__benchMarks = marks;
   const seen = () => {
     if (marks.shown === undefined && document.querySelector('[data-testid="play-offline"]')) marks.shown = performance.now();
     if (marks.answered === undefined && document.querySelector('[data-testid="character-select"]')) marks.answered = performance.now();
   };
   new MutationObserver(seen).observe(document, { subtree: true, childList: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) marks.long.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
 })()`;
+
+interface Marks {
+  shown: number;
+  answered: number;
+  long: [number, number][];
+}
 
 interface Received {
   at: number;
@@ -59,27 +72,56 @@ function recordNetwork(cdp: CDPSession) {
   };
 }
 
+/** Where the login's "Play Offline" is drawn: read from a visit that is not measured. */
+async function loginButtonCentre(browser: Browser, url: string): Promise<{ x: number; y: number }> {
+  const context = await browser.newContext(VIEWPORT);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const box = await page.getByTestId('play-offline').boundingBox({ timeout: 120_000 });
+    if (!box) throw new Error('the login button has no box');
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
 const served = await serveBuild();
 const browser = await launchBrowser();
 try {
+  const centre = await loginButtonCentre(browser, served.url);
   // First visit: a fresh context has an empty cache (and the offline copy is blocked).
-  const first = await browser.newContext({ viewport: { width: 800, height: 900 } });
+  const first = await browser.newContext(VIEWPORT);
   await first.addInitScript(MARKS);
   const loginPage = await first.newPage();
   const loginCdp = await first.newCDPSession(loginPage);
   await loginCdp.send('Network.enable');
-  await loginCdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   const network = recordNetwork(loginCdp);
   await loginCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  // A finger tapping the button's place from the start, as raw input (a press and a release):
+  // the browser hands each to the page when its main thread is free, and each waits for that.
+  let tapping = true;
+  const taps = (async () => {
+    while (tapping) {
+      for (const type of ['mousePressed', 'mouseReleased'] as const) {
+        await loginCdp.send('Input.dispatchMouseEvent', { type, x: centre.x, y: centre.y, button: 'left', clickCount: 1 }).catch(() => {});
+      }
+      await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
+    }
+  })();
   await loginPage.goto(served.url, { waitUntil: 'commit' });
-  // A real (CDP) tap as soon as the button can take one; it waits for the page's main thread.
-  await loginPage.getByTestId('play-offline').click({ timeout: 120_000 });
   await loginPage.getByTestId('character-select').waitFor({ timeout: 120_000 });
-  const marks = (await loginPage.evaluate('window.__benchMarks')) as { shown: number; answered: number };
+  tapping = false;
+  await taps;
+  // The menu scene and its shader warm-up: the longest task from the login on is the longest a tap can wait.
+  await loginPage.waitForFunction(() => window.__kelvador?.sceneHandle.scene?.scene.key === 'MainMenu', undefined, { timeout: 120_000 });
+  await loginPage.waitForTimeout(3000);
+  const marks = (await loginPage.evaluate('window.__benchMarks')) as Marks;
   const sent = network.before(marks.answered);
+  const longestAfterLogin = Math.max(0, ...marks.long.filter(([start, length]) => start + length > marks.shown).map(([, length]) => length));
   await first.close();
 
-  const context = await browser.newContext({ viewport: { width: 800, height: 900 } });
+  const context = await browser.newContext(VIEWPORT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -113,6 +155,7 @@ try {
       loginAnswersTapMs: Math.round(marks.answered),
       bytesBeforeLoginAnswers: sent.bytes,
       responsesBeforeLoginAnswers: sent.responses,
+      longestTaskAfterLoginMs: Math.round(longestAfterLogin),
       cpuThrottle: THROTTLE,
     }),
   );
