@@ -1,8 +1,8 @@
 // Benchmarks: start-up time of the built game in Chromium at 4x CPU throttle.
-// First a first visit (empty cache) with a finger tapping where the login's "Play Offline" will be:
-// the time from navigation until the button is shown, until a tap on it is answered (the character
-// select drawn), the bytes that came over the network before that answer, and the longest task of
-// the page's main thread from the login on (what a tap may have to wait). Then the time until the
+// First a first visit (empty cache) with a finger that taps the login's "Play Offline" as soon as it
+// is in the page: the time from navigation until the button is shown, until the tap is answered (the
+// character select drawn), the bytes that came over the network before that answer, and the longest
+// task of the page's main thread from the login on (what a tap may have to wait). Then the time until the
 // menu scene runs and its frame times (median, 95th percentile, longest) over two seconds.
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser, serveBuild } from '../tests/e2e/harness.ts';
@@ -17,7 +17,10 @@ const MARKS = `(() => {
   const marks = { long: [] };
   window.__benchMarks = marks;
   const seen = () => {
-    if (marks.shown === undefined && document.querySelector('[data-testid="play-offline"]')) marks.shown = performance.now();
+    if (marks.shown === undefined && document.querySelector('[data-testid="play-offline"]')) {
+      marks.shown = performance.now();
+      window.__benchLoginShown?.('');
+    }
     if (marks.answered === undefined && document.querySelector('[data-testid="character-select"]')) marks.answered = performance.now();
   };
   new MutationObserver(seen).observe(document, { subtree: true, childList: true });
@@ -98,17 +101,22 @@ try {
   await loginCdp.send('Network.enable');
   const network = recordNetwork(loginCdp);
   await loginCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  // A finger tapping the button's place from the start, as raw input (a press and a release):
-  // the browser hands each to the page when its main thread is free, and each waits for that.
+  // The page says at once when the button is in it; from then a finger taps its place, as raw input
+  // (a press and a release) that the browser hands to the page when its main thread is free.
+  await loginCdp.send('Runtime.enable');
+  await loginCdp.send('Runtime.addBinding', { name: '__benchLoginShown' });
   let tapping = true;
-  const taps = (async () => {
-    while (tapping) {
-      for (const type of ['mousePressed', 'mouseReleased'] as const) {
-        await loginCdp.send('Input.dispatchMouseEvent', { type, x: centre.x, y: centre.y, button: 'left', clickCount: 1 }).catch(() => {});
+  let taps: Promise<void> | undefined;
+  loginCdp.once('Runtime.bindingCalled', () => {
+    taps = (async () => {
+      while (tapping) {
+        for (const type of ['mousePressed', 'mouseReleased'] as const) {
+          await loginCdp.send('Input.dispatchMouseEvent', { type, x: centre.x, y: centre.y, button: 'left', clickCount: 1 }).catch(() => {});
+        }
+        await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
       }
-      await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
-    }
-  })();
+    })();
+  });
   await loginPage.goto(served.url, { waitUntil: 'commit' });
   await loginPage.getByTestId('character-select').waitFor({ timeout: 120_000 });
   tapping = false;
