@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, openGame, pixelStats, resultsDir, screenshot, serveBuild, startGame, STATE_TIMEOUT, waitForCamera, waitForScene, type Served } from './harness.ts';
+import { chromiumPath, DEVICES, launchBrowser, newContext, openGame, pixelStats, resultsDir, screenshot, serveBuild, startGame, STATE_TIMEOUT, waitForCamera, waitForScene, type Device, type Opened, type Served } from './harness.ts';
 import { SOUND_DIR, SOUND_FILES } from '../../src/shell/assets/audioAssets.ts';
 import { TRACKS } from '../../content/audio/tracks.ts';
 import { trackSeconds } from '../../content/audio/music.ts';
@@ -164,6 +164,34 @@ async function waitForSignal(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/**
+ * Opens the game and waits for the menu scene without a single gesture: Playwright's own page calls
+ * count as one for the browser, and the engine (and so its audio) now starts after the login has
+ * shown, so a wait through them would let sound start by itself. The page tells when the menu runs.
+ */
+async function openToMenuWithoutGesture(browser: Browser, url: string, device: Device = 'desktop'): Promise<Opened> {
+  const context = await newContext(browser, DEVICES[device]);
+  let menuReady = () => {};
+  const ready = new Promise<void>((resolve) => (menuReady = resolve));
+  await context.exposeBinding('__menuReady', () => menuReady());
+  await context.addInitScript(() => {
+    const timer = setInterval(() => {
+      if (window.__kelvador?.sceneHandle.scene?.scene.key !== 'MainMenu') return;
+      clearInterval(timer);
+      (window as unknown as { __menuReady: () => void }).__menuReady();
+    }, 50);
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  await page.goto(url);
+  await ready;
+  return { context, page, errors };
+}
+
 describe('music and effects in the game', () => {
   let strict: Browser;
   beforeAll(async () => {
@@ -182,9 +210,8 @@ describe('music and effects in the game', () => {
     { device: 'phone' as const, gesture: 'tap' },
     { device: 'desktop' as const, gesture: 'click' },
   ])('on a $device the first $gesture starts the login theme, with nothing played or failed before it', async ({ device, gesture }) => {
-    const { page, context, errors } = await openGame(strict, served.url, device);
+    const { page, context, errors } = await openToMenuWithoutGesture(strict, served.url, device);
     try {
-      await waitForScene(page, 'MainMenu');
       expect(await soundState(page)).toMatchObject({ locked: true, playing: [] });
       // A spot on the backdrop, away from the menu's buttons.
       if (gesture === 'tap') await page.touchscreen.tap(30, 300);
@@ -199,9 +226,8 @@ describe('music and effects in the game', () => {
   });
 
   it('waits for the first key to start the login theme, then plays area music and effects by the settings', async () => {
-    const { page, context, errors } = await openGame(strict, served.url);
+    const { page, context, errors } = await openToMenuWithoutGesture(strict, served.url);
     try {
-      await waitForScene(page, 'MainMenu');
       await page.evaluate(() => window.__kelvador!.store.set('settings.bgmVolume', '0.35'));
       const before = await soundState(page);
       expect(before).toMatchObject({ locked: true, context: 'suspended', playing: [] });
@@ -209,9 +235,11 @@ describe('music and effects in the game', () => {
       await page.keyboard.press('Shift');
       await page.waitForFunction(() => window.__kelvador!.sceneHandle.game!.sound.locked === false);
       await page.waitForFunction(() => window.__kelvador!.sceneHandle.game!.sound.getAll('login').some((s) => s.isPlaying));
+      // The volume is the one stored before the gesture, read when the theme really started. The
+      // engine reads it back from the audio graph, which takes it on at its next rendered block.
+      await page.waitForFunction(() => window.__kelvador!.sceneHandle.game!.sound.getAll('login').some((s) => s.isPlaying && Math.abs((s as unknown as { volume: number }).volume - 0.35) < 1e-5));
       const unlocked = await soundState(page);
       expect(unlocked).toMatchObject({ locked: false, context: 'running', playing: ['login'] });
-      // The volume is the one stored before the gesture, read when the theme really started.
       expect(unlocked.volumes.login).toBeCloseTo(0.35, 5);
       expect(await waitForSignal(page)).toBeGreaterThan(0.005);
       await screenshot(page, 'audio-menu-playing');
