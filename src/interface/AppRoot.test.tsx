@@ -248,6 +248,29 @@ describe('AppRoot', () => {
     expect(screen.queryByTestId('login-screen')).toBeNull();
   });
 
+  it('a start asked for before the engine shows the loading screen; the game starts the moment the menu scene announces itself', () => {
+    const handle: RefObject<SceneHandle> = { current: { game: null, scene: null } };
+    render(<AppRoot currentScene="" sceneHandle={handle} />);
+    fireEvent.click(screen.getByTestId('play-offline'));
+    fireEvent.click(screen.getByTestId('confirm-character'));
+    expect(screen.getByTestId('preloading-screen')).toBeTruthy();
+    expect(screen.queryByTestId('character-select')).toBeNull();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+
+    // As the canvas host does: the handle holds the menu, then the bus says it is ready.
+    const { menu } = fakeHandle();
+    let during: string[] = [];
+    act(() => {
+      handle.current.scene = menu as never;
+      EventBus.emit('current-scene-ready', menu as never);
+      during = [...menu.calls];
+    });
+    expect(during).toEqual(['enableTutorial:Elaria', 'startGame:Elaria']);
+    // Only once: a later announcement starts nothing more.
+    act(() => EventBus.emit('current-scene-ready', menu as never));
+    expect(menu.calls).toEqual(['enableTutorial:Elaria', 'startGame:Elaria']);
+  });
+
   it('the language button opens the settings on the language tab, and a choice re-renders the login screen', () => {
     const { handle } = fakeHandle();
     render(<AppRoot currentScene="MainMenu" sceneHandle={handle} />);

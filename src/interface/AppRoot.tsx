@@ -335,12 +335,25 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
     [sceneHandle],
   );
 
-  useEffect(() => {
-    if (currentScene !== 'MainMenu' || !pendingStart.current) return;
+  const runPendingStart = useCallback(() => {
     const pending = pendingStart.current;
+    if (!pending || !isMenuReady(sceneHandle)) return;
     pendingStart.current = undefined;
     pending.run();
-  }, [currentScene]);
+  }, [sceneHandle]);
+
+  // The moment the menu scene announces itself, within its start: the waiting start stops the login
+  // theme in the same moment it began, before a note of it is heard.
+  useEffect(() => {
+    EventBus.on('current-scene-ready', runPendingStart);
+    return () => {
+      EventBus.off('current-scene-ready', runPendingStart);
+    };
+  }, [runPendingStart]);
+
+  useEffect(() => {
+    if (currentScene === 'MainMenu') runPendingStart();
+  }, [currentScene, runPendingStart]);
 
   const onClickPlayOffline = () => {
     setScreenStack([]);
