@@ -16,7 +16,7 @@ export function gameConfig(width: number, height: number): Phaser.Types.Core.Gam
     scene: [Boot, Preloader, MainMenu, Game],
     scale: { mode: Phaser.Scale.FIT, autoCenter: Phaser.Scale.CENTER_BOTH },
     pixelArt: true,
-    // Shaders built in the background while the menu warms them; switched off once warmed (shaderWarmup.ts).
+    // New shaders are built in the background while the files load; off once they are (shaderWarmup.ts).
     render: { skipUnreadyShaders: true },
   };
 }

@@ -21,7 +21,7 @@ const TEXTURE_KEY = '__shader-warmup-texture-';
 const warmups = new WeakMap<Phaser.Game, ShaderWarmup>();
 
 /** Longest a frame spends on the warm-up when it could do more (several builds at once). */
-export const WARMUP_FRAME_BUDGET_MS = 8;
+const WARMUP_FRAME_BUDGET_MS = 8;
 // With the loading screen up, a frame may take longer.
 const URGENT_FRAME_BUDGET_MS = 40;
 // A first guess at one build's time; then each build's measured time sets the next wait.
