@@ -167,6 +167,12 @@ describe('effects at world size', () => {
         const scene = window.__kelvador!.sceneHandle.scene as unknown as Phaser.Scene;
         return scene.children.list.filter((c) => (c as Phaser.GameObjects.Sprite).anims?.isPlaying).length >= 20;
       });
+      // The menu may still be building its shape shader in the background, and skips the grass
+      // until it is ready: wait for the drawn frame.
+      await expect.poll(async () => {
+        const shot = await pixelStats(await canvasPng(page, 'fx-world-scale'));
+        return shot.lit / shot.total;
+      }).toBeGreaterThan(0.9);
       const stats = await pixelStats(await canvasPng(page, 'fx-world-scale'));
       expect(stats.lit / stats.total).toBeGreaterThan(0.9);
       expect(stats.colours).toBeGreaterThan(20);
