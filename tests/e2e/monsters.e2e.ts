@@ -226,14 +226,18 @@ describe('a kill and its payout', () => {
     try {
       await enter(page, 'act1-map1');
       await listenBus(page);
-      await waitGame(page, '[...s.monsterManager.monsters.children].some((m) => !m.isPaused && m.areaIndex === "pumpkins" && !m.isRareMonster)');
+      // Which pumpkins spawn near the hero is chance: stand the hero near one so it wakes.
+      const pumpkin = '[...s.monsterManager.monsters.children].find((m) => !m.killed && m.areaIndex === "pumpkins" && !m.isRareMonster)';
+      await waitGame(page, `!!${pumpkin}`);
+      await evalGame(page, `const m = ${pumpkin}; m.setData('victim', true); if (Math.hypot(m.x - s.player.x, m.y - s.player.y) > 200) s.player.setPosition(m.x + 120, m.y);`);
+      await waitGame(page, '[...s.monsterManager.monsters.children].some((m) => m.getData("victim") && !m.isPaused)');
       const before = await evalGame<{ xp: number; carried: number; level: number }>(
         page,
         'return { xp: s.dataManager.getCharacterExperience(), carried: s.dataManager.getCarryingCurrency(), level: s.dataManager.getCharacterLevel() };',
       );
       const victim = await evalGame<{ id: string; x: number; y: number; xp: number; coins: number }>(
         page,
-        `const m = [...s.monsterManager.monsters.children].find((m) => !m.isPaused && m.areaIndex === "pumpkins" && !m.isRareMonster);
+        `const m = [...s.monsterManager.monsters.children].find((m) => m.getData("victim"));
          m.body.moves = false;
          const out = { id: m.uniqueId, x: m.x, y: m.y, xp: m.experience, coins: m.drops.coinDrop };
          m.receiveDamage(m.health, false, 'fireball', {});
