@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
 import { TILESETS } from './tilesets.ts';
-import { COLLISION_LAYERS, DRAWN_LAYERS, STATIC_CHUNK_PX, STATIC_GROUND_BANDS, chunksOf, missingLayers } from './mapLayers.ts';
+import { COLLISION_LAYERS, DRAWN_LAYERS, STATIC_CHUNK_PX, STATIC_GROUND_BANDS, chunksOf, missingLayers, type Chunk } from './mapLayers.ts';
 import { formatIssue, validateMap } from './mapValidator.ts';
 
 type Layer = Phaser.Tilemaps.TilemapLayer;
@@ -69,8 +69,8 @@ export class MapManager {
   }
 
   /**
-   * Draws the unchanging ground layers once into images: a few quads a frame instead of
-   * culling and drawing four tile layers. Only with a renderer that can draw into textures.
+   * Draws the unchanging tile layers once into images: a few quads a frame instead of
+   * culling and drawing eight tile layers. Only with a renderer that can draw into textures.
    */
   private bakeStaticGround(key: string, layers: Map<string, Layer>): void {
     const scene = this.scene;
@@ -82,6 +82,8 @@ export class MapManager {
       STATIC_GROUND_BANDS.forEach((band, b) => {
         const members = band.layers.map((name) => layers.get(name)).filter((l): l is Layer => !!l);
         chunksOf(this.map.widthInPixels, this.map.heightInPixels, size).forEach((chunk, c) => {
+          // Upper layers are mostly empty: a chunk with no tile in the band needs no image.
+          if (!members.some((layer) => hasTileWithin(layer, chunk))) return;
           const textureKey = `static-ground:${key}:${b}:${c}`;
           if (scene.textures.exists(textureKey)) scene.textures.remove(textureKey);
           const texture = scene.textures.addDynamicTexture(textureKey, chunk.width, chunk.height);
@@ -122,4 +124,15 @@ export class MapManager {
   destroy(): void {
     this.map?.destroy();
   }
+}
+
+function hasTileWithin(layer: Layer, chunk: Chunk): boolean {
+  const rows = layer.layer?.data;
+  if (!rows) return true;
+  for (const row of rows) {
+    for (const tile of row) {
+      if (tile && tile.index >= 0 && tile.pixelX < chunk.x + chunk.width && tile.pixelX + tile.width > chunk.x && tile.pixelY < chunk.y + chunk.height && tile.pixelY + tile.height > chunk.y) return true;
+    }
+  }
+  return false;
 }

@@ -11,13 +11,14 @@ export const DRAWN_LAYERS = [
 ] as const;
 
 /**
- * The ground layers under everything that never change, drawn once per area into images
- * (one band per run of depths, so chests and coins keep their place between them).
- * The layers over the characters stay live.
+ * The tile layers never change, so each is drawn once per area into images: one band per
+ * run of depths with nothing else between, so chests and coins keep their place under the
+ * upper band, and the characters stay under it. Layers listed in draw order.
  */
 export const STATIC_GROUND_BANDS = [
   { layers: ['Ground', 'Shadows', 'GroundBelowPlayers'], depth: 2 },
   { layers: ['GroundBelowSofter'], depth: 3 },
+  { layers: ['GroundUpperBelow', 'GroundUpper', 'GroundAbovePlayers', 'GroundUpperUpper'], depth: 2000 },
 ] as const;
 
 /** Largest side of one baked ground image; big areas take several. */

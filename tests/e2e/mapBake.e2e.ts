@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { changeArea, launchBrowser, openGame, screenshot, serveBuild, startGame, waitForArea, waitForFadeIn, waitForFrames, type Served } from './harness.ts';
+
+// The tile layers are drawn once per area into images. The picture must be the one the live
+// layers draw: same tiles, same order, characters under the upper layers.
+
+let served: Served;
+let browser: Browser;
+
+beforeAll(async () => {
+  served = await serveBuild();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+type Shot = { width: number; height: number; lit: number; pixels: number[] };
+
+/** The canvas as the renderer drew it (no page overlays), as RGBA. */
+async function canvasPixels(page: Page): Promise<Shot> {
+  return page.evaluate(
+    () =>
+      new Promise<Shot>((resolve) => {
+        const game = window.__kelvador!.sceneHandle.game! as any;
+        game.renderer.snapshot((image: HTMLImageElement) => {
+          const c = document.createElement('canvas');
+          c.width = image.width;
+          c.height = image.height;
+          const ctx = c.getContext('2d')!;
+          ctx.drawImage(image, 0, 0);
+          const data = ctx.getImageData(0, 0, c.width, c.height).data;
+          let lit = 0;
+          for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] > 30) lit++;
+          resolve({ width: c.width, height: c.height, lit, pixels: Array.from(data) });
+        });
+      }),
+  );
+}
+
+/** Leaves only the tile pictures on the main camera, over the spot with the most upper tiles. */
+async function tilesOnly(page: Page): Promise<{ upperImages: number; groundImages: number; heroUnder: boolean }> {
+  return page.evaluate(() => {
+    const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+    const mm = s.mapManager;
+    // Held, so nothing moves or shows itself again between the two pictures; it still draws.
+    s.scene.pause();
+    const baked = new Set(mm.staticGround);
+    const live = new Set(s.children.list.filter((c: any) => c.type === 'TilemapLayer' && c.alpha > 0));
+    for (const c of s.children.list) if (!baked.has(c) && !live.has(c)) c.setVisible(false);
+    s.minimapManager?.minimapCamera?.setVisible(false);
+    // Centre on the densest 10 × 10 tile block of the upper layers.
+    const upper = [mm.groundUpperBelowLayer, mm.groundUpperLayer, mm.groundAbovePlayersLayer, mm.groundUpperUpperLayer];
+    const counts = new Map<string, number>();
+    for (const layer of upper) {
+      for (const row of layer.layer.data) for (const t of row) {
+        if (t.index < 0) continue;
+        const k = `${Math.floor(t.x / 10)},${Math.floor(t.y / 10)}`;
+        counts.set(k, (counts.get(k) ?? 0) + 1);
+      }
+    }
+    const best = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '0,0';
+    const [bx, by] = best.split(',').map(Number);
+    const cam = s.cameras.main;
+    cam.stopFollow();
+    // At a whole zoom and scroll every texel covers the same pixels both ways; at the game's
+    // 1.5 the rows that come out doubled depend on where each quad starts.
+    cam.setZoom(2);
+    cam.centerOn((bx * 10 + 5) * 16, (by * 10 + 5) * 16);
+    cam.setScroll(Math.round(cam.scrollX), Math.round(cam.scrollY));
+    return {
+      upperImages: mm.staticGround.filter((i: any) => i.depth === 2000).length,
+      groundImages: mm.staticGround.filter((i: any) => i.depth < 2000).length,
+      heroUnder: mm.staticGround.filter((i: any) => i.depth === 2000).every((i: any) => s.children.getIndex(i) > s.children.getIndex(s.player)),
+    };
+  });
+}
+
+async function showBaked(page: Page, baked: boolean): Promise<void> {
+  await page.evaluate((b) => {
+    const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+    const mm = s.mapManager;
+    for (const image of mm.staticGround) image.setVisible(b);
+    const drawn = [
+      mm.groundLayer, mm.shadowsLayer, mm.groundBelowPlayersLayer, mm.groundBelowSofterLayer,
+      mm.groundUpperBelowLayer, mm.groundUpperLayer, mm.groundAbovePlayersLayer, mm.groundUpperUpperLayer,
+    ];
+    for (const layer of drawn) layer.setVisible(!b);
+  }, baked);
+  await waitForFrames(page, 3);
+}
+
+describe('baked tile layers', () => {
+  it.each(['act1-map1', 'act1'])('draw in "%s" the same picture as the live layers, ground and upper', async (area) => {
+    const { page, context, errors } = await openGame(browser, served.url);
+    try {
+      await startGame(page);
+      await changeArea(page, area);
+      await waitForArea(page, area);
+      await waitForFadeIn(page);
+      const bands = await tilesOnly(page);
+      expect(bands.groundImages).toBeGreaterThan(0);
+      expect(bands.upperImages).toBeGreaterThan(0);
+      expect(bands.heroUnder).toBe(true);
+      await waitForFrames(page, 3);
+      const baked = await canvasPixels(page);
+      await screenshot(page, `map-bake-${area}-baked`);
+      await showBaked(page, false);
+      const live = await canvasPixels(page);
+      await screenshot(page, `map-bake-${area}-live`);
+      expect(baked.lit).toBeGreaterThan(0.5 * baked.width * baked.height);
+      expect([live.width, live.height]).toEqual([baked.width, baked.height]);
+      let differing = 0;
+      for (let i = 0; i < baked.pixels.length; i += 4) {
+        const d = Math.abs(baked.pixels[i] - live.pixels[i]) + Math.abs(baked.pixels[i + 1] - live.pixels[i + 1]) + Math.abs(baked.pixels[i + 2] - live.pixels[i + 2]);
+        if (d > 24) { differing++; const px = (i / 4) % baked.width, py = Math.floor(i / 4 / baked.width); const k = `${Math.floor(px / 25)},${Math.floor(py / 25)}`; (globalThis as any).blocks ??= {}; (globalThis as any).blocks[k] = ((globalThis as any).blocks[k] ?? 0) + 1; }
+      }
+      console.log(area, baked.width, baked.height, JSON.stringify(Object.entries((globalThis as any).blocks ?? {}).sort((a: any, b: any) => b[1] - a[1]).slice(0, 30)));
+      (globalThis as any).blocks = {};
+      expect(differing).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
