@@ -53,6 +53,8 @@ export class MinimapManager {
   minimapOnlinePlayerIcons = new Map<string, Phaser.GameObjects.Arc>();
   minimapCamera: Phaser.Cameras.Scene2D.Camera | undefined;
   walls: Phaser.GameObjects.Graphics | undefined;
+  /** The walls drawn once into a small image (a texel per tile); the drawing above is then hidden. */
+  wallsImage: Phaser.GameObjects.Image | undefined;
   /** Read once: a changed setting shows after the next area start. */
   readonly enabled: boolean;
 
@@ -74,6 +76,7 @@ export class MinimapManager {
       if (tile.collides) walls.fillRect(tile.pixelX, tile.pixelY, tile.width, tile.height);
     });
     this.walls = walls;
+    this.wallsImage = bakeWalls(s, walls);
 
     const hide: (Hideable | undefined)[] = [s.player];
     for (const name of HIDDEN_LAYERS) hide.push(s.mapManager?.[name]);
@@ -92,7 +95,7 @@ export class MinimapManager {
 
     const at = s.player ?? { x: 0, y: 0 };
     this.minimapPlayerIcon = s.add.circle(at.x, at.y, MINIMAP.iconSize, MINIMAP.playerColour);
-    s.cameras.main.ignore([this.minimapPlayerIcon, walls]);
+    s.cameras.main.ignore([this.minimapPlayerIcon, walls, ...(this.wallsImage ? [this.wallsImage] : [])]);
   }
 
   /** Keeps an object (or a group's current members) off the minimap. */
@@ -128,5 +131,36 @@ export class MinimapManager {
     if (!this.enabled) return;
     this.minimapOnlinePlayerIcons.get(id)?.destroy();
     this.minimapOnlinePlayerIcons.delete(id);
+  }
+}
+
+/**
+ * A wall drawing with hundreds of rectangles is tessellated again every frame; one texel per
+ * tile, drawn once and shown scaled up, is the same picture. Only where the renderer can draw
+ * into textures; otherwise the drawing stays.
+ */
+function bakeWalls(s: MinimapScene, walls: Phaser.GameObjects.Graphics): Phaser.GameObjects.Image | undefined {
+  const map = s.mapManager?.wallsLayer?.tilemap;
+  const textures = s.textures as Phaser.Textures.TextureManager | undefined;
+  if (!map || !s.game?.renderer || typeof textures?.addDynamicTexture !== 'function') return undefined;
+  const { tileWidth, tileHeight, width, height } = map;
+  if (!(tileWidth > 0 && tileHeight > 0 && width > 0 && height > 0)) return undefined;
+  const key = `minimap-walls:${(s as { act?: string }).act ?? ''}`;
+  try {
+    if (textures.exists(key)) textures.remove(key);
+    const texture = textures.addDynamicTexture(key, width, height);
+    if (!texture) return undefined;
+    walls.setScale(1 / tileWidth, 1 / tileHeight);
+    texture.draw(walls, 0, 0);
+    texture.render();
+    walls.setScale(1, 1).setVisible(false);
+    s.events?.once('shutdown', () => {
+      if (textures.exists(key)) textures.remove(key);
+    });
+    return s.add.image(0, 0, key).setOrigin(0, 0).setScale(tileWidth, tileHeight).setDepth(1);
+  } catch (e) {
+    console.warn(`MinimapManager :: showMinimap :: the walls stay drawn live: ${(e as Error).message}`);
+    walls.setScale(1, 1).setVisible(true);
+    return undefined;
   }
 }

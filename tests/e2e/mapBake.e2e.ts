@@ -126,4 +126,41 @@ describe('baked tile layers', () => {
       await context.close();
     }
   });
+
+  it('the minimap draws its walls from one small image, the same picture as the rectangles', async () => {
+    const { page, context, errors } = await openGame(browser, served.url);
+    try {
+      await startGame(page);
+      await changeArea(page, 'act1-map1');
+      await waitForFadeIn(page);
+      const shown = await page.evaluate(() => {
+        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+        s.scene.pause();
+        const m = s.minimapManager;
+        return { image: !!m.wallsImage?.visible, rectangles: !!m.walls?.visible, size: [m.wallsImage?.width, m.wallsImage?.height] };
+      });
+      expect(shown).toEqual({ image: true, rectangles: false, size: [80, 42] });
+      const baked = await canvasPixels(page);
+      await screenshot(page, 'map-bake-minimap');
+      await page.evaluate(() => {
+        const m = (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any).minimapManager;
+        m.wallsImage.setVisible(false);
+        m.walls.setVisible(true);
+      });
+      await waitForFrames(page, 3);
+      const live = await canvasPixels(page);
+      let differing = 0;
+      let dark = 0;
+      for (let i = 0; i < baked.pixels.length; i += 4) {
+        if (baked.pixels[i] + baked.pixels[i + 1] + baked.pixels[i + 2] === 0) dark++;
+        if (baked.pixels[i] !== live.pixels[i] || baked.pixels[i + 1] !== live.pixels[i + 1] || baked.pixels[i + 2] !== live.pixels[i + 2]) differing++;
+      }
+      expect(dark).toBeGreaterThan(500);
+      // At 1.76 px a tile, a rectangle's edge and a scaled texel round a few pixels apart.
+      expect(differing).toBeLessThan(0.05 * dark);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -233,6 +233,42 @@ describe('hits by box', () => {
     world.removeGroup(group as never);
   });
 
+  it.each([10, 120])('with %i targets (a straight loop or the grid), moving shots meet exactly the targets their steps cross, nearest first, each once', (n) => {
+    const world = projectileWorld(scene);
+    const group = world.createGroup<Probe>(50);
+    // Targets on a lattice, one big one over many cells; shots of varied steps across them.
+    const targets = Array.from({ length: n }, (_, i) => target((i % 12) * 30, Math.floor(i / 12) * 30, 16, 16));
+    targets.push(target(40, 40, 200, 200));
+    const shots: Probe[] = [];
+    for (let i = 0; i < 40; i++) {
+      const p = new Probe(scene, 5 + ((i * 37) % 360), 5 + ((i * 53) % 300), '__DEFAULT', 4);
+      p.setDisplaySize(8, 4);
+      p.body.setSize(32, 32, true);
+      p.body.setVelocity(((i % 7) - 3) * 400, ((i % 5) - 2) * 400);
+      group.add(p);
+      shots.push(p);
+    }
+    group.move(0.05, undefined);
+    const got = new Map<Probe, unknown[]>();
+    group.overlapWith({ getChildren: () => targets }, (q, t) => got.set(q, [...(got.get(q) ?? []), t]));
+    let contacts = 0;
+    for (const p of shots) {
+      const b = p.body;
+      const entry = (t: (typeof targets)[number]) => sweptEntry(b.left, b.top, b.width, b.height, p.movedX, p.movedY, t.body);
+      const expected = targets.filter((t) => entry(t) !== undefined);
+      const met = got.get(p) ?? [];
+      expect(new Set(met)).toEqual(new Set(expected));
+      expect(met).toHaveLength(expected.length);
+      // Ties (two boxes entered at once) may come in either order.
+      const times = met.map((t) => entry(t as (typeof targets)[number])!);
+      expect(times).toEqual([...times].sort((a, c) => a - c));
+      contacts += expected.length;
+    }
+    expect(contacts).toBeGreaterThan(20);
+    for (const p of shots) p.destroy();
+    world.removeGroup(group as never);
+  });
+
   it('each target once per frame, and a projectile that ends on a hit meets no more', () => {
     const world = projectileWorld(scene);
     const group = world.createGroup<Probe>(10);

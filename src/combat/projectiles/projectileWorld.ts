@@ -280,6 +280,28 @@ function targetsOf(other: unknown): unknown[] {
 }
 
 const CELL = 64;
+/** Above this many targets the hit test sorts them into grid cells first. */
+const GRID_FROM = 48;
+
+type TargetBox = { readonly target: unknown; readonly box: BoxLike };
+
+const cellKey = (cx: number, cy: number) => cx * 73856093 + cy;
+
+function cellsOf(boxes: readonly TargetBox[]): Map<number, TargetBox[]> {
+  const cells = new Map<number, TargetBox[]>();
+  for (const entry of boxes) {
+    const box = entry.box;
+    for (let cx = Math.floor(box.x / CELL); cx <= Math.floor((box.x + box.width) / CELL); cx++) {
+      for (let cy = Math.floor(box.y / CELL); cy <= Math.floor((box.y + box.height) / CELL); cy++) {
+        const k = cellKey(cx, cy);
+        const list = cells.get(k);
+        if (list) list.push(entry);
+        else cells.set(k, [entry]);
+      }
+    }
+  }
+  return cells;
+}
 
 /**
  * When a box that ends a step at (left, top) after moving by (dx, dy) first overlaps `box`:
@@ -362,55 +384,75 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
   overlapWith(other: unknown, onContact: (projectile: P, target: unknown) => void): void {
     if (this.children.size === 0) return;
     const targets = targetsOf(other);
-    // Targets into a coarse grid by their boxes, then each projectile asks only its cells.
-    const cells = new Map<number, { target: unknown; box: BoxLike }[]>();
-    const key = (cx: number, cy: number) => cx * 73856093 + cy;
+    // A contact handler may start another test; that one gets its own lists.
+    const nested = this.testing;
+    this.testing = true;
+    try {
+      this.overlapInto(targets, onContact, nested ? [] : this.scratchBoxes, nested ? new Set() : this.scratchSeen, nested ? [] : this.scratchMet);
+    } finally {
+      this.testing = nested;
+    }
+  }
+
+  private overlapInto(targets: unknown[], onContact: (projectile: P, target: unknown) => void, boxes: TargetBox[], seen: Set<unknown>, met: { target: unknown; at: number }[]): void {
+    boxes.length = 0;
+    let ux0 = Infinity;
+    let uy0 = Infinity;
+    let ux1 = -Infinity;
+    let uy1 = -Infinity;
     for (const target of targets) {
       if ((target as WithBody).active === false) continue;
       const box = boxOf(target);
       if (!box) continue;
-      const entry = { target, box };
-      for (let cx = Math.floor(box.x / CELL); cx <= Math.floor((box.x + box.width) / CELL); cx++) {
-        for (let cy = Math.floor(box.y / CELL); cy <= Math.floor((box.y + box.height) / CELL); cy++) {
-          const k = key(cx, cy);
-          const list = cells.get(k);
-          if (list) list.push(entry);
-          else cells.set(k, [entry]);
-        }
-      }
+      boxes.push({ target, box });
+      if (box.x < ux0) ux0 = box.x;
+      if (box.y < uy0) uy0 = box.y;
+      if (box.x + box.width > ux1) ux1 = box.x + box.width;
+      if (box.y + box.height > uy1) uy1 = box.y + box.height;
     }
-    if (cells.size === 0) return;
-    const seen = new Set<unknown>();
-    const met: { target: unknown; at: number }[] = [];
+    if (boxes.length === 0) return;
+    // Few targets (the player, a fight's monsters): a straight loop beats building a grid.
+    const cells = boxes.length > GRID_FROM ? cellsOf(boxes) : undefined;
     for (const p of this.children) {
       if (p.destroying || !p.body.enable) continue;
       const b = p.body;
-      const left = b.left;
-      const top = b.top;
-      const width = b.width;
-      const height = b.height;
+      const sp = p.sprite;
+      const width = b.sourceWidth * Math.abs(sp.scaleX);
+      const height = b.sourceHeight * Math.abs(sp.scaleY);
+      const left = sp.x + sp.scaleX * (b.offset.x - sp.displayOriginX);
+      const top = sp.y + sp.scaleY * (b.offset.y - sp.displayOriginY);
       const dx = p.movedX;
       const dy = p.movedY;
-      // The cells the box passed through during the step: on a slow frame a fast shot moves
-      // further than a monster is wide.
+      // The box the step swept: on a slow frame a fast shot moves further than a monster is wide.
       const x0 = Math.min(left, left - dx);
       const y0 = Math.min(top, top - dy);
       const x1 = Math.max(left, left - dx) + width;
       const y1 = Math.max(top, top - dy) + height;
-      seen.clear();
+      if (x1 < ux0 || x0 > ux1 || y1 < uy0 || y0 > uy1) continue;
       met.length = 0;
-      for (let cx = Math.floor(x0 / CELL); cx <= Math.floor(x1 / CELL); cx++) {
-        for (let cy = Math.floor(y0 / CELL); cy <= Math.floor(y1 / CELL); cy++) {
-          const list = cells.get(key(cx, cy));
-          if (!list) continue;
-          for (const { target, box } of list) {
-            if (seen.has(target)) continue;
-            seen.add(target);
-            const at = sweptEntry(left, top, width, height, dx, dy, box);
-            if (at !== undefined) met.push({ target, at });
+      if (!cells) {
+        for (const entry of boxes) {
+          const box = entry.box;
+          if (x1 < box.x || x0 > box.x + box.width || y1 < box.y || y0 > box.y + box.height) continue;
+          const at = sweptEntry(left, top, width, height, dx, dy, box);
+          if (at !== undefined) met.push({ target: entry.target, at });
+        }
+      } else {
+        seen.clear();
+        for (let cx = Math.floor(x0 / CELL); cx <= Math.floor(x1 / CELL); cx++) {
+          for (let cy = Math.floor(y0 / CELL); cy <= Math.floor(y1 / CELL); cy++) {
+            const list = cells.get(cellKey(cx, cy));
+            if (!list) continue;
+            for (const { target, box } of list) {
+              if (seen.has(target)) continue;
+              seen.add(target);
+              const at = sweptEntry(left, top, width, height, dx, dy, box);
+              if (at !== undefined) met.push({ target, at });
+            }
           }
         }
       }
+      if (met.length === 0) continue;
       // Met in the order the step reaches them, so a shot that ends on a hit ends on the first.
       if (met.length > 1) met.sort((m, n) => m.at - n.at);
       for (const { target } of met) {
@@ -418,7 +460,13 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
         if (p.destroying) break;
       }
     }
+    boxes.length = 0;
   }
+
+  private testing = false;
+  private readonly scratchBoxes: TargetBox[] = [];
+  private readonly scratchSeen = new Set<unknown>();
+  private readonly scratchMet: { target: unknown; at: number }[] = [];
 
   /** Moves every member by its velocity over `dt` seconds; walls stop or reflect it. */
   move(dt: number, walls: WallGrid | undefined): void {
@@ -434,10 +482,12 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
       let dx = vx * dt;
       let dy = vy * dt;
       if (walls && contact && !p.ignoreWallCollision) {
-        const left = b.left;
-        const top = b.top;
-        const w = b.width;
-        const h = b.height;
+        // The body's getters, inlined: this runs for every shot every frame.
+        const sp = p.sprite;
+        const left = sp.x + sp.scaleX * (b.offset.x - sp.displayOriginX);
+        const top = sp.y + sp.scaleY * (b.offset.y - sp.displayOriginY);
+        const w = b.sourceWidth * Math.abs(sp.scaleX);
+        const h = b.sourceHeight * Math.abs(sp.scaleY);
         const sx = sweepX(walls, left, top, w, h, dx);
         const sy = sweepY(walls, left + sx.moved, top, w, h, dy);
         dx = sx.moved;
