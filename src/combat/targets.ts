@@ -70,11 +70,11 @@ export type MonsterDamageHooks = {
 
 /** How a damage number looks: bigger with a yellow outline for a critical hit. */
 export const DamageNumberLook = {
-  normal: { fontSize: 12, stroke: '#000000', font: 'numbers' },
-  critical: { fontSize: 15, stroke: '#c7c112', font: 'numbers-critical' },
+  // Each font at its own depth over the bars, so each draws as one batch; criticals on top.
+  normal: { fontSize: 12, stroke: '#000000', font: 'numbers', depth: 3001 },
+  critical: { fontSize: 15, stroke: '#c7c112', font: 'numbers-critical', depth: 3002 },
   rise: 15,
   durationMs: 600,
-  depth: 3000,
 } as const;
 
 export function damageNumberStyle(critical: boolean): Phaser.Types.GameObjects.Text.TextStyle {
@@ -113,7 +113,10 @@ function takeDamageNumber(scene: Phaser.Scene, critical: boolean, x: number, y: 
     if (text.scene !== scene || (text.type === 'BitmapText') !== bitmap) continue;
     return text.setText(label).setPosition(x, y).setAlpha(1).setVisible(true);
   }
-  return addNumberText(scene, x, y, label, look.font, look.fontSize, damageNumberStyle(critical)).setDepth(DamageNumberLook.depth);
+  const made = addNumberText(scene, x, y, label, look.font, look.fontSize, damageNumberStyle(critical)).setDepth(look.depth);
+  // The numbers belong to the field, not to the minimap's plan of the walls.
+  (scene as { minimapManager?: { ignore(o: Phaser.GameObjects.GameObject): void } }).minimapManager?.ignore(made);
+  return made;
 }
 
 function returnDamageNumber(scene: Phaser.Scene, critical: boolean, text: NumberText): void {

@@ -3,7 +3,9 @@
 export const BAR_WIDTH = 30;
 export const BAR_DEPTH_BACK = 2999;
 export const BAR_DEPTH_FRONT = 3000;
-export const NUMBER_DEPTH = 3000;
+// Numbers over every bar rather than interleaved with them: one batch of bars, then one of
+// numbers, instead of a renderer switch per monster.
+export const NUMBER_DEPTH = 3001;
 
 export const BarColours = {
   back: 0xffffff,
