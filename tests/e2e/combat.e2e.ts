@@ -402,12 +402,13 @@ describe('casting in the meadow', () => {
       }, SPAWN);
       await selectSkill(page, 'SwordSlash');
       await page.keyboard.down('Space');
-      await waitFor(page, 'w.__monster.activeAilments.BLEED === true');
+      // Each ailment lasts a second or two of game time: its look is read the moment it is seen,
+      // since on a busy machine the next round trip may come after it has worn off.
+      const seen = (ailment: string) =>
+        `w.__monster.activeAilments.${ailment} === true && !!(w.__seen = { health: w.__monster.health, tint: w.__monster.tintTopLeft, killed: w.__monster.killed })`;
+      await waitFor(page, seen('BLEED'));
       await page.keyboard.up('Space');
-      const bleeding = await page.evaluate(() => {
-        const m = (window as any).__monster;
-        return { health: m.health, tint: m.tintTopLeft, killed: m.killed };
-      });
+      const bleeding = await page.evaluate(() => (window as any).__seen);
       expect(bleeding.health).toBeLessThan(10000);
       expect(bleeding.tint).toBe(0xaa0000);
       expect(bleeding.killed).toBe(false);
@@ -416,13 +417,13 @@ describe('casting in the meadow', () => {
 
       await selectSkill(page, 'DarkEclipse');
       await page.keyboard.down('Space');
-      await waitFor(page, 'w.__monster.activeAilments.DISEASE === true');
+      await waitFor(page, seen('DISEASE'));
       await page.keyboard.up('Space');
-      const before = await page.evaluate(() => (window as any).__monster.health);
-      expect(await page.evaluate(() => (window as any).__monster.tintTopLeft)).toBe(0x8119a8);
-      await waitForFrames(page, 3);
+      const diseased = await page.evaluate(() => (window as any).__seen);
+      expect(diseased.tint).toBe(0x8119a8);
       await screenshot(page, 'combat-monster-diseased');
-      await waitFor(page, 'w.__monster.health < a', before); // the ticks keep taking health
+      // The last tick comes after the mark is gone, so health falls below what it was when seen.
+      await waitFor(page, 'w.__monster.health < a', diseased.health);
       expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
     } finally {
       await context.close();
