@@ -384,18 +384,7 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
   overlapWith(other: unknown, onContact: (projectile: P, target: unknown) => void): void {
     if (this.children.size === 0) return;
     const targets = targetsOf(other);
-    // A contact handler may start another test; that one gets its own lists.
-    const nested = this.testing;
-    this.testing = true;
-    try {
-      this.overlapInto(targets, onContact, nested ? [] : this.scratchBoxes, nested ? new Set() : this.scratchSeen, nested ? [] : this.scratchMet);
-    } finally {
-      this.testing = nested;
-    }
-  }
-
-  private overlapInto(targets: unknown[], onContact: (projectile: P, target: unknown) => void, boxes: TargetBox[], seen: Set<unknown>, met: { target: unknown; at: number }[]): void {
-    boxes.length = 0;
+    const boxes: TargetBox[] = [];
     let ux0 = Infinity;
     let uy0 = Infinity;
     let ux1 = -Infinity;
@@ -413,14 +402,15 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
     if (boxes.length === 0) return;
     // Few targets (the player, a fight's monsters): a straight loop beats building a grid.
     const cells = boxes.length > GRID_FROM ? cellsOf(boxes) : undefined;
+    const seen = new Set<unknown>();
+    const met: { target: unknown; at: number }[] = [];
     for (const p of this.children) {
       if (p.destroying || !p.body.enable) continue;
       const b = p.body;
-      const sp = p.sprite;
-      const width = b.sourceWidth * Math.abs(sp.scaleX);
-      const height = b.sourceHeight * Math.abs(sp.scaleY);
-      const left = sp.x + sp.scaleX * (b.offset.x - sp.displayOriginX);
-      const top = sp.y + sp.scaleY * (b.offset.y - sp.displayOriginY);
+      const left = b.left;
+      const top = b.top;
+      const width = b.width;
+      const height = b.height;
       const dx = p.movedX;
       const dy = p.movedY;
       // The box the step swept: on a slow frame a fast shot moves further than a monster is wide.
@@ -452,7 +442,6 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
           }
         }
       }
-      if (met.length === 0) continue;
       // Met in the order the step reaches them, so a shot that ends on a hit ends on the first.
       if (met.length > 1) met.sort((m, n) => m.at - n.at);
       for (const { target } of met) {
@@ -460,13 +449,7 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
         if (p.destroying) break;
       }
     }
-    boxes.length = 0;
   }
-
-  private testing = false;
-  private readonly scratchBoxes: TargetBox[] = [];
-  private readonly scratchSeen = new Set<unknown>();
-  private readonly scratchMet: { target: unknown; at: number }[] = [];
 
   /** Moves every member by its velocity over `dt` seconds; walls stop or reflect it. */
   move(dt: number, walls: WallGrid | undefined): void {
@@ -482,12 +465,10 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
       let dx = vx * dt;
       let dy = vy * dt;
       if (walls && contact && !p.ignoreWallCollision) {
-        // The body's getters, inlined: this runs for every shot every frame.
-        const sp = p.sprite;
-        const left = sp.x + sp.scaleX * (b.offset.x - sp.displayOriginX);
-        const top = sp.y + sp.scaleY * (b.offset.y - sp.displayOriginY);
-        const w = b.sourceWidth * Math.abs(sp.scaleX);
-        const h = b.sourceHeight * Math.abs(sp.scaleY);
+        const left = b.left;
+        const top = b.top;
+        const w = b.width;
+        const h = b.height;
         const sx = sweepX(walls, left, top, w, h, dx);
         const sy = sweepY(walls, left + sx.moved, top, w, h, dy);
         dx = sx.moved;
