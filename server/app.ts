@@ -8,6 +8,7 @@ import { Redis } from 'ioredis';
 import { registerStatic } from './http/static.ts';
 import { GameServer, type GameIo, type GameServerOptions } from './realtime/gameServer.ts';
 import { RedisRooms } from './realtime/redisRooms.ts';
+import { RateLimitedLog } from './realtime/limits.ts';
 import type { ServerSettings } from './settings.ts';
 
 /** Something that adds routes or hooks to the app, such as the backend's HTTP API. */
@@ -53,6 +54,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3 });
     const sub = pub.duplicate();
     for (const client of [pub, sub]) client.on('error', (e) => log(`realtime :: redis adapter :: ${e.message}`));
+    catchPublishFailures(pub, log);
     io.adapter(createAdapter(pub, sub, { key: `${settings.redisPrefix}io` }));
     const rooms = await RedisRooms.open({
       url: settings.redisUrl,
@@ -93,4 +95,19 @@ export async function listen(server: AppServer, settings: Pick<ServerSettings, '
   await server.app.listen({ port: settings.port, host: settings.host });
   const addr = server.app.server.address();
   return typeof addr === 'object' && addr ? addr.port : settings.port;
+}
+
+/**
+ * The Redis adapter publishes broadcasts and answers to other processes without waiting on
+ * them; a publish on a lost or closing connection would reject with nobody to hear it, and an
+ * unhandled rejection ends the process. Each one is caught here and logged, a few a second.
+ */
+export function catchPublishFailures(client: Pick<Redis, 'publish'>, write: (line: string) => void): void {
+  const lines = new RateLimitedLog(2, write);
+  const publish = client.publish.bind(client) as (...args: unknown[]) => Promise<number>;
+  (client as { publish: unknown }).publish = (...args: unknown[]) => {
+    const sent = publish(...args);
+    sent.catch((e: Error) => lines.log(`realtime :: redis adapter :: a broadcast was lost: ${e.message}`, Date.now()));
+    return sent;
+  };
 }
