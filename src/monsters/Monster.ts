@@ -13,6 +13,7 @@ import { animationCatalogue } from '../shell/animations/index.ts';
 import { translate } from '../localisation/TranslationManager.ts';
 import { MonsterDamage, type CombatTarget, type DamageChannel } from '../combat/targets.ts';
 import { isOffCamera } from '../combat/viewCulling.ts';
+import { BarRect } from './barRect.ts';
 import type { ActiveAilments, HitOptions } from '../combat/hits.ts';
 import { isGemDropBonusActive } from '../items/dropDecision.ts';
 import { planMonsterDrops, type ThrownItem } from '../items/groundItems.ts';
@@ -92,12 +93,6 @@ function textureOf(animationKey: string): { texture: string; frame: string | num
   return row ? { texture: row.texture, frame: row.frames[0] } : { texture: animationKey.replace(/-run$/, ''), frame: undefined };
 }
 
-/** A bar is drawn from its top-left corner, at most `BAR_WIDTH` wide; off the camera it is not drawn. */
-class BarGraphics extends Phaser.GameObjects.Graphics {
-  override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
-    return super.willRender(camera) && !isOffCamera(this, BAR_WIDTH, BAR_WIDTH, camera);
-  }
-}
 
 
 /** The first Valakar kill of a character opens Elaria's line once; a mirrored Valakar counts too. */
@@ -147,8 +142,8 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
   killed = false;
   killedByProjectile: string | undefined;
 
-  healthBarBack: Phaser.GameObjects.Graphics | undefined;
-  healthBar: Phaser.GameObjects.Graphics | undefined;
+  healthBarBack: BarRect | undefined;
+  healthBar: BarRect | undefined;
   healthText: NumberText | undefined;
   /** Set by the manager so numbers keep clear of one another and of the hero bar; undefined hides it. */
   numberLift: number | undefined = 0;
@@ -248,8 +243,8 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     this.walkTimer = time.addEvent({ delay: walkTimerMs(this.runTowardsPlayer), loop: true, callback: () => this.run() });
     this.run();
     this.setDepth(MONSTER_DEPTH);
-    this.healthBarBack = this.scene.add.existing(new BarGraphics(this.scene)).setDepth(BAR_DEPTH_BACK);
-    this.healthBar = this.scene.add.existing(new BarGraphics(this.scene)).setDepth(BAR_DEPTH_FRONT);
+    this.healthBarBack = this.scene.add.existing(new BarRect(this.scene)).setDepth(BAR_DEPTH_BACK);
+    this.healthBar = this.scene.add.existing(new BarRect(this.scene)).setDepth(BAR_DEPTH_FRONT);
     this.healthText = addNumberText(this.scene, this.x, this.y, '', 'numbers', HEALTH_NUMBER_SIZE, healthNumberStyle).setDepth(NUMBER_DEPTH).setVisible(false);
     this.playAnim(this.animations.run);
   }
@@ -353,8 +348,8 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     const look = `${layout.frontWidth}|${layout.height}|${layout.colour}`;
     if (this.drawnBar !== look) {
       this.drawnBar = look;
-      back.clear().fillStyle(BarColours.back, 1).fillRect(0, 0, BAR_WIDTH, layout.height);
-      front.clear().fillStyle(layout.colour, 1).fillRect(0, 0, layout.frontWidth, layout.height);
+      back.fill(BarColours.back, BAR_WIDTH, layout.height);
+      front.fill(layout.colour, layout.frontWidth, layout.height);
     }
     back.setPosition(layout.barX, layout.barY);
     front.setPosition(layout.barX, layout.barY);

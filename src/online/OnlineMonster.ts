@@ -4,6 +4,7 @@ import { ailmentTint, type ActiveAilments } from '../combat/hits.ts';
 import { BAR_WIDTH, BarColours, barLayout, healthNumberStyle } from '../monsters/monsterBars.ts';
 import { BAR_DEPTH_BACK, BAR_DEPTH_FRONT, NUMBER_DEPTH } from '../monsters/monsterBars.ts';
 import { firstValakarKill, healthAsPercentage } from '../monsters/Monster.ts';
+import { BarRect } from '../monsters/barRect.ts';
 import { BARS_INTERVAL_MS, MONSTER_DEPTH, RARE_SCALE } from '../monsters/monsterBehaviour.ts';
 import { ATTACK_ANIMATION_FOR_MS, ONLINE_DAMAGE_NUMBER_MS, followerVelocity } from './onlineRules.ts';
 import type { MonsterSnapshot } from './protocol.ts';
@@ -35,8 +36,8 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
   isPaused = false;
   isActionStopped = false;
   activeAilments: ActiveAilments = {};
-  healthBarBack: Phaser.GameObjects.Graphics | undefined;
-  healthBar: Phaser.GameObjects.Graphics | undefined;
+  healthBarBack: BarRect | undefined;
+  healthBar: BarRect | undefined;
   healthText: Phaser.GameObjects.Text | undefined;
   private barTimer: Phaser.Time.TimerEvent | undefined;
   private attackTimer: Phaser.Time.TimerEvent | undefined;
@@ -63,8 +64,8 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
     this.body.immovable = true;
     this.body.pushable = false;
     if (rare) this.addGlow();
-    this.healthBarBack = scene.add.graphics().setDepth(BAR_DEPTH_BACK);
-    this.healthBar = scene.add.graphics().setDepth(BAR_DEPTH_FRONT);
+    this.healthBarBack = scene.add.existing(new BarRect(scene)).setDepth(BAR_DEPTH_BACK);
+    this.healthBar = scene.add.existing(new BarRect(scene)).setDepth(BAR_DEPTH_FRONT);
     this.healthText = scene.add.text(s.x, s.y, '', healthNumberStyle).setDepth(NUMBER_DEPTH);
     this.numbers = new MonsterDamage(this, { kill: () => this.kill(), displaySizeY: s.displaySizeY });
     this.playAnim(s.animations.run);
@@ -139,8 +140,8 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
     const look = `${layout.frontWidth}|${layout.height}|${layout.colour}`;
     if (this.drawnBar !== look) {
       this.drawnBar = look;
-      back.clear().fillStyle(BarColours.back, 1).fillRect(0, 0, BAR_WIDTH, layout.height);
-      front.clear().fillStyle(layout.colour, 1).fillRect(0, 0, layout.frontWidth, layout.height);
+      back.fill(BarColours.back, BAR_WIDTH, layout.height);
+      front.fill(layout.colour, layout.frontWidth, layout.height);
     }
     back.setPosition(layout.barX, layout.barY);
     front.setPosition(layout.barX, layout.barY);

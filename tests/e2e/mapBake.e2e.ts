@@ -116,10 +116,8 @@ describe('baked tile layers', () => {
       let differing = 0;
       for (let i = 0; i < baked.pixels.length; i += 4) {
         const d = Math.abs(baked.pixels[i] - live.pixels[i]) + Math.abs(baked.pixels[i + 1] - live.pixels[i + 1]) + Math.abs(baked.pixels[i + 2] - live.pixels[i + 2]);
-        if (d > 24) { differing++; const px = (i / 4) % baked.width, py = Math.floor(i / 4 / baked.width); const k = `${Math.floor(px / 25)},${Math.floor(py / 25)}`; (globalThis as any).blocks ??= {}; (globalThis as any).blocks[k] = ((globalThis as any).blocks[k] ?? 0) + 1; }
+        if (d > 24) differing++;
       }
-      console.log(area, baked.width, baked.height, JSON.stringify(Object.entries((globalThis as any).blocks ?? {}).sort((a: any, b: any) => b[1] - a[1]).slice(0, 30)));
-      (globalThis as any).blocks = {};
       expect(differing).toBe(0);
       expect(errors).toEqual([]);
     } finally {
@@ -158,6 +156,67 @@ describe('baked tile layers', () => {
       expect(dark).toBeGreaterThan(500);
       // At 1.76 px a tile, a rectangle's edge and a scaled texel round a few pixels apart.
       expect(differing).toBeLessThan(0.05 * dark);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('monster health bars drawn as tinted quads give the pixels of drawn rectangles', async () => {
+    const { page, context, errors } = await openGame(browser, served.url);
+    try {
+      await startGame(page);
+      await changeArea(page, 'act1-map1');
+      await waitForFadeIn(page);
+      await page.waitForFunction(() => {
+        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+        return [...s.monsterManager.monsters.children].filter((m: any) => !m.isPaused && m.healthBar && !m.healthBar.isEmpty).length >= 2;
+      });
+      const bars = await page.evaluate(() => {
+        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+        s.scene.pause();
+        s.minimapManager?.minimapCamera?.setVisible(false);
+        const monsters = [...s.monsterManager.monsters.children].filter((m: any) => m.healthBar && !m.healthBar.isEmpty);
+        // A part-empty bar as well: the red front shorter than the white back.
+        const view = s.cameras.main.worldView;
+        const hurt = monsters.find((m: any) => view.contains(m.x, m.y)) ?? monsters[0];
+        hurt.health = Math.round(hurt.initialHealth * 0.37);
+        hurt.updateBars();
+        const keep = new Set(monsters.flatMap((m: any) => [m.healthBar, m.healthBarBack]));
+        for (const c of s.children.list) if (!keep.has(c)) c.setVisible(false);
+        // The same rectangles drawn the old way, hidden until the second picture.
+        const drawn = [...keep].map((bar: any) => {
+          const g = s.add.graphics().setDepth(bar.depth).setPosition(bar.x, bar.y).setVisible(false);
+          g.fillStyle(bar.tintTopLeft, 1).fillRect(0, 0, bar.displayWidth, bar.displayHeight);
+          return g;
+        });
+        (window as any).__drawnBars = { quads: [...keep], drawn };
+        return { count: keep.size, hurtWidth: hurt.healthBar.displayWidth, expected: (hurt.health / hurt.initialHealth) * hurt.healthBarBack.displayWidth };
+      });
+      expect(bars.count).toBeGreaterThanOrEqual(4);
+      expect(bars.hurtWidth).toBeCloseTo(bars.expected, 5);
+      await waitForFrames(page, 3);
+      const quads = await canvasPixels(page);
+      await screenshot(page, 'map-bake-bars-quads');
+      await page.evaluate(() => {
+        const { quads, drawn } = (window as any).__drawnBars;
+        for (const q of quads) q.setVisible(false);
+        for (const g of drawn) g.setVisible(true);
+      });
+      await waitForFrames(page, 3);
+      const rects = await canvasPixels(page);
+      let red = 0;
+      let white = 0;
+      let differing = 0;
+      for (let i = 0; i < quads.pixels.length; i += 4) {
+        const [r, g, b] = [quads.pixels[i], quads.pixels[i + 1], quads.pixels[i + 2]];
+        if (r > 200 && g < 40 && b < 40) red++;
+        if (r > 200 && g > 200 && b > 200) white++;
+        if (r !== rects.pixels[i] || g !== rects.pixels[i + 1] || b !== rects.pixels[i + 2]) differing++;
+      }
+      expect(red).toBeGreaterThan(20);
+      expect(white).toBeGreaterThan(10);
+      expect(differing).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -17,6 +17,18 @@ describe('player on screen', () => {
     expect(at).toEqual({ x: 100, top: 80, bottom: 120 });
   });
 
+  it('takes the CSS width the scale manager set over a layout read, and the layout read before it has one', () => {
+    const player = { x: 200, y: 150, displayHeight: 40, active: true };
+    const handle = sceneWithPlayer(player);
+    const game = (handle.current as unknown as { game: { canvas: unknown; scale: Record<string, unknown> } }).game;
+    game.scale.displaySize = { width: 100 };
+    game.canvas = { get clientWidth(): number { throw new Error('layout read'); } };
+    expect(playerOnScreen(handle)).toEqual({ x: 50, top: 40, bottom: 60 });
+    game.scale.displaySize = { width: 0 };
+    game.canvas = { clientWidth: 200 };
+    expect(playerOnScreen(handle)).toEqual({ x: 100, top: 80, bottom: 120 });
+  });
+
   it.each([
     ['no player', undefined],
     ['a destroyed player', { x: 1, y: 1, active: false }],

@@ -140,10 +140,13 @@ export function playerOnScreen(handle: Handle): { x: number; top: number; bottom
   const scene = sceneOf(handle);
   const player = scene?.player as PlayerLike | undefined;
   const cam = (scene?.cameras as { main?: CameraLike } | undefined)?.main;
-  const game = handle.current?.game as unknown as { canvas?: HTMLCanvasElement; scale?: { width: number } } | null;
+  const game = handle.current?.game as unknown as { canvas?: HTMLCanvasElement; scale?: { width: number; displaySize?: { width: number } } } | null;
   if (!player || player.active === false || !cam?.worldView || !game?.canvas || !game.scale?.width) return null;
   if (!Number.isFinite(player.x) || !Number.isFinite(player.y)) return null;
-  const css = game.canvas.clientWidth / game.scale.width;
+  // The scale manager's own record of the canvas's CSS width: reading clientWidth after a follower
+  // moved its element forces the page to lay itself out again, once per follower every frame.
+  const shown = game.scale.displaySize?.width;
+  const css = (shown !== undefined && shown > 0 ? shown : game.canvas.clientWidth) / game.scale.width;
   const view = { worldX: cam.worldView.x, worldY: cam.worldView.y, zoom: cam.zoom, viewportX: cam.x, viewportY: cam.y };
   const half = (player.displayHeight ?? 32) / 2;
   const top = worldToScreen(player.x, player.y - half, view, css);
