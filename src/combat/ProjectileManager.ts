@@ -65,7 +65,7 @@ import {
   TotemProjectile,
 } from './projectiles/kinds.ts';
 import { MonsterProjectile } from './projectiles/MonsterProjectile.ts';
-import { projectileWorld, type ProjectileGroup } from './projectiles/projectileWorld.ts';
+import { projectileWorld, type ProjectileGroup, type ProjectileSprite } from './projectiles/projectileWorld.ts';
 import { isTileLayer, wallGridFromLayer } from './wallGrid.ts';
 
 /** What casting needs of the local character. */
@@ -289,11 +289,12 @@ export class ProjectileManager {
     return true;
   }
 
-  private ignoreOnMinimap(object: Phaser.GameObjects.GameObject): void {
+  private ignoreOnMinimap(sprite: ProjectileSprite): void {
     const minimap = this.scene.minimapManager as
-      | { enabled?: boolean; minimapCamera?: { ignore(o: Phaser.GameObjects.GameObject): unknown } }
+      | { enabled?: boolean; minimapCamera?: { ignore(o: Phaser.GameObjects.GameObject[]): unknown } }
       | undefined;
-    if (minimap?.enabled) minimap.minimapCamera?.ignore(object);
+    // The layer that draws it as well: the minimap then passes over all of them at once.
+    if (minimap?.enabled) minimap.minimapCamera?.ignore(sprite.layer ? [sprite, sprite.layer] : [sprite]);
   }
 
   // ---- contacts ----------------------------------------------------------------

@@ -103,6 +103,11 @@ export class MinimapManager {
     if (!this.enabled || !this.minimapCamera) return;
     const shown = typeof (object as Partial<SpriteSource>).sprites === 'function' ? (object as SpriteSource).sprites() : object;
     this.minimapCamera.ignore(shown as Phaser.GameObjects.GameObject);
+    // Projectile sprites are drawn by a layer each: keep the layer off too.
+    for (const o of Array.isArray(shown) ? shown : [shown]) {
+      const layer = (o as { layer?: Phaser.GameObjects.GameObject } | undefined)?.layer;
+      if (layer && typeof layer === 'object' && 'renderWebGL' in layer) this.minimapCamera.ignore(layer);
+    }
   }
 
   update(): void {

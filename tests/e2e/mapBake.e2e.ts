@@ -168,20 +168,20 @@ describe('baked tile layers', () => {
       await startGame(page);
       await changeArea(page, 'act1-map1');
       await waitForFadeIn(page);
-      await page.waitForFunction(() => {
-        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
-        return [...s.monsterManager.monsters.children].filter((m: any) => !m.isPaused && m.healthBar && !m.healthBar.isEmpty).length >= 2;
-      });
       const bars = await page.evaluate(() => {
         const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+        // Held, with three monsters set out in view, awake, one of them hurt: nothing moves or sleeps between the pictures.
         s.scene.pause();
         s.minimapManager?.minimapCamera?.setVisible(false);
-        const monsters = [...s.monsterManager.monsters.children].filter((m: any) => m.healthBar && !m.healthBar.isEmpty);
-        // A part-empty bar as well: the red front shorter than the white back.
         const view = s.cameras.main.worldView;
-        const hurt = monsters.find((m: any) => view.contains(m.x, m.y)) ?? monsters[0];
+        const monsters = [...s.monsterManager.monsters.children].filter((m: any) => !m.killed && m.healthBar).slice(0, 3);
+        monsters.forEach((m: any, i: number) => {
+          m.setPosition(view.centerX + (i - 1) * 70 + 0.4 * i, view.centerY - 80 + 0.7 * i);
+          m.isPaused = false;
+        });
+        const hurt = monsters[0];
         hurt.health = Math.round(hurt.initialHealth * 0.37);
-        hurt.updateBars();
+        for (const m of monsters) m.updateBars();
         const keep = new Set(monsters.flatMap((m: any) => [m.healthBar, m.healthBarBack]));
         for (const c of s.children.list) if (!keep.has(c)) c.setVisible(false);
         // The same rectangles drawn the old way, hidden until the second picture.
@@ -193,7 +193,7 @@ describe('baked tile layers', () => {
         (window as any).__drawnBars = { quads: [...keep], drawn };
         return { count: keep.size, hurtWidth: hurt.healthBar.displayWidth, expected: (hurt.health / hurt.initialHealth) * hurt.healthBarBack.displayWidth };
       });
-      expect(bars.count).toBeGreaterThanOrEqual(4);
+      expect(bars.count).toBe(6);
       expect(bars.hurtWidth).toBeCloseTo(bars.expected, 5);
       await waitForFrames(page, 3);
       const quads = await canvasPixels(page);
@@ -205,17 +205,96 @@ describe('baked tile layers', () => {
       });
       await waitForFrames(page, 3);
       const rects = await canvasPixels(page);
-      let red = 0;
+      let front = 0;
       let white = 0;
       let differing = 0;
       for (let i = 0; i < quads.pixels.length; i += 4) {
         const [r, g, b] = [quads.pixels[i], quads.pixels[i + 1], quads.pixels[i + 2]];
-        if (r > 200 && g < 40 && b < 40) red++;
+        // red, the rare yellow or the boss purple
+        if (r > 200 && (g < 40 || b < 40)) front++;
         if (r > 200 && g > 200 && b > 200) white++;
         if (r !== rects.pixels[i] || g !== rects.pixels[i + 1] || b !== rects.pixels[i + 2]) differing++;
       }
-      expect(red).toBeGreaterThan(20);
+      expect(front).toBeGreaterThan(40);
       expect(white).toBeGreaterThan(10);
+      expect(differing).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('projectiles drawn by their depth layers give the pixels of the engine drawing each sprite', async () => {
+    const { page, context, errors } = await openGame(browser, served.url);
+    try {
+      await startGame(page);
+      await changeArea(page, 'act1-map1');
+      await waitForFadeIn(page);
+      const made = await page.evaluate(() => {
+        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+        const pm = s.projectileManager;
+        const monsters = [...s.monsterManager.monsters.children] as any[];
+        for (let i = 0; i < 60 && !pm.projectiles.isFull(); i++) {
+          for (const p of pm.handleSpark({ x: s.player.x, y: s.player.y, lastFacingAngle: i * 6 }, true) || []) pm.addProjectile(p);
+        }
+        for (let i = 0; i < 80; i++) {
+          const m = monsters[i % monsters.length];
+          pm.onAddNewMonsterProjectile(s.player.x + ((i % 9) - 4) * 24, s.player.y + (Math.floor(i / 9) - 4) * 24, 1, m.damageElement, m.uniqueId, null);
+        }
+        s.scene.pause();
+        // Flips, turns, see-through and tinted ones, so every input of the corners and tints counts.
+        const all = [...pm.projectiles.children, ...pm.monsterProjectiles.children] as any[];
+        all.forEach((p, i) => {
+          if (i % 5 === 1) p.sprite.setFlipX(true);
+          if (i % 7 === 2) p.sprite.setFlipY(true);
+          if (i % 3 === 0) p.sprite.setAngle(i * 17);
+          if (i % 4 === 3) p.sprite.setAlpha(0.5);
+          if (i % 6 === 5) p.sprite.setTint(0x40ff80);
+        });
+        s.minimapManager?.minimapCamera?.setVisible(false);
+        const layers = [...pm.projectiles.world.layers.values()];
+        const keep = new Set([...layers, ...s.mapManager.staticGround]);
+        for (const c of s.children.list) if (!keep.has(c)) c.setVisible(false);
+        const view = s.cameras.main.worldView;
+        return {
+          layers: layers.length,
+          inDisplayList: all.filter((p) => s.children.exists(p.sprite)).length,
+          onCamera: all.filter((p) => view.contains(p.x, p.y)).length,
+        };
+      });
+      expect(made.layers).toBeGreaterThanOrEqual(2);
+      expect(made.inDisplayList).toBe(0);
+      expect(made.onCamera).toBeGreaterThan(100);
+      await waitForFrames(page, 3);
+      const layered = await canvasPixels(page);
+      await screenshot(page, 'map-bake-projectiles-layers');
+      // The old way: every sprite in the display list at its depth, drawn by the engine one by one.
+      await page.evaluate(() => {
+        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+        for (const layer of s.projectileManager.projectiles.world.layers.values()) {
+          layer.setVisible(false);
+          for (const sprite of layer.sprites) s.children.add(sprite);
+        }
+      });
+      await waitForFrames(page, 3);
+      const own = await canvasPixels(page);
+      await screenshot(page, 'map-bake-projectiles-sprites');
+      let differing = 0;
+      let changed = 0;
+      for (let i = 0; i < own.pixels.length; i += 4) {
+        if (own.pixels[i] !== layered.pixels[i] || own.pixels[i + 1] !== layered.pixels[i + 1] || own.pixels[i + 2] !== layered.pixels[i + 2]) differing++;
+      }
+      // Without the projectiles, to know how many pixels they cover.
+      await page.evaluate(() => {
+        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+        for (const layer of s.projectileManager.projectiles.world.layers.values()) for (const sprite of layer.sprites) sprite.setVisible(false);
+      });
+      await waitForFrames(page, 3);
+      const bare = await canvasPixels(page);
+      for (let i = 0; i < own.pixels.length; i += 4) {
+        if (own.pixels[i] !== bare.pixels[i] || own.pixels[i + 1] !== bare.pixels[i + 1] || own.pixels[i + 2] !== bare.pixels[i + 2]) changed++;
+      }
+      expect(changed).toBeGreaterThan(3000);
       expect(differing).toBe(0);
       expect(errors).toEqual([]);
     } finally {
