@@ -128,6 +128,24 @@ describe('the pool and the groups', () => {
     deep.destroy();
   });
 
+  it('sprites stay out of the display list and are drawn by their depth\'s layer, following a change of depth', () => {
+    const world = projectileWorld(scene);
+    const shot = new Probe(scene, 10, 10, '__DEFAULT', 4);
+    const deep = new Probe(scene, 10, 10, '__DEFAULT', 10000);
+    const low = world.layers.get(4)!;
+    const high = world.layers.get(10000)!;
+    expect([scene.children.exists(shot.sprite), scene.children.exists(low), scene.children.exists(high)]).toEqual([false, true, true]);
+    expect([low.depth, high.depth]).toEqual([4, 10000]);
+    expect([low.sprites.includes(shot.sprite), high.sprites.includes(deep.sprite)]).toEqual([true, true]);
+    // its animation still runs with the scene
+    const updated = scene.sys.updateList as unknown as { _active: unknown[]; _pending: unknown[] };
+    expect([...updated._active, ...updated._pending]).toContain(shot.sprite);
+    shot.setDepth(10000);
+    expect([low.sprites.includes(shot.sprite), high.sprites.includes(shot.sprite)]).toEqual([false, true]);
+    shot.destroy();
+    deep.destroy();
+  });
+
   it('a full group refuses more; an ended member leaves it', () => {
     const world = projectileWorld(scene);
     const group = new ProjectileGroup<Probe>(world, 2);
