@@ -137,13 +137,43 @@ describe('the pool and the groups', () => {
     expect([scene.children.exists(shot.sprite), scene.children.exists(low), scene.children.exists(high)]).toEqual([false, true, true]);
     expect([low.depth, high.depth]).toEqual([4, 10000]);
     expect([low.sprites.includes(shot.sprite), high.sprites.includes(deep.sprite)]).toEqual([true, true]);
-    // its animation still runs with the scene
+    // animated by the world's loop instead of the scene's update list
     const updated = scene.sys.updateList as unknown as { _active: unknown[]; _pending: unknown[] };
-    expect([...updated._active, ...updated._pending]).toContain(shot.sprite);
+    expect([...updated._active, ...updated._pending]).not.toContain(shot.sprite);
     shot.setDepth(10000);
     expect([low.sprites.includes(shot.sprite), high.sprites.includes(shot.sprite)]).toEqual([false, true]);
     shot.destroy();
     deep.destroy();
+  });
+
+  it('animations run on the loop: every frame on the camera, caught up off it, the frames of a sprite updated every frame', () => {
+    const world = projectileWorld(scene);
+    if (!scene.anims.exists('probe-cycle')) {
+      scene.anims.create({ key: 'probe-cycle', frames: [{ key: '__DEFAULT' }, { key: '__MISSING' }, { key: '__WHITE' }], frameRate: 7, repeat: -1 });
+    }
+    const view = scene.cameras.main.worldView;
+    const seen = new Probe(scene, view.centerX, view.centerY, '__DEFAULT', 4);
+    const away = new Probe(scene, view.right + 5000, view.centerY, '__DEFAULT', 4);
+    const reference = scene.add.sprite(0, 0, '__DEFAULT');
+    for (const s of [seen.sprite, away.sprite, reference]) s.play('probe-cycle');
+    const frameOf = (s: Phaser.GameObjects.Sprite) => s.anims.currentFrame?.textureKey;
+    let awayDiffered = false;
+    for (let i = 0; i < 53; i++) {
+      const step = 10 + (i % 4) * 5;
+      world.tick(step, false);
+      reference.anims.update(0, step);
+      expect(frameOf(seen.sprite), `frame ${i}`).toBe(frameOf(reference));
+      if (frameOf(away.sprite) !== frameOf(reference)) awayDiffered = true;
+    }
+    // off the camera it fell behind between its turns, and one frame in view catches it up
+    expect(awayDiffered).toBe(true);
+    away.setPosition(view.centerX, view.centerY);
+    world.tick(16, false);
+    reference.anims.update(0, 16);
+    expect(frameOf(away.sprite)).toBe(frameOf(reference));
+    reference.destroy();
+    seen.destroy();
+    away.destroy();
   });
 
   it('a full group refuses more; an ended member leaves it', () => {

@@ -4,13 +4,21 @@
 // plain box test run from the Game scene's per-frame contact checks. The sprites are drawn by
 // one layer per depth instead of sitting in the scene's display list.
 import Phaser from 'phaser';
-import { isOffCamera } from '../viewCulling.ts';
+import { isOffCamera, isOutsideView, OFF_VIEW_MARGIN } from '../viewCulling.ts';
 import { sweepX, sweepY, velocityAfterWall, type WallGrid } from '../wallGrid.ts';
+
+let nextAnimSlot = 0;
+/** Off the camera a shot's animation moves on every this many frames, all the missed time at once. */
+export const OFF_CAMERA_ANIMATION_EVERY = 8;
 
 /** A pooled sprite; one wholly off the camera is not drawn (hundreds of shots fly off screen in a fight). */
 export class ProjectileSprite extends Phaser.GameObjects.Sprite {
   /** the layer that draws it, by its depth */
   layer: ProjectileLayer | undefined;
+  /** animation time not yet applied: off the camera it is applied every few frames */
+  animLag = 0;
+  /** spreads the off-camera animation updates over the frames */
+  readonly animSlot = nextAnimSlot++;
 
   override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
     return super.willRender(camera) && !isOffCamera(this, this.displayWidth, this.displayHeight, camera);
@@ -724,10 +732,11 @@ export class ProjectileWorld {
     return this.clock;
   }
 
-  /** Moves the clock on by `deltaMs` and runs what fell due; `move` also moves the groups. */
+  /** Moves the clock on by `deltaMs`, animates and runs what fell due; `move` also moves the groups. */
   tick(deltaMs: number, move = true): void {
     const delta = Math.max(0, deltaMs);
     this.clock += delta;
+    this.animate(delta);
     this.runDue();
     if (!move) return;
     const arcade = (this.scene as { physics?: { world?: { isPaused?: boolean } } }).physics?.world;
@@ -759,8 +768,7 @@ export class ProjectileWorld {
     const sprite = this.free.get(depth)?.pop();
     if (!sprite) {
       const made = new ProjectileSprite(this.scene, x, y, texture);
-      // Updated with the scene (its animation), drawn by its depth's layer.
-      made.addToUpdateList();
+      // Animated by this world's loop, drawn by its depth's layer: in neither of the scene's lists.
       made.setDepth(depth);
       this.layerFor(depth).adopt(made);
       this.made.push(made);
@@ -770,6 +778,7 @@ export class ProjectileWorld {
     sprite.setPosition(x, y);
     sprite.setScale(1).setAngle(0).setFlip(false, false).setAlpha(1);
     sprite.setActive(true).setVisible(true);
+    sprite.animLag = 0;
     return sprite;
   }
 
@@ -795,6 +804,29 @@ export class ProjectileWorld {
 
   untrack(p: PooledProjectile): void {
     this.live.delete(p);
+  }
+
+  private animFrame = 0;
+
+  /**
+   * The sprites' animations, as the scene's update list would run them: on the camera every
+   * frame; off it, where nobody sees the frame, every few frames with all the time missed, which
+   * the animation catches up (a shot that comes into view is caught up before it is drawn).
+   */
+  animate(delta: number): void {
+    const view = (this.scene.cameras?.main as Phaser.Cameras.Scene2D.Camera | undefined)?.worldView;
+    const turn = this.animFrame++ % OFF_CAMERA_ANIMATION_EVERY;
+    for (const p of this.live) {
+      const sprite = p.sprite;
+      const lag = sprite.animLag + delta;
+      const seen = !view || !isOutsideView(sprite.x, sprite.y, sprite.displayWidth + sprite.displayHeight + OFF_VIEW_MARGIN, view);
+      if (!seen && sprite.animSlot % OFF_CAMERA_ANIMATION_EVERY !== turn) {
+        sprite.animLag = lag;
+        continue;
+      }
+      sprite.animLag = 0;
+      sprite.anims.update(this.clock, lag);
+    }
   }
 
   /** Every live projectile's due calls (lifetimes, damage windows, kinds' own steps). */
