@@ -229,6 +229,9 @@ export class ProjectileLayer extends Phaser.GameObjects.Extern {
   }
 }
 
+/** The engine's fields behind a sprite's `scaleX`, `scaleY`, `displayOriginX` and `displayOriginY`. */
+type TransformFields = { x: number; y: number; _scaleX: number; _scaleY: number; _displayOriginX: number; _displayOriginY: number };
+
 /**
  * The box of a projectile, sized and offset like an arcade body: sizes in frame pixels that
  * scale with the sprite, centred on it unless an offset is given. Velocity in px/s.
@@ -290,20 +293,24 @@ export class ProjectileBody {
   /** Sizes follow the sprite at every read; kept for callers of the arcade body. */
   updateBounds(): void {}
 
+  // The box is read thousands of times a frame (walls, hits): straight from the fields behind
+  // the sprite's scale and origin accessors, which cost as much again as the sums.
   get width(): number {
-    return this.sourceWidth * Math.abs(this.sprite.scaleX);
+    return this.sourceWidth * Math.abs((this.sprite as unknown as TransformFields)._scaleX);
   }
 
   get height(): number {
-    return this.sourceHeight * Math.abs(this.sprite.scaleY);
+    return this.sourceHeight * Math.abs((this.sprite as unknown as TransformFields)._scaleY);
   }
 
   get left(): number {
-    return this.sprite.x + this.sprite.scaleX * (this.offset.x - this.sprite.displayOriginX);
+    const s = this.sprite as unknown as TransformFields;
+    return s.x + s._scaleX * (this.offset.x - s._displayOriginX);
   }
 
   get top(): number {
-    return this.sprite.y + this.sprite.scaleY * (this.offset.y - this.sprite.displayOriginY);
+    const s = this.sprite as unknown as TransformFields;
+    return s.y + s._scaleY * (this.offset.y - s._displayOriginY);
   }
 
   get x(): number {
