@@ -242,7 +242,7 @@ describe('baked tile layers', () => {
           pm.onAddNewMonsterProjectile(s.player.x + ((i % 9) - 4) * 24, s.player.y + (Math.floor(i / 9) - 4) * 24, 1, m.damageElement, m.uniqueId, null);
         }
         s.scene.pause();
-        // Flips, turns, see-through and tinted ones, so every input of the corners and tints counts.
+        // Flips, turns, see-through, tinted and lit ones, so every input of the corners and tints counts.
         const all = [...pm.projectiles.children, ...pm.monsterProjectiles.children] as any[];
         all.forEach((p, i) => {
           if (i % 5 === 1) p.sprite.setFlipX(true);
@@ -250,6 +250,8 @@ describe('baked tile layers', () => {
           if (i % 3 === 0) p.sprite.setAngle(i * 17);
           if (i % 4 === 3) p.sprite.setAlpha(0.5);
           if (i % 6 === 5) p.sprite.setTint(0x40ff80);
+          // added light: drawn by the engine's own path from inside the layer
+          if (i % 11 === 4) p.sprite.setBlendMode(1);
         });
         s.minimapManager?.minimapCamera?.setVisible(false);
         const layers = [...pm.projectiles.world.layers.values()];

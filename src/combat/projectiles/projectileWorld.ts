@@ -51,7 +51,6 @@ type SpriteInternals = {
   tint2BottomRight?: number;
   lighting?: unknown;
   isCropped: boolean;
-  vertexRoundMode?: string;
   willRoundVertices(camera: Phaser.Cameras.Scene2D.Camera, onlyTranslated: boolean): boolean;
   renderWebGLStep(...args: unknown[]): void;
   renderCanvas(...args: unknown[]): void;
