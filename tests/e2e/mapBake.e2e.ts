@@ -41,6 +41,16 @@ async function canvasPixels(page: Page): Promise<Shot> {
   );
 }
 
+/** How many pixels of two pictures differ by more than `tolerance` (the sum over red, green and blue). */
+function differingPixels(a: Shot, b: Shot, tolerance = 0): number {
+  let n = 0;
+  for (let i = 0; i < a.pixels.length; i += 4) {
+    const d = Math.abs(a.pixels[i] - b.pixels[i]) + Math.abs(a.pixels[i + 1] - b.pixels[i + 1]) + Math.abs(a.pixels[i + 2] - b.pixels[i + 2]);
+    if (d > tolerance) n++;
+  }
+  return n;
+}
+
 /** Leaves only the tile pictures on the main camera, over the spot with the most upper tiles. */
 async function tilesOnly(page: Page): Promise<{ upperImages: number; groundImages: number; heroUnder: boolean }> {
   return page.evaluate(() => {
@@ -113,12 +123,7 @@ describe('baked tile layers', () => {
       await screenshot(page, `map-bake-${area}-live`);
       expect(baked.lit).toBeGreaterThan(0.5 * baked.width * baked.height);
       expect([live.width, live.height]).toEqual([baked.width, baked.height]);
-      let differing = 0;
-      for (let i = 0; i < baked.pixels.length; i += 4) {
-        const d = Math.abs(baked.pixels[i] - live.pixels[i]) + Math.abs(baked.pixels[i + 1] - live.pixels[i + 1]) + Math.abs(baked.pixels[i + 2] - live.pixels[i + 2]);
-        if (d > 24) differing++;
-      }
-      expect(differing).toBe(0);
+      expect(differingPixels(baked, live, 24)).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -207,17 +212,15 @@ describe('baked tile layers', () => {
       const rects = await canvasPixels(page);
       let front = 0;
       let white = 0;
-      let differing = 0;
       for (let i = 0; i < quads.pixels.length; i += 4) {
         const [r, g, b] = [quads.pixels[i], quads.pixels[i + 1], quads.pixels[i + 2]];
         // red, the rare yellow or the boss purple
         if (r > 200 && (g < 40 || b < 40)) front++;
         if (r > 200 && g > 200 && b > 200) white++;
-        if (r !== rects.pixels[i] || g !== rects.pixels[i + 1] || b !== rects.pixels[i + 2]) differing++;
       }
       expect(front).toBeGreaterThan(40);
       expect(white).toBeGreaterThan(10);
-      expect(differing).toBe(0);
+      expect(differingPixels(quads, rects)).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
@@ -281,11 +284,6 @@ describe('baked tile layers', () => {
       await waitForFrames(page, 3);
       const own = await canvasPixels(page);
       await screenshot(page, 'map-bake-projectiles-sprites');
-      let differing = 0;
-      let changed = 0;
-      for (let i = 0; i < own.pixels.length; i += 4) {
-        if (own.pixels[i] !== layered.pixels[i] || own.pixels[i + 1] !== layered.pixels[i + 1] || own.pixels[i + 2] !== layered.pixels[i + 2]) differing++;
-      }
       // Without the projectiles, to know how many pixels they cover.
       await page.evaluate(() => {
         const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
@@ -293,11 +291,8 @@ describe('baked tile layers', () => {
       });
       await waitForFrames(page, 3);
       const bare = await canvasPixels(page);
-      for (let i = 0; i < own.pixels.length; i += 4) {
-        if (own.pixels[i] !== bare.pixels[i] || own.pixels[i + 1] !== bare.pixels[i + 1] || own.pixels[i + 2] !== bare.pixels[i + 2]) changed++;
-      }
-      expect(changed).toBeGreaterThan(3000);
-      expect(differing).toBe(0);
+      expect(differingPixels(own, bare)).toBeGreaterThan(3000);
+      expect(differingPixels(own, layered)).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
