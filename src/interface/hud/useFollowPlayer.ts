@@ -13,17 +13,26 @@ export function useFollowPlayer(element: RefObject<HTMLElement | null>, handle: 
   useEffect(() => {
     if (!handle) return;
     let frame = 0;
+    // What was last written: the camera keeps the player centred, so the place rarely changes,
+    // and an unchanged place is not written again (each write costs the page a style pass).
+    let written: { el: HTMLElement; left: string; top: string } | undefined;
     const follow = () => {
       const el = element.current;
       const at = playerOnScreen(handle);
       if (el && at) {
-        el.style.left = `${at.x}px`;
-        el.style.top = side === 'above' ? `${at.top - GAP_PX}px` : `${at.bottom + GAP_PX}px`;
-        el.style.transform = side === 'above' ? 'translate(-50%, -100%)' : 'translate(-50%, 0)';
+        const left = `${at.x}px`;
+        const top = side === 'above' ? `${at.top - GAP_PX}px` : `${at.bottom + GAP_PX}px`;
+        if (written?.el !== el || written.left !== left || written.top !== top) {
+          el.style.left = left;
+          el.style.top = top;
+          el.style.transform = side === 'above' ? 'translate(-50%, -100%)' : 'translate(-50%, 0)';
+          written = { el, left, top };
+        }
       } else if (el) {
         el.style.removeProperty('left');
         el.style.removeProperty('top');
         el.style.removeProperty('transform');
+        written = undefined;
       }
       frame = requestAnimationFrame(follow);
     };
