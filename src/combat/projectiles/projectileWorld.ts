@@ -822,16 +822,26 @@ export class ProjectileWorld {
   animate(delta: number): void {
     const view = (this.scene.cameras?.main as Phaser.Cameras.Scene2D.Camera | undefined)?.worldView;
     const turn = this.animFrame++ % OFF_CAMERA_ANIMATION_EVERY;
-    for (const p of this.live) {
-      const sprite = p.sprite;
-      const lag = sprite.animLag + delta;
-      const seen = !view || !isOutsideView(sprite.x, sprite.y, sprite.displayWidth + sprite.displayHeight + OFF_VIEW_MARGIN, view);
-      if (!seen && sprite.animSlot % OFF_CAMERA_ANIMATION_EVERY !== turn) {
-        sprite.animLag = lag;
-        continue;
+    // Over the layers' own lists (one class of object) and the fields behind the accessors:
+    // this runs for a thousand sprites a frame.
+    for (const layer of this.layers.values()) {
+      const list = layer.sprites;
+      for (let i = 0; i < list.length; i++) {
+        const sprite = list[i];
+        if (!sprite.active) continue;
+        const lag = sprite.animLag + delta;
+        if (view && sprite.animSlot % OFF_CAMERA_ANIMATION_EVERY !== turn) {
+          const t = sprite as unknown as TransformFields;
+          const frame = sprite.frame;
+          const reach = Math.abs(t._scaleX) * frame.realWidth + Math.abs(t._scaleY) * frame.realHeight + OFF_VIEW_MARGIN;
+          if (isOutsideView(t.x, t.y, reach, view)) {
+            sprite.animLag = lag;
+            continue;
+          }
+        }
+        sprite.animLag = 0;
+        sprite.anims.update(this.clock, lag);
       }
-      sprite.animLag = 0;
-      sprite.anims.update(this.clock, lag);
     }
   }
 
