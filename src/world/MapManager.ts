@@ -126,13 +126,18 @@ export class MapManager {
   }
 }
 
+// Only the grid cells under the chunk are looked at.
 function hasTileWithin(layer: Layer, chunk: Chunk): boolean {
-  const rows = layer.layer?.data;
-  if (!rows) return true;
-  for (const row of rows) {
-    for (const tile of row) {
-      if (tile && tile.index >= 0 && tile.pixelX < chunk.x + chunk.width && tile.pixelX + tile.width > chunk.x && tile.pixelY < chunk.y + chunk.height && tile.pixelY + tile.height > chunk.y) return true;
-    }
+  const data = layer.layer;
+  const rows = data?.data;
+  if (!rows || !(data.tileWidth > 0 && data.tileHeight > 0)) return true;
+  const r0 = Math.max(0, Math.floor(chunk.y / data.tileHeight));
+  const r1 = Math.min(rows.length, Math.ceil((chunk.y + chunk.height) / data.tileHeight));
+  const c0 = Math.max(0, Math.floor(chunk.x / data.tileWidth));
+  for (let r = r0; r < r1; r++) {
+    const row = rows[r];
+    const c1 = Math.min(row.length, Math.ceil((chunk.x + chunk.width) / data.tileWidth));
+    for (let c = c0; c < c1; c++) if ((row[c]?.index ?? -1) >= 0) return true;
   }
   return false;
 }

@@ -222,9 +222,14 @@ export class ProjectileLayer extends Phaser.GameObjects.Extern {
     if (own !== context) own.release();
   }
 
+  // Its sprites are in none of the scene's lists, so they end with the layer (at the latest
+  // when the scene shuts down and its display list destroys the layer).
   preDestroy(): void {
-    for (const sp of this.sprites) sp.layer = undefined;
-    this.sprites.length = 0;
+    const sprites = this.sprites.splice(0);
+    for (const sp of sprites) {
+      sp.layer = undefined;
+      sp.destroy();
+    }
   }
 }
 
@@ -721,10 +726,8 @@ export class ProjectileWorld {
   walls: WallGrid | undefined;
   private readonly free = new Map<number, ProjectileSprite[]>();
   private readonly live = new Set<PooledProjectile>();
-  /** depth → the layer drawing the sprites of that depth */
+  /** depth → the layer drawing (and owning) the sprites of that depth, pooled or not */
   readonly layers = new Map<number, ProjectileLayer>();
-  /** every sprite made, pooled or not: outside the display list, the scene would not end them */
-  private made: ProjectileSprite[] = [];
 
   constructor(readonly scene: Phaser.Scene) {}
 
@@ -777,7 +780,6 @@ export class ProjectileWorld {
       // Animated by this world's loop, drawn by its depth's layer: in neither of the scene's lists.
       made.setDepth(depth);
       this.layerFor(depth).adopt(made);
-      this.made.push(made);
       return made;
     }
     sprite.setTexture(texture);
@@ -861,9 +863,8 @@ export class ProjectileWorld {
     this.live.clear();
     this.free.clear();
     this.groups.clear();
+    for (const layer of this.layers.values()) layer.destroy();
     this.layers.clear();
-    for (const sprite of this.made) sprite.destroy();
-    this.made = [];
     this.walls = undefined;
   }
 }
