@@ -93,8 +93,6 @@ function textureOf(animationKey: string): { texture: string; frame: string | num
   return row ? { texture: row.texture, frame: row.frames[0] } : { texture: animationKey.replace(/-run$/, ''), frame: undefined };
 }
 
-
-
 /** The first Valakar kill of a character opens Elaria's line once; a mirrored Valakar counts too. */
 export function firstValakarKill(scene: { activeCharacter?(): { characterUniqueId: string } | undefined }): void {
   const id = (scene.activeCharacter?.() ?? session.activeCharacter)?.characterUniqueId;
