@@ -154,6 +154,39 @@ describe('the combinator job', () => {
     expect(s.bag.items).toContain(fourth);
   });
 
+  it('add writes nothing when the bag cannot let the item go, so it is never in both places', () => {
+    const s = setup();
+    const ring = item('MAGIC', 20);
+    const held = item('MAGIC', 21);
+    s.load(held);
+    // A stale selection: the item is not (or no longer) in the bag.
+    expect(s.combinator.add(ring, s.bag, T0)).toBe(false);
+    expect(s.combinator.readSlots()).toEqual([held, null, null]);
+    // A bag that refuses the removal, with the item still in it.
+    s.fill(ring);
+    const refusing = { addItemToInventory: (i: Item) => s.bag.addItemToInventory(i), removeItemFromInventory: () => false };
+    expect(s.combinator.add(ring, refusing, T0)).toBe(false);
+    expect(s.combinator.readSlots()).toEqual([held, null, null]);
+    expect(s.bag.items).toContain(ring);
+  });
+
+  it('add stores the slot before the bag lets go: at the removal the item is already in the slots', () => {
+    const s = setup();
+    const ring = item('RARE', 30);
+    s.fill(ring);
+    let slotsAtRemoval: unknown;
+    const watching = {
+      addItemToInventory: (i: Item) => s.bag.addItemToInventory(i),
+      removeItemFromInventory: (i: Item) => {
+        slotsAtRemoval = JSON.parse(s.store.get('combinatorItems') ?? 'null');
+        return s.bag.removeItemFromInventory(i);
+      },
+    };
+    expect(s.combinator.add(ring, watching, T0)).toBe(true);
+    expect(slotsAtRemoval).toEqual([ring, null, null]);
+    expect(s.bag.items).not.toContain(ring);
+  });
+
   it('combine needs three filled slots', () => {
     const s = setup();
     s.load(item('RARE', 10), item('RARE', 10));

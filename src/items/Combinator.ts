@@ -161,10 +161,16 @@ export class Combinator {
     }
     const free = state.slots.indexOf(null);
     if (free < 0) return false;
+    const before = [...state.slots];
     state.slots[free] = item;
-    // Written before the bag lets go: a crash in between leaves the item in both places, never in neither.
+    // Written before the bag lets go, as the stash does; a bag that does not hold the item takes
+    // the slot back, so the item is never in both places.
     this.writeSlots(state.slots);
-    bag.removeItemFromInventory(item);
+    if (!bag.removeItemFromInventory(item)) {
+      this.writeSlots(before);
+      console.warn(`${W} :: add :: the bag does not hold this item`);
+      return false;
+    }
     return true;
   }
 

@@ -134,6 +134,28 @@ describe('the Nexus slot and the portal', () => {
     expect(screen.queryByTestId('item-popup')).toBeNull();
   });
 
+  it('put writes the slot before the bag lets go, and a bag that keeps the fragment leaves the slot empty', () => {
+    const { inventory, store } = setup();
+    const f = fragment(100);
+    act(() => void inventory.addItemToInventory(f));
+    const remove = inventory.removeItemFromInventory.bind(inventory);
+    let storedAtRemoval: string | null = null;
+    let refuse = true;
+    vi.spyOn(inventory, 'removeItemFromInventory').mockImplementation((i) => {
+      storedAtRemoval = stored(store, 'nexusItems');
+      return refuse ? false : remove(i);
+    });
+    tapSlot('nexus-bag-slot-0');
+    press('nexus-put');
+    expect(stored(store, 'nexusItems')).toBeNull();
+    expect(inventory.items[0]).toBe(f);
+    refuse = false;
+    press('nexus-put');
+    expect(JSON.parse(storedAtRemoval!).name).toBe('Fragment 100');
+    expect(inventory.items[0]).toBeNull();
+    expect(JSON.parse(stored(store, 'nexusItems')!).name).toBe('Fragment 100');
+  });
+
   it('put is disabled while the slot is taken', () => {
     const { inventory } = withFragment(fragment(50), 0);
     act(() => void inventory.addItemToInventory(fragment(60)));
@@ -238,6 +260,20 @@ describe('the portal in an online room', () => {
     expect(changeScene).toHaveBeenCalledOnce();
     expect(stored(store, 'nexusEnergy')).toBe('100');
     expect(c.listeners.size).toBe(0);
+  });
+
+  it('energy credited while the answer is on its way is kept', () => {
+    const c = fakeChannel();
+    const { changeScene, store } = online(c);
+    press('nexus-portal');
+    // Two periods pass before the room answers: 200 + 6, less the fragment's 100.
+    act(() => vi.advanceTimersByTime(120_000));
+    expect(energyText()).toBe('Energy Capacity: 206 / 400');
+    c.answer(true);
+    expect(changeScene).toHaveBeenCalledOnce();
+    expect(stored(store, 'nexusEnergy')).toBe('106');
+    expect(energyText()).toBe('Energy Capacity: 106 / 400');
+    expect(stored(store, 'nexusEnergyLastUpdate')).toBe(String(T0 + 120_000));
   });
 
   it('a refusal shows the already-open card and keeps fragment and energy; a second press replaces the listener', () => {

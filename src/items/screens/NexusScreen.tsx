@@ -113,8 +113,12 @@ export function NexusScreen({ host, store, characterUniqueId, gem, activeWorldTi
 
   const put = (s: Selection) => {
     if (!inventory || fragment) return;
-    if (!inventory.removeItemFromInventory(s.item)) return;
+    // Into the slot before the bag lets go, so an interruption between the two loses nothing.
     nexus.writeFragment(s.item);
+    if (!inventory.removeItemFromInventory(s.item)) {
+      nexus.clearFragment();
+      return;
+    }
     setFragment(s.item);
     closePopup();
   };
@@ -142,7 +146,10 @@ export function NexusScreen({ host, store, characterUniqueId, gem, activeWorldTi
   const openPortal = (used: Item) => {
     nexus.clearFragment();
     setFragment(null);
-    const after = energyAfterPortal(energy, used, now());
+    // The stored energy credited up to now: an online answer comes several renders after the press.
+    const at = now();
+    const current = regenerate(nexus.readEnergy(at), at).energy;
+    const after = energyAfterPortal(current, used, at);
     nexus.writeEnergy(after.energy);
     nexus.writeLastUpdate(after.lastUpdate);
     setEnergy(after.energy);
