@@ -77,12 +77,19 @@ export function AuthWrapper({ onClickContinueAsGuest, onCancelAuth, onJwtTaken, 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Each form starts without an error: the wrapper's messages belong to the visit that raised them.
+  const switchTo = (next: 'signIn' | 'signUp') => {
+    setUserAlreadyLoggedIn('');
+    setSessionExpired(false);
+    setForm(next);
+  };
+
   return (
     <div className="auth-wrapper" data-testid="auth-wrapper">
       {form === 'signIn' ? (
         <SignInScreen
           onSignIn={calls.signIn}
-          onNavigateToSignUp={() => setForm('signUp')}
+          onNavigateToSignUp={() => switchTo('signUp')}
           onCancelAuth={onCancelAuth}
           onClickContinueAsGuest={onClickContinueAsGuest}
           isVerifyingJwt={isVerifyingJwt}
@@ -91,7 +98,7 @@ export function AuthWrapper({ onClickContinueAsGuest, onCancelAuth, onJwtTaken, 
           sessionExpired={sessionExpired}
         />
       ) : (
-        <SignUpScreen onSignUp={calls.signUp} onNavigateToSignIn={() => setForm('signIn')} onCancelAuth={onCancelAuth} onJwtTaken={onJwtTaken} />
+        <SignUpScreen onSignUp={calls.signUp} onNavigateToSignIn={() => switchTo('signIn')} onCancelAuth={onCancelAuth} onJwtTaken={onJwtTaken} />
       )}
     </div>
   );

@@ -149,6 +149,20 @@ describe('opening the flow', () => {
     expect(store.get('jwt')).toBe('stale');
   });
 
+  it.each<[string, Partial<AuthCalls>, string]>([
+    ['a refused stored token', { verifyJwt: async () => undefined }, 'Session expired'],
+    ['an account playing elsewhere', { verifyJwt: async () => ({ uuid: 'acc', jwt: 'fresh' }), checkIfOnline: async () => 'already_logged_in' }, 'Already logged in from another device'],
+  ])('after %s, sign-up and back shows the sign-in form without the old error', async (_name, over, text) => {
+    store.set('jwt', 'stored');
+    open(calls(over));
+    await waitFor(() => expect(errorText()).toBe(text));
+    fireEvent.click(screen.getByTestId('to-sign-up'));
+    expect(errorText()).toBe('');
+    fireEvent.click(screen.getByTestId('to-sign-in'));
+    expect(errorText()).toBe('');
+    expect(screen.queryByTestId('auth-error')).toBeNull();
+  });
+
   it('an accepted stored token goes on to the account check with the fresh token', async () => {
     store.set('jwt', 'old');
     const c = calls({ verifyJwt: async () => ({ uuid: 'acc', jwt: 'fresh' }) });
