@@ -5,7 +5,7 @@ import { projectileWorld, type ProjectileGroup } from '../combat/projectiles/pro
 import { isTileLayer, wallGridFromLayer } from '../combat/wallGrid.ts';
 import type { ProjectileScene } from '../combat/projectiles/Projectile.ts';
 import { ServerEvents, projectileSnapshotSchema, type ProjectileSnapshot } from './protocol.ts';
-import { monsterProjectileHit } from './onlineRules.ts';
+import { monsterProjectileHit, readMonsterProjectile } from './onlineRules.ts';
 import { OnlineMonster } from './OnlineMonster.ts';
 import type { SocketManager } from './SocketManager.ts';
 
@@ -62,7 +62,7 @@ export class OnlineProjectileManager {
     });
     io.on(ServerEvents.onlineMonsterProjectileThrown, (p) => {
       if (p?.act !== this.scene.act) return;
-      const snapshot = readProjectile(p.projectile, 'onlineMonsterProjectile.thrown');
+      const snapshot = readMonsterProjectile(p.projectile);
       if (snapshot) this.addOnlineMonsterProjectile(snapshot, typeof p.monsterId === 'string' ? p.monsterId : undefined);
     });
   }

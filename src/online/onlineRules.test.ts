@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   addChatMessage,
   catchUp,
@@ -10,6 +10,7 @@ import {
   limitChatInput,
   mirrorPlan,
   monsterProjectileHit,
+  readMonsterProjectile,
   readChatMessages,
   readRoomList,
   reconcileSelection,
@@ -22,6 +23,7 @@ import {
   type OnlinePlayerInfo,
   type RoomInfo,
 } from './onlineRules.ts';
+import { projectile } from './protocolFixtures.ts';
 
 describe('movement throttle', () => {
   it.each([
@@ -191,6 +193,16 @@ describe('mirrored monsters', () => {
     ['junk: 0 as FIRE', { damage: 'x', damageElement: 3 }, { damage: 0, element: 'FIRE' }],
   ])('monster projectile hit: %s', (_n, s, hit) => {
     expect(monsterProjectileHit(s)).toEqual(hit);
+  });
+
+  it('a monster projectile from the room without damage or element is kept and does 0 as FIRE', () => {
+    const { damage: _d, damageElement: _e, ...bare } = { ...projectile, damageElement: 'COLD' };
+    expect(readMonsterProjectile(bare)).toMatchObject({ x: projectile.x, damage: 0, damageElement: 'FIRE' });
+    expect(readMonsterProjectile({ ...projectile, damage: 7, damageElement: 'DARK' })).toMatchObject({ damage: 7, damageElement: 'DARK' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(readMonsterProjectile({ ...bare, x: 'left' })).toBeUndefined();
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The rules of online play: pure functions the channel, the screens and the mirrored figures call.
 import { Limits } from './wireNames.ts';
-import type { ChatMessage, OnlinePlayerInfo, RoomInfo, RoomPlayer } from './protocol.ts';
+import { monsterProjectileSnapshotSchema, type ChatMessage, type OnlinePlayerInfo, type ProjectileSnapshot, type RoomInfo, type RoomPlayer } from './protocol.ts';
 
 export type { ChatMessage, OnlinePlayerInfo, RoomInfo, RoomPlayer };
 
@@ -204,6 +204,17 @@ export function monsterProjectileHit(snapshot: { damage?: unknown; damageElement
   const damage = typeof snapshot.damage === 'number' && Number.isFinite(snapshot.damage) ? snapshot.damage : 0;
   const element = typeof snapshot.damageElement === 'string' && snapshot.damageElement !== '' ? snapshot.damageElement : 'FIRE';
   return { damage, element };
+}
+
+/** A monster's shot without damage or element is kept, with 0 damage as FIRE. */
+export function readMonsterProjectile(raw: unknown): ProjectileSnapshot | undefined {
+  const parsed = monsterProjectileSnapshotSchema.safeParse(raw);
+  if (!parsed.success) {
+    console.warn('OnlineProjectileManager :: onlineMonsterProjectile.thrown :: not a projectile');
+    return undefined;
+  }
+  const hit = monsterProjectileHit(parsed.data);
+  return { ...parsed.data, damage: hit.damage, damageElement: hit.element };
 }
 
 export interface DamageReport {

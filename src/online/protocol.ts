@@ -130,6 +130,10 @@ export const projectileSnapshotSchema = z.object({
 });
 export type ProjectileSnapshot = z.infer<typeof projectileSnapshotSchema>;
 
+/** A monster's shot may come without damage or element: the receiver applies 0 as FIRE. */
+export const monsterProjectileSnapshotSchema = projectileSnapshotSchema.extend({ damage: finite.optional() });
+export type MonsterProjectileSnapshot = z.infer<typeof monsterProjectileSnapshotSchema>;
+
 /** "monster.damage" and "monster.damaged". */
 export const monsterDamageSchema = z.object({
   uniqueId: key,
@@ -220,7 +224,7 @@ export const clientPayloadSchemas = {
   [ClientEvents.monsterDamage]: monsterDamageSchema,
   [ClientEvents.onlineProjectileThrow]: z.object({ projectile: projectileSnapshotSchema, act: areaKeySchema }),
   [ClientEvents.onlineMonsterProjectileThrow]: z.object({
-    projectile: projectileSnapshotSchema,
+    projectile: monsterProjectileSnapshotSchema,
     act: areaKeySchema,
     monsterId: key,
   }),
@@ -258,7 +262,7 @@ export interface ServerPayloads {
   'monsters.updated': { act: MapKey; monsters: Record<string, MonsterSnapshot>; id: string };
   'monster.damaged': MonsterDamage;
   'onlineProjectile.thrown': { projectile: ProjectileSnapshot; act: MapKey; id: string };
-  'onlineMonsterProjectile.thrown': { projectile: ProjectileSnapshot; act: MapKey; monsterId: string; id: string };
+  'onlineMonsterProjectile.thrown': { projectile: MonsterProjectileSnapshot; act: MapKey; monsterId: string; id: string };
   'item.thrown': { x: number; y: number; item: ItemRecord };
   'coin.thrown': { x: number; y: number; coinDrop: number; frame: 1 | 2 };
   'experience.gained': { xp: number; act: MapKey };
