@@ -334,6 +334,8 @@ export class InventoryManager {
       console.warn('InventoryManager :: moveItemToStash :: the bag slot holds another item');
       return false;
     }
+    // QUEST keeps its key in the stash record but the screen has no tab to show or take it back
+    // from, so a quest item moved there would be out of reach: it stays in the bag.
     if (!hasStashTab(item.type) || !this.stashItems[item.type]) {
       console.warn(`InventoryManager :: moveItemToStash :: no stash tab for ${item.type}`);
       return false;

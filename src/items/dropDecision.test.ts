@@ -113,7 +113,8 @@ describe('gem drop bonus', () => {
   it.each([
     [now, true],
     [now - GEM_BONUS_DURATION_MS + 1, true],
-    [now - GEM_BONUS_DURATION_MS, false],
+    [now - GEM_BONUS_DURATION_MS, true],
+    [now - GEM_BONUS_DURATION_MS - 1, false],
     [0, false],
     [null, false],
     [undefined, false],

@@ -9,7 +9,8 @@ const ITEM_SPACING_PX = 16;
 /** Whether the drop bonus bought with gems is running; a missing or unreadable time means no. */
 export function isGemDropBonusActive(activatedAt: number | null | undefined, now: number): boolean {
   if (typeof activatedAt !== 'number' || !Number.isFinite(activatedAt)) return false;
-  return now - activatedAt < GEM_BONUS_DURATION_MS;
+  // The last millisecond of the hour still counts.
+  return now - activatedAt <= GEM_BONUS_DURATION_MS;
 }
 
 export interface ItemDrop {
