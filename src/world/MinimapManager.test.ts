@@ -33,6 +33,7 @@ function fakeScene() {
     npcManager: { npcs: ['npc'] },
     itemManager: { items: 'items' },
     decorationManager: { decorations: ['fire'] },
+    chestManager: { chests: 'chests' },
     projectileManager: { projectiles: 'shots', monsterProjectiles: 'enemy-shots' },
     monsterManager: { monsters: { getChildren: () => [monster] } },
   };
@@ -60,7 +61,7 @@ describe('MinimapManager', () => {
     expect(f.raw.cameras.add).toHaveBeenCalledWith(400 - 116, 64, 100, 100, false, 'minimap');
     expect(f.graphics.fillRect.mock.calls).toEqual([[16, 32, 16, 16]]);
     const hidden = f.minimapIgnored.map((o) => (typeof o === 'object' && o && 'name' in o ? (o as { name: string }).name : o));
-    expect(hidden).toEqual(expect.arrayContaining([f.raw.player, 'groundLayer', 'monsterWallsLayer', 'npc', 'items', 'fire', 'shots', 'enemy-shots', 'bar', 'back', 'text']));
+    expect(hidden).toEqual(expect.arrayContaining([f.raw.player, 'groundLayer', 'monsterWallsLayer', 'npc', 'items', 'fire', 'chests', 'shots', 'enemy-shots', 'bar', 'back', 'text']));
     expect(hidden).not.toContain('wallsLayer');
     expect(f.circles).toMatchObject([{ x: 100, y: 200, colour: 0x00ff00 }]);
     expect(f.mainIgnored).toEqual([f.circles[0], f.graphics]);

@@ -36,6 +36,7 @@ export interface MinimapScene extends Phaser.Scene {
   npcManager?: { npcs?: Phaser.GameObjects.GameObject[] };
   itemManager?: { items?: Phaser.GameObjects.Group };
   decorationManager?: { decorations?: Phaser.GameObjects.GameObject[] };
+  chestManager?: { chests?: Displayable };
   projectileManager?: { projectiles?: Hideable; monsterProjectiles?: Hideable };
   onlineProjectileManager?: { projectiles?: Hideable; monsterProjectiles?: Hideable; onlineProjectiles?: Hideable; onlineMonsterProjectiles?: Hideable };
   monsterManager?: { monsters?: Displayable; onlineMonsters?: Displayable };
@@ -82,6 +83,8 @@ export class MinimapManager {
     for (const name of HIDDEN_LAYERS) hide.push(s.mapManager?.[name]);
     hide.push(...(s.mapManager?.staticGround ?? []));
     hide.push(...(s.npcManager?.npcs ?? []), s.itemManager?.items, ...(s.decorationManager?.decorations ?? []));
+    // The map shows walls and people only: a chest is a thing to find, not a landmark.
+    hide.push(s.chestManager?.chests);
     const p = s.projectileManager;
     const op = s.onlineProjectileManager;
     hide.push(p?.projectiles, p?.monsterProjectiles, op?.projectiles, op?.monsterProjectiles, op?.onlineProjectiles, op?.onlineMonsterProjectiles);

@@ -108,6 +108,52 @@ describe('walls: the projectile loop gives the answer of the arcade tile collide
   });
 });
 
+describe('the map edge', () => {
+  // The 30 × 30 room above has no wall round its edge: row 0 and column 0 are open.
+  const bounds = { x: 0, y: 0, width: SIZE * 16, height: SIZE * 16 };
+  it.each([
+    ['a shot leaving through the open top edge ends there', 40, 200, 0, -900, false, true],
+    ['one leaving through the open left edge ends there', 100, 260, -900, 0, false, true],
+    ['one that ignores walls ends at the far edge too', 200, 100, 900, 0, true, true],
+    ['one that stays inside the map flies on', 200, 100, 0, 100, false, false],
+  ])('%s', (_name, x, y, vx, vy, ignoreWalls, ends) => {
+    const world = projectileWorld(scene);
+    const group = world.createGroup<Probe>(10);
+    group.wallContact = {};
+    const shot = new Probe(scene, x, y, '__DEFAULT', 4);
+    shot.setDisplaySize(8, 8);
+    shot.ignoreWallCollision = ignoreWalls;
+    shot.body.setSize(8, 8, true).setVelocity(vx, vy);
+    group.add(shot);
+    for (let frame = 0; frame < 60; frame++) group.move(1 / 60, grid, bounds);
+    expect(shot.destroying).toBe(ends);
+    if (ends) {
+      expect(group.getLength()).toBe(0);
+      // It went no further than one frame's step past the edge.
+      expect(shot.x).toBeGreaterThan(-900 / 60 - 8);
+      expect(shot.y).toBeGreaterThan(-900 / 60 - 8);
+      expect(shot.x).toBeLessThan(bounds.width + 900 / 60 + 8);
+    }
+    shot.destroy();
+    world.removeGroup(group as never);
+  });
+
+  it("the world's clock ends shots with the area's bounds, and without them they fly on", () => {
+    const world = projectileWorld(scene);
+    const group = world.createGroup<Probe>(10);
+    const a = new Probe(scene, 40, 8, '__DEFAULT', 4);
+    a.body.setVelocity(0, -600);
+    group.add(a);
+    world.tick(100);
+    expect(a.destroying).toBe(false);
+    world.bounds = bounds;
+    world.tick(100);
+    expect(a.destroying).toBe(true);
+    world.bounds = undefined;
+    world.removeGroup(group as never);
+  });
+});
+
 describe('the pool and the groups', () => {
   it('an ended projectile hands its sprite back and the next one reuses it, reset', () => {
     const world = projectileWorld(scene);

@@ -555,6 +555,15 @@ function axisWindow(start: number, size: number, d: number, at: number, span: nu
   return a < b ? [a, b] : [b, a];
 }
 
+/** The map's rectangle in world pixels. */
+export type MapBounds = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
+
+function outside(b: ProjectileBody, m: MapBounds): boolean {
+  const cx = b.left + b.width / 2;
+  const cy = b.top + b.height / 2;
+  return cx < m.x || cy < m.y || cx > m.x + m.width || cy > m.y + m.height;
+}
+
 /** What a group does at walls: members are stopped or reflected there, then `onTouch` runs. */
 export type WallContact<P> = { readonly onTouch?: (projectile: P) => void };
 
@@ -678,8 +687,11 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
     }
   }
 
-  /** Moves every member by its velocity over `dt` seconds; walls stop or reflect it. */
-  move(dt: number, walls: WallGrid | undefined): void {
+  /**
+   * Moves every member by its velocity over `dt` seconds; walls stop or reflect it. With `bounds`,
+   * one whose centre crosses the map's edge ends there: a map need not be walled all round.
+   */
+  move(dt: number, walls: WallGrid | undefined, bounds?: MapBounds): void {
     const contact = this.wallContact;
     for (const p of this.children) {
       const b = p.body;
@@ -707,12 +719,13 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
         p.movedX = dx;
         p.movedY = dy;
         if (sx.hit || sy.hit) contact.onTouch?.(p);
-        continue;
+      } else {
+        p.sprite.x += dx;
+        p.sprite.y += dy;
+        p.movedX = dx;
+        p.movedY = dy;
       }
-      p.sprite.x += dx;
-      p.sprite.y += dy;
-      p.movedX = dx;
-      p.movedY = dy;
+      if (bounds && !p.destroying && outside(p.body, bounds)) p.destroy();
     }
   }
 }
@@ -724,6 +737,8 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
 export class ProjectileWorld {
   readonly groups = new Set<ProjectileGroup<PooledProjectile>>();
   walls: WallGrid | undefined;
+  /** the area's map; absent, projectiles fly on until their time is up */
+  bounds: MapBounds | undefined;
   private readonly free = new Map<number, ProjectileSprite[]>();
   private readonly live = new Set<PooledProjectile>();
   /** depth → the layer drawing (and owning) the sprites of that depth, pooled or not */
@@ -751,7 +766,7 @@ export class ProjectileWorld {
     const arcade = (this.scene as { physics?: { world?: { isPaused?: boolean } } }).physics?.world;
     if (arcade?.isPaused) return;
     const dt = delta / 1000;
-    for (const group of this.groups) group.move(dt, this.walls);
+    for (const group of this.groups) group.move(dt, this.walls, this.bounds);
   }
 
   createGroup<P extends PooledProjectile>(maxSize: number): ProjectileGroup<P> {
@@ -866,6 +881,7 @@ export class ProjectileWorld {
     for (const layer of this.layers.values()) layer.destroy();
     this.layers.clear();
     this.walls = undefined;
+    this.bounds = undefined;
   }
 }
 

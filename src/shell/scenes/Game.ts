@@ -17,6 +17,7 @@ import { KeyboardInput, type KeyState } from '../../player/KeyboardInput.ts';
 import { JoystickVector, attachJoystick } from '../../player/JoystickVector.ts';
 import { getUnifiedAngle, type Directions } from '../../player/playerRules.ts';
 import { ProjectileManager } from '../../combat/ProjectileManager.ts';
+import { projectileWorld } from '../../combat/projectiles/projectileWorld.ts';
 import { MonsterManager } from '../../monsters/MonsterManager.ts';
 import { CurrencyManager } from '../../monsters/CurrencyManager.ts';
 import { InventoryManager } from '../../items/InventoryManager.ts';
@@ -175,6 +176,8 @@ export class Game extends Phaser.Scene {
     }
     const map = this.mapManager.getMap();
     this.physics.world.setBounds(0, 0, map.widthInPixels, map.heightInPixels);
+    // Shots end at the map's edge, also where it has no wall tiles.
+    projectileWorld(this).bounds = { x: 0, y: 0, width: map.widthInPixels, height: map.heightInPixels };
     // No camera bounds: near an edge the view runs past the map onto the backdrop (the palette's night,
     // as dungeon voids are), so the hero stays centred and never walks under the header, the banner,
     // the action bar or the dialogue box.
