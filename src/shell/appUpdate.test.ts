@@ -181,3 +181,30 @@ describe('takeOverWaitingVersion', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 });
+
+describe('startOfflineSupport', () => {
+  class RefusingContainer extends FakeContainer {
+    constructor(private readonly answer: () => Promise<unknown>) {
+      super(new FakeWorker('activated'), null);
+    }
+    register(): Promise<unknown> {
+      return this.answer();
+    }
+    override getRegistration(): Promise<{ waiting: FakeWorker | null }> {
+      return Promise.resolve(undefined as never);
+    }
+  }
+
+  it.each([
+    ['answers with no registration (as a blocking browser does)', () => Promise.resolve(undefined)],
+    ['rejects the registration (a private window)', () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'))],
+  ])('a browser that %s gets one plain line and no warning', async (_name, answer) => {
+    Object.defineProperty(navigator, 'serviceWorker', { value: new RefusingContainer(answer), configurable: true });
+    const { startOfflineSupport } = await load();
+    await expect(startOfflineSupport('./sw.js')).resolves.toBeUndefined();
+    expect(console.warn).not.toHaveBeenCalled();
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.includes('appUpdate :: register'))).toEqual([expect.stringContaining('service worker refused')]);
+    expect(lines.join('\n')).not.toContain("reading 'waiting'");
+  });
+});

@@ -175,7 +175,10 @@ export async function startOfflineSupport(scriptUrl = './sw.js'): Promise<void> 
   try {
     await wb.register();
   } catch (e) {
-    // Private windows and some embedded browsers refuse workers; the game plays on without one.
-    console.warn(`appUpdate :: register :: ${(e as Error).message}`);
+    // Private windows and some embedded browsers refuse workers (some answer with no registration
+    // at all, which the library then trips over): say so plainly; the game plays on without one.
+    const registration = await sw.getRegistration('./').catch(() => undefined);
+    if (!registration) logger.log('appUpdate :: register :: this browser keeps no offline copy (service worker refused); the game needs the network to start');
+    else console.warn(`appUpdate :: register :: ${(e as Error).message}`);
   }
 }
