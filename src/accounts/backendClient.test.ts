@@ -23,8 +23,14 @@ describe('error texts', () => {
     ['user_not_found', 'User not found.'],
     ['user_already_exists', 'This email is taken.'],
     ['invalid_password', 'Invalid password.'],
-    ['invalid_body', 'online-systems.backend_errors.invalid_body'],
-    ['__proto__', 'online-systems.backend_errors.__proto__'],
+    ['invalid_body', 'Please check the email address and the password.'],
+    ['too_many_requests', 'Too many attempts. Please wait a minute and try again.'],
+    ['server_error', 'The server had a problem. Please try again later.'],
+    // Codes without a text read as a message, never as a key.
+    ['no_such_code', 'Unknown error.'],
+    ['__proto__', 'Unknown error.'],
+    ['', 'Unknown error.'],
+    [42, 'Unknown error.'],
   ])('%s shows %j', (code, text) => expect(backendErrorText(code)).toBe(text));
 });
 
@@ -35,7 +41,8 @@ describe('sign-in and sign-up results', () => {
     ['sign-in unreadable', signIn, { status: 200, body: 'not json' }, 'Invalid email or password.'],
     ['sign-up refused', signUp, { status: 409, body: { error: 'user_already_exists' } }, 'This email is taken.'],
     ['sign-up without reply', signUp, 'no reply', 'Unknown error.'],
-    ['sign-up with an unlisted code', signUp, { status: 400, body: { error: 'invalid_body' } }, 'online-systems.backend_errors.invalid_body'],
+    ['sign-up with a refused body', signUp, { status: 400, body: { error: 'invalid_body' } }, 'Please check the email address and the password.'],
+    ['sign-up with a code the client has no text for', signUp, { status: 418, body: { error: 'teapot' } }, 'Unknown error.'],
   ] as const)('%s', async (_name, call, reply, error) => {
     const { e, store } = env(reply as Reply);
     expect(await call('a@example.org', 'password1', e)).toEqual({ success: false, error });

@@ -2,8 +2,8 @@
 import { GAME_VERSION, backendBaseUrl } from '../shell/constants.ts';
 import { getStore, type KeyValueStore } from '../shell/store.ts';
 import { StoreKeys } from '../shell/storeKeys.ts';
-import { translate } from '../localisation/TranslationManager.ts';
-import { BackendErrors, BackendPaths } from './backendProtocol.ts';
+import { translate, translationManager } from '../localisation/TranslationManager.ts';
+import { BackendPaths } from './backendProtocol.ts';
 import { applySnapshot, buildSnapshot, type ApplyOutcome } from './cloudSnapshot.ts';
 
 export type AuthResult = { success: true; uuid: string; jwt: string } | { success: false; error: string };
@@ -20,12 +20,10 @@ export function defaultBackendEnv(): BackendEnv {
   return { base: backendBaseUrl(), fetch: (...args) => fetch(...args), store: getStore() };
 }
 
-const KNOWN_ERRORS = new Set<string>(Object.values(BackendErrors));
-
-/** The text shown for a backend error code; an unlisted code shows its key text. */
+/** The text shown for a backend error code; a code without a text shows "Unknown error.", never a raw key. */
 export function backendErrorText(code: unknown): string {
-  const key = `online-systems.backend_errors.${String(code)}`;
-  return typeof code === 'string' && KNOWN_ERRORS.has(code) ? translate(key) : key;
+  const text = typeof code === 'string' && code !== '' ? translationManager.translate(`online-systems.backend_errors.${code}`, true) : false;
+  return text === false ? translate('online-systems.unknown_error') : text;
 }
 
 function post(env: BackendEnv, path: string, body: unknown, withToken = false): Promise<Response> {

@@ -232,7 +232,20 @@ describe('the string table', () => {
     expect(lookUp(STRINGS, key, 'en')).toBe(text);
   });
 
-  it('the key "disconnected" has no entry, so its frame shows the key itself', () => {
-    expect(new TranslationManager(STRINGS, 'tr').translate('disconnected')).toBe('disconnected');
+  it.each([
+    'disconnected',
+    'room_is_full',
+    'online-systems.backend_errors.invalid_body',
+    'online-systems.backend_errors.too_many_requests',
+    'online-systems.backend_errors.server_error',
+  ])('"%s", shown by the notices and the sign-in forms, reads in every language without a warning', (key) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const language of ['en', 'tr', 'ua']) {
+      const text = new TranslationManager(STRINGS, language).translate(key);
+      expect(text).not.toBe(key);
+      expect(text.length).toBeGreaterThan(3);
+    }
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 });
