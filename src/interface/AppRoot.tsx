@@ -571,6 +571,7 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
               onTeleportClick={(act, x, y) => teleportToAct(sceneHandle, act, x, y)}
               chat={chat}
               onSendMessage={(m) => socketManager.chat.sendMessage(m)}
+              dialogueOpen={dialogue.pages.length > 0}
             />
           )}
         </Hud>

@@ -18,6 +18,8 @@ export function RoomSelectScreen({ channel, onPlay }: Props) {
   const [rooms, setRooms] = useState<RoomInfo[]>([]);
   const [selected, setSelected] = useState<RoomInfo | undefined>();
   const [showNotice, setShowNotice] = useState(true);
+  /** The room the server refused as full after Play; shown until the player picks again. */
+  const [refused, setRefused] = useState<string | undefined>();
 
   useEffect(() => {
     const offs: (() => void)[] = [];
@@ -35,6 +37,8 @@ export function RoomSelectScreen({ channel, onPlay }: Props) {
       channel.onFull((name) => {
         console.log('room.full:', name);
         console.log(`${name} is full`);
+        setSelected(undefined);
+        setRefused(name);
       }),
     );
     channel.requestRooms();
@@ -72,6 +76,14 @@ export function RoomSelectScreen({ channel, onPlay }: Props) {
       ) : (
         <>
           {notice}
+          {refused !== undefined && (
+            <div className="room-full-message" role="alert" data-testid="room-full">
+              <p>{t('room_is_full')}</p>
+              <button type="button" className="close-x" aria-label="close" onClick={() => setRefused(undefined)}>
+                X
+              </button>
+            </div>
+          )}
           {view === 'loading' ? (
             <div className="room-loading" data-testid="room-loading">
               <span className="spinner" aria-hidden="true" />
@@ -91,7 +103,9 @@ export function RoomSelectScreen({ channel, onPlay }: Props) {
                       data-room={r.name}
                       aria-disabled={full}
                       onClick={() => {
-                        if (!full) setSelected(r);
+                        if (full) return;
+                        setRefused(undefined);
+                        setSelected(r);
                       }}
                     >
                       {t('room')} {roomNumber(r.name)} - ({r.currentAmount} / {r.maxAmount})

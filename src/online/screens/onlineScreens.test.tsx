@@ -105,17 +105,23 @@ describe('RoomSelectScreen', () => {
     expect(screen.queryByTestId('room-popup')).toBeNull();
   });
 
-  it('play asks to join; full changes nothing; joined calls onPlay once and stops listening', () => {
+  it('play asks to join; a full answer says so and closes the pop-up; joined calls onPlay once and stops listening', () => {
     const f = fakeRoomChannel();
     const onPlay = vi.fn();
     render(<RoomSelectScreen channel={f.channel} onPlay={onPlay} />);
-    f.sendRooms([room({ name: 'room-3' })]);
-    fireEvent.click(screen.getByTestId('room-entry'));
+    f.sendRooms([room({ name: 'room-3' }), room({ name: 'room-4' })]);
+    fireEvent.click(screen.getAllByTestId('room-entry')[0]);
     fireEvent.click(screen.getByTestId('room-play'));
     expect(f.channel.joins).toEqual(['room-3']);
+    expect(screen.queryByTestId('room-full')).toBeNull();
     f.sendFull('room-3');
-    expect(screen.getByTestId('room-popup')).toBeTruthy();
+    expect(screen.getByTestId('room-full').textContent).toContain('This room is full. Please choose another room.');
+    expect(screen.queryByTestId('room-popup')).toBeNull();
     expect(onPlay).not.toHaveBeenCalled();
+    // Picking again clears the message.
+    fireEvent.click(screen.getAllByTestId('room-entry')[1]);
+    expect(screen.queryByTestId('room-full')).toBeNull();
+    fireEvent.click(screen.getByTestId('room-play'));
     f.sendJoined('room-3');
     expect(onPlay).toHaveBeenCalledWith('room-3');
     expect(f.listening()).toBe(0);
