@@ -44,8 +44,15 @@ const rectOf = (page: Page, testId: string) =>
   });
 
 describe('the map in a single-player game', () => {
-  it('a shot ends at the map edge where an exit leaves no wall; chests stay off the minimap', async () => {
-    const { page, context, errors } = await openGame(browser, served.url, 'desktop');
+  let opened: Awaited<ReturnType<typeof openGame>> | undefined;
+  afterAll(async () => {
+    if (opened) expect(scriptErrors(opened.errors)).toEqual([]);
+    await opened?.context.close();
+  });
+
+  it('a shot ends at the map edge where an exit leaves no wall', async () => {
+    opened = await openGame(browser, served.url, 'desktop');
+    const { page } = opened;
     await startGame(page, { characterUniqueId: 'reading-edge', characterLevel: 3 });
     await waitForArea(page, 'act1');
     await page.evaluate(() => {
@@ -109,7 +116,10 @@ describe('the map in a single-player game', () => {
     expect(top.at(-1)![1]).toBeLessThan(step);
     // Ended by the edge, not by its lifetime: 100 px at 300 px/s is a third of a second.
     expect(paths.left.life).toBeGreaterThan(1000);
+  }, 300_000);
 
+  it('chests stay off the minimap', async () => {
+    const { page } = opened!;
     // The minimap: every chest of the area is drawn by the main camera and left out by the minimap's.
     const chests = await game<{ n: number; onMain: boolean[]; onMinimap: boolean[]; at: [number, number][] }>(
       page,
@@ -127,8 +137,6 @@ describe('the map in a single-player game', () => {
     await waitForCamera(page);
     const shot = await screenshot(page, 'reading-chest-minimap');
     expect((await pixelStats(shot)).colours).toBeGreaterThan(50);
-    expect(scriptErrors(errors)).toEqual([]);
-    await context.close();
   }, 300_000);
 });
 
