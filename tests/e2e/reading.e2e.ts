@@ -156,7 +156,9 @@ async function toRoomSelect(device: Device, name: string) {
   });
   const page = await context.newPage();
   const errors: string[] = [];
+  const consoleLines: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
   await page.goto(served.url);
   await waitForScene(page, 'MainMenu');
   await page.evaluate((n) => {
@@ -171,7 +173,7 @@ async function toRoomSelect(device: Device, name: string) {
   await tap('character-slot');
   await tap('confirm-character');
   await page.locator('[data-testid="room-entry"][data-room="Room 1"]').waitFor();
-  return { page, context, errors, relay, tap };
+  return { page, context, errors, consoleLines, relay, tap };
 }
 
 const openChat = async (p: Page, device: Device) => {
@@ -221,6 +223,10 @@ describe('online: the room select, the chat and a dialogue', () => {
     await waitForArea(b.page, 'act1');
     await b.page.getByTestId('room-select').waitFor({ state: 'detached' });
     expect(scriptErrors(b.errors)).toEqual([]);
+    // This browser refuses service workers (as the tests ask): one plain line says so, no library error.
+    await b.page.waitForFunction(() => window.__kelvador!.logs().some((l) => String(l).includes('service worker refused')), undefined, { timeout: STATE_TIMEOUT });
+    expect(b.consoleLines.filter((l) => l.includes("reading 'waiting'"))).toEqual([]);
+    expect(b.consoleLines.filter((l) => l.startsWith('warning: appUpdate'))).toEqual([]);
   }, 300_000);
 
   it('the chat opens at its newest line and stays there as lines come', async () => {
