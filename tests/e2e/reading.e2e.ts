@@ -214,6 +214,12 @@ describe('online: the room select, the chat and a dialogue', () => {
     expect(await b.page.getByTestId('room-full').innerText()).toContain('This room is full. Please choose another room.');
     expect(await b.page.getByTestId('room-popup').count()).toBe(0);
     await screenshot(b.page, 'reading-room-full-phone');
+    // The same screen at the desktop window's size.
+    await b.page.setViewportSize(DEVICES.desktop!.viewport!);
+    await b.page.waitForFunction(() => window.innerWidth === 800);
+    await screenshot(b.page, 'reading-room-full-desktop');
+    await b.page.setViewportSize(DEVICES.phone!.viewport!);
+    await b.page.waitForFunction(() => window.innerWidth === 390);
 
     // Another room clears the message and plays.
     b.relay.holdRoomLists = false;
