@@ -196,6 +196,8 @@ export const applicationStrings = {
   times: t('times', 'kez', 'разів'),
   seconds: t('seconds', 'saniye', 'секунд'),
   minutes: t('minutes', 'dakika', 'хвилин'),
+  minutes_one: t('minute', 'dakika', 'хвилина'),
+  minutes_few: t('minutes', 'dakika', 'хвилини'),
   'base-stats': t('Base stats', 'Temel özellikler', 'Базові характеристики'),
   base_stats: t('Base Stats', 'Temel Özellikler', 'Базові характеристики'),
   app_update_ready: t(
