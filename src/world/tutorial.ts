@@ -43,6 +43,18 @@ export function bannerStep(published: unknown): number {
   return published;
 }
 
-export function bannerContent(step: number): BannerContent | undefined {
-  return step >= 1 && step <= 6 ? TUTORIAL_BANNER[step as Exclude<TutorialStep, 0>] : undefined;
+/** How the player moves and taps: a touch screen, or keys and a mouse. */
+export type InputKind = 'touch' | 'keys';
+
+/** The steps whose text says which finger or key does what; the rest read the same everywhere. */
+const PER_INPUT: Readonly<Record<string, true>> = { 'tutorial.step_1': true, 'tutorial.step_2': true, 'tutorial.step_3': true };
+
+export function inputKindOf(maxTouchPoints: number | undefined): InputKind {
+  return typeof maxTouchPoints === 'number' && maxTouchPoints > 0 ? 'touch' : 'keys';
+}
+
+export function bannerContent(step: number, input?: InputKind): BannerContent | undefined {
+  const content = step >= 1 && step <= 6 ? TUTORIAL_BANNER[step as Exclude<TutorialStep, 0>] : undefined;
+  if (!content || !input) return content;
+  return { ...content, items: content.items.map((key) => (PER_INPUT[key] ? `${key}_${input}` : key)) };
 }
