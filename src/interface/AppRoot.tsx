@@ -117,8 +117,8 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const [characterSheetTab, setCharacterSheetTab] = useState<string | undefined>();
 
   // Money, read from the device purse
-  const [gold, setGold] = useState(() => readDeviceNumber(getStore(), StoreKeys.gold, 0));
-  const [gem, setGem] = useState(() => readDeviceNumber(getStore(), StoreKeys.gem, 0));
+  const [gold, setGold] = useState(() => readDeviceNumber(getStore(), StoreKeys.gold, 0, 0));
+  const [gem, setGem] = useState(() => readDeviceNumber(getStore(), StoreKeys.gem, 0, 0));
   const [activeWorldTier, setActiveWorldTier] = useState('T1');
 
   // Player values the heads-up display shows

@@ -12,6 +12,24 @@ export const languageStrings = {
 
 export const characterStrings = {
   select_character: t('Select a character', 'Bir karakter seçin', 'Оберіть персонажа'),
+  characters_unreadable: t(
+    'Your saved characters could not be read. Their stored text is kept safe on this device.',
+    'Kayıtlı karakterleriniz okunamadı. Kayıtlı metinleri bu cihazda güvenle saklanıyor.',
+    'Не вдалося прочитати збережених персонажів. Їхній збережений текст залишається на цьому пристрої.',
+  ),
+  characters_recoverable: t('These characters can still be recovered:', 'Bu karakterler hâlâ kurtarılabilir:', 'Цих персонажів ще можна відновити:'),
+  characters_recover: t('Recover', 'Kurtar', 'Відновити'),
+  characters_none_recoverable: t('None of them could be recovered.', 'Hiçbiri kurtarılamadı.', 'Жодного з них не вдалося відновити.'),
+  stash_unreadable: t(
+    'Your stash could not be read and starts empty. Its stored text is kept safe on this device.',
+    'Sandığınız okunamadı ve boş başlıyor. Kayıtlı metni bu cihazda güvenle saklanıyor.',
+    'Не вдалося прочитати ваше сховище, тож воно порожнє. Його збережений текст залишається на цьому пристрої.',
+  ),
+  stash_partly_unreadable: t(
+    'Some of your stash could not be read and was left out. Its stored text is kept safe on this device.',
+    'Sandığınızın bir kısmı okunamadı ve dışarıda bırakıldı. Kayıtlı metni bu cihazda güvenle saklanıyor.',
+    'Частину сховища не вдалося прочитати, її пропущено. Збережений текст залишається на цьому пристрої.',
+  ),
   my_character: t('My Character', 'Karakterim', 'Мій персонаж'),
   standard_character: t('Standard character', 'Standart karakter', 'Стандартний персонаж'),
   character_name: t('Character name', 'Karakter adı', "Ім'я персонажа"),
