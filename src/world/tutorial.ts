@@ -21,6 +21,11 @@ export interface BannerContent {
   titleKey?: string;
   items: readonly string[];
   picture?: string;
+  /**
+   * Under the header (the default), or low over the action bar while an item lies on the ground near
+   * the hero: the lizard is met coming up the road, so its drop lands above the hero, under a high banner.
+   */
+  low?: boolean;
 }
 
 export const TUTORIAL_PICTURE = './assets/tutorial/touch-move.png';
@@ -28,8 +33,8 @@ export const TUTORIAL_PICTURE = './assets/tutorial/touch-move.png';
 export const TUTORIAL_BANNER: Readonly<Record<Exclude<TutorialStep, 0>, BannerContent>> = {
   1: { titleKey: 'tutorial.welcome', items: ['tutorial.step_1', 'tutorial.step_1_1'], picture: TUTORIAL_PICTURE },
   2: { items: ['tutorial.step_2'] },
-  3: { items: ['tutorial.step_3'] },
-  4: { items: ['tutorial.step_4'] },
+  3: { items: ['tutorial.step_3'], low: true },
+  4: { items: ['tutorial.step_4'], low: true },
   5: { items: ['tutorial.step_5'] },
   6: { items: ['tutorial.step_6'] },
 };

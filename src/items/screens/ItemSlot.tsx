@@ -34,7 +34,7 @@ export function ItemSlot({ item, background, place, selected, disabled, plain, o
           type="button"
           className="slot-item"
           aria-label={item.generatedName}
-          aria-disabled={disabled || undefined}
+          // A dimmed item that can explain itself stays pressable.
           disabled={disabled && !onDisabledTap}
           onClick={disabled ? onDisabledTap : onSelect}
         >

@@ -19,7 +19,7 @@ export function TutorialBanner({ step, input = inputKindOf(typeof navigator !== 
     e.stopPropagation();
   };
   return (
-    <div className="tutorial-banner" data-testid="tutorial-banner" data-step={step} onPointerDown={swallow} onClick={swallow} onTouchStart={(e) => e.stopPropagation()}>
+    <div className={content.low ? 'tutorial-banner low' : 'tutorial-banner'} data-testid="tutorial-banner" data-step={step} onPointerDown={swallow} onClick={swallow} onTouchStart={(e) => e.stopPropagation()}>
       <img className="tutorial-icon" src={UI_ICONS.info} alt="" draggable={false} />
       <div className="tutorial-content">
         {content.titleKey && <div className="tutorial-title">{t(content.titleKey)}</div>}
