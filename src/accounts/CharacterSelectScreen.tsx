@@ -6,6 +6,7 @@ import { useTranslation } from '../localisation/useTranslation.ts';
 import { CharacterClasses, MAX_NAME_LENGTH } from './CharacterClasses.ts';
 import { initialSelectState, levelOf, newCharacterRecord, selectReducer, selectView } from './characterSelectRules.ts';
 import { Portrait } from './Portrait.tsx';
+import { UpdateNotice } from '../interface/UpdateNotice.tsx';
 
 interface Props {
   isOnlineMode: boolean;
@@ -62,6 +63,8 @@ function CharacterSelect({ isOnlineMode, onClickConfirm, newId = randomId, onRec
           </button>
         </div>
       )}
+
+      <UpdateNotice inline />
 
       {damaged && (
         <div className="characters-damaged" role="alert" data-testid="characters-damaged">

@@ -4,6 +4,7 @@ import { translationManager } from '../localisation/TranslationManager.ts';
 import { ScreenIds } from '../interface/screens.ts';
 import { LOGIN_BACKGROUND } from '../shell/assets/uiImages.ts';
 import { takeNewVersion } from '../shell/appUpdate.ts';
+import { UpdateNotice } from '../interface/UpdateNotice.tsx';
 
 interface Props {
   onClickPlayOnline: () => void;
@@ -47,6 +48,7 @@ export function LoginScreen({ onClickPlayOnline, onClickPlayOffline, showNewVers
           </button>
         </div>
       )}
+      <UpdateNotice inline />
       <div className="login-buttons">
         <button type="button" className="button primary" data-testid="play-online" onClick={onClickPlayOnline}>
           {t('play_online')}
