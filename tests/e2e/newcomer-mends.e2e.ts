@@ -205,6 +205,35 @@ describe.each(['phone', 'desktop'] as const)('in the village on a %s', (device) 
     await id('frame-VideoRewards').waitFor({ state: 'detached' });
   });
 
+  it('the Nexus card reads as sentences, and a fragment of another tier is refused with the tier it needs', async () => {
+    await o.page.evaluate(() => {
+      const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as {
+        inventoryManager: { addItemToInventory(i: unknown): boolean };
+        itemManager: { generateItem(r: string, p: number): Record<string, unknown> };
+      };
+      const fragment = s.itemManager.generateItem('NEXUS_FRAGMENT', 20);
+      fragment.nexusFragmentWorldTier = 'T3';
+      fragment.nexusFragmentEnergy = 0;
+      s.inventoryManager.addItemToInventory(fragment);
+    });
+    await press(id('icon-nexus'), device);
+    await id('frame-Nexus').waitFor();
+    await press(id('nexus-help'), device);
+    await id('nexus-details').waitFor();
+    expect(await id('nexus-details').innerText()).not.toContain('is open.');
+    await screenshot(o.page, `mends-${device}-nexus-details`);
+    await press(id('nexus-details-close'), device);
+    await press(o.page.locator('[data-testid^="bag-slot-"][data-rarity="NEXUS_FRAGMENT"]').getByRole('button'), device);
+    await press(id('nexus-put'), device);
+    await press(id('nexus-portal'), device);
+    await id('nexus-error').waitFor();
+    expect(await id('nexus-error-detail').innerText()).toBe('This fragment needs world tier: T3 (current: T1)');
+    await screenshot(o.page, `mends-${device}-nexus-tier`);
+    await press(id('nexus-error-close'), device);
+    await press(id('modal-close'), device);
+    await id('frame-Nexus').waitFor({ state: 'detached' });
+  });
+
   it('no page errors', () => {
     expect(o.errors).toEqual([]);
   });
