@@ -223,7 +223,7 @@ describe.each(['phone', 'desktop'] as const)('in the village on a %s', (device) 
     expect(await id('nexus-details').innerText()).not.toContain('is open.');
     await screenshot(o.page, `mends-${device}-nexus-details`);
     await press(id('nexus-details-close'), device);
-    await press(o.page.locator('[data-testid^="bag-slot-"][data-rarity="NEXUS_FRAGMENT"]').getByRole('button'), device);
+    await press(o.page.locator('[data-testid^="nexus-bag-slot-"][data-rarity="NEXUS_FRAGMENT"]').getByRole('button'), device);
     await press(id('nexus-put'), device);
     await press(id('nexus-portal'), device);
     await id('nexus-error').waitFor();
