@@ -21,7 +21,9 @@ export default defineConfig({
         id: './',
         start_url: './',
         scope: './',
-        display: 'standalone',
+        // Full screen on a phone; a browser that cannot falls back to a standalone window.
+        display: 'fullscreen',
+        display_override: ['fullscreen', 'standalone'],
         orientation: 'portrait',
         theme_color: THEME,
         background_color: '#000000',

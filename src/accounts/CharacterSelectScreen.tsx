@@ -1,11 +1,12 @@
 import { useMemo, useReducer, useState } from 'react';
 import { getStore } from '../shell/store.ts';
 import { StoreKeys } from '../shell/storeKeys.ts';
-import { listCharacters, type SavedCharacter } from '../shell/dataRules.ts';
+import { readCharacters, recoverCharacters, restoreCharacters, type SavedCharacter } from '../shell/dataRules.ts';
 import { useTranslation } from '../localisation/useTranslation.ts';
 import { CharacterClasses, MAX_NAME_LENGTH } from './CharacterClasses.ts';
 import { initialSelectState, levelOf, newCharacterRecord, selectReducer, selectView } from './characterSelectRules.ts';
 import { Portrait } from './Portrait.tsx';
+import { UpdateNotice } from '../interface/UpdateNotice.tsx';
 
 interface Props {
   isOnlineMode: boolean;
@@ -18,10 +19,24 @@ function randomId(): string {
   return crypto.randomUUID();
 }
 
-export function CharacterSelectScreen({ isOnlineMode, onClickConfirm, newId = randomId }: Props) {
+/** What the store holds: the characters that read, and, when the whole text is damaged, what can be saved of it. */
+function readSaved(): { saved: SavedCharacter[]; damaged: boolean; recoverable: SavedCharacter[] } {
+  const store = getStore();
+  const read = readCharacters(store);
+  if (read.readable) return { saved: Object.values(read.characters), damaged: false, recoverable: [] };
+  return { saved: [], damaged: true, recoverable: recoverCharacters(store.get(StoreKeys.characters) ?? '') };
+}
+
+export function CharacterSelectScreen(props: Props) {
+  // A recovery writes the characters anew; the select starts again over them.
+  const [generation, setGeneration] = useState(0);
+  return <CharacterSelect {...props} key={generation} onRecovered={() => setGeneration((g) => g + 1)} />;
+}
+
+function CharacterSelect({ isOnlineMode, onClickConfirm, newId = randomId, onRecovered }: Props & { onRecovered: () => void }) {
   const { t } = useTranslation();
   // Read once when the screen opens.
-  const saved = useMemo(() => listCharacters(getStore()), []);
+  const { saved, damaged, recoverable } = useMemo(readSaved, []);
   const [state, dispatch] = useReducer(selectReducer, saved, initialSelectState);
   const [showWarning, setShowWarning] = useState(() => !isOnlineMode && getStore().get(StoreKeys.jwt) !== null);
   const view = selectView(state, isOnlineMode);
@@ -46,6 +61,37 @@ export function CharacterSelectScreen({ isOnlineMode, onClickConfirm, newId = ra
           <button type="button" className="button" onClick={() => setShowWarning(false)}>
             {t('understood')}
           </button>
+        </div>
+      )}
+
+      <UpdateNotice inline />
+
+      {damaged && (
+        <div className="characters-damaged" role="alert" data-testid="characters-damaged">
+          <p>{t('characters_unreadable')}</p>
+          {recoverable.length > 0 ? (
+            <>
+              <p>{t('characters_recoverable')}</p>
+              <ul data-testid="recoverable-characters">
+                {recoverable.map((c) => (
+                  <li key={c.characterUniqueId}>{`${c.name ?? c.characterUniqueId} (${t('level')}: ${levelOf(c)})`}</li>
+                ))}
+              </ul>
+              <button
+                type="button"
+                className="button primary"
+                data-testid="recover-characters"
+                onClick={() => {
+                  restoreCharacters(getStore(), recoverable);
+                  onRecovered();
+                }}
+              >
+                {t('characters_recover')}
+              </button>
+            </>
+          ) : (
+            <p>{t('characters_none_recoverable')}</p>
+          )}
         </div>
       )}
 

@@ -3,6 +3,8 @@ import { useTranslation } from '../localisation/useTranslation.ts';
 import { translationManager } from '../localisation/TranslationManager.ts';
 import { ScreenIds } from '../interface/screens.ts';
 import { LOGIN_BACKGROUND } from '../shell/assets/uiImages.ts';
+import { takeNewVersion } from '../shell/appUpdate.ts';
+import { UpdateNotice } from '../interface/UpdateNotice.tsx';
 
 interface Props {
   onClickPlayOnline: () => void;
@@ -13,12 +15,10 @@ interface Props {
 }
 
 
-function openStorePage(): void {
-  if (!BUILD_SETTINGS.storePageUrl) {
-    console.warn('LoginScreen :: update :: no store page address configured');
-    return;
-  }
-  window.open(BUILD_SETTINGS.storePageUrl, '_blank', 'noopener');
+/** A phone build updates through its store page; the web build takes the new version in place. */
+function update(): void {
+  if (BUILD_SETTINGS.storePageUrl) window.open(BUILD_SETTINGS.storePageUrl, '_blank', 'noopener');
+  else void takeNewVersion();
 }
 
 export function LoginScreen({ onClickPlayOnline, onClickPlayOffline, showNewVersionPopup, setDefaultActiveTab, toggleModalScreen }: Props) {
@@ -40,14 +40,15 @@ export function LoginScreen({ onClickPlayOnline, onClickPlayOffline, showNewVers
       </button>
       <div className="login-title">Kelvador</div>
       {showUpdate && (
-        <div className="new-version" role="status">
+        <div className="new-version" role="status" data-testid="new-version">
           <p>{t('new_version_found')}</p>
           <p>{t('new_version_found_2')}</p>
-          <button type="button" className="button" onClick={openStorePage}>
+          <button type="button" className="button" data-testid="new-version-update" onClick={update}>
             {t('update')}
           </button>
         </div>
       )}
+      <UpdateNotice inline />
       <div className="login-buttons">
         <button type="button" className="button primary" data-testid="play-online" onClick={onClickPlayOnline}>
           {t('play_online')}

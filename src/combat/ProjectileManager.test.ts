@@ -227,8 +227,16 @@ describe('the shared cooldown, mana and targets', () => {
     expect(toasts).toEqual(['Not enough mana!']);
     expect(live(pm)).toHaveLength(0);
     expect(scene.player!.manaLost).toEqual([]);
-    // Mana back: a cast goes out and the shortage is over; the next one is told again.
+    // A trickle that allows one cast is still the same shortage.
+    scene.player!.currentMana = 3;
+    cast(pm);
+    expect(live(pm).length).toBeGreaterThan(0);
+    scene.advance(160);
+    cast(pm);
+    expect(toasts).toEqual(['Not enough mana!']);
+    // Mana full again: a cast goes out and the shortage is over; the next one is told again.
     scene.player!.currentMana = 100;
+    scene.advance(160);
     cast(pm);
     expect(live(pm).length).toBeGreaterThan(0);
     scene.player!.currentMana = 0;

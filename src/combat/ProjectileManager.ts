@@ -24,6 +24,7 @@ import {
   MINOTAUR_SLASH_COUNT,
   MISSILE_MULTI_TARGET_LOOKUP,
   attemptCast,
+  manaShortageNotice,
   autoSummonTick,
   AUTO_SUMMON_TICK_MS,
   blueTotemVolley,
@@ -73,6 +74,7 @@ export interface Caster {
   readonly x: number;
   readonly y: number;
   readonly currentMana: number;
+  readonly maxMana: number;
   readonly maxHealth: number;
   readonly killed?: boolean;
   readonly lastFacingAngle: number;
@@ -364,13 +366,10 @@ export class ProjectileManager {
     const attempt = attemptCast(this.lastProjectileTime, this.now(), record, player.currentMana);
     if (attempt.outcome === 'cooldown') return;
     this.lastProjectileTime = attempt.lastProjectileTime;
-    if (attempt.outcome === 'noMana') {
-      // Once per shortage: auto-attack retries every cast, which would keep the message up for good.
-      if (!this.manaShortageTold) EventBus.emit('game.open-toast', { message: translate('not-enough-mana') });
-      this.manaShortageTold = true;
-      return;
-    }
-    this.manaShortageTold = false;
+    const notice = manaShortageNotice(this.manaShortageTold, attempt.outcome, player.currentMana, player.maxMana);
+    this.manaShortageTold = notice.told;
+    if (notice.tell) EventBus.emit('game.open-toast', { message: translate('not-enough-mana') });
+    if (attempt.outcome === 'noMana') return;
     const handler = this.handlers[skillHandlerName(this.selectedProjectile.name)] as Handler | undefined;
     if (!handler) {
       console.warn(`ProjectileManager :: onAddNewProjectile :: no handler for ${this.selectedProjectile.name}`);

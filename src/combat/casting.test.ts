@@ -10,6 +10,7 @@ import {
   foxCast,
   getClosestMonsters,
   iceShotCast,
+  manaShortageNotice,
   minotaurSlashRecord,
   missileFollowUpRecord,
   missilePlan,
@@ -50,6 +51,54 @@ describe('the cast attempt', () => {
       if (result.outcome === 'cast') casts.push(now);
     }
     expect(casts).toEqual([0, 160, 320, 480, 640, 800, 960]);
+  });
+});
+
+describe('the mana message', () => {
+  // Auto-attack every 150 ms with a 3-mana spark; the mana comes back 1 per 333 ms tick.
+  function run(ms: number, start: { mana: number; max: number }, regenEvery = 333, refillAt?: number) {
+    let mana = start.mana;
+    let told = false;
+    let last: number | undefined;
+    const messages: number[] = [];
+    let casts = 0;
+    for (let now = 0; now <= ms; now += 16) {
+      if (now % regenEvery < 16) mana = Math.min(start.max, mana + 1);
+      if (refillAt !== undefined && now >= refillAt && now < refillAt + 16) mana = start.max;
+      const attempt = attemptCast(last, now, { castSpeed: 150, manaCost: 3 }, mana);
+      if (attempt.outcome === 'cooldown') continue;
+      last = attempt.lastProjectileTime;
+      const notice = manaShortageNotice(told, attempt.outcome, mana, start.max);
+      told = notice.told;
+      if (notice.tell) messages.push(now);
+      if (attempt.outcome === 'cast') {
+        mana -= 3;
+        casts++;
+      }
+    }
+    return { messages, casts };
+  }
+
+  it('trickling mana that allows a cast now and then is one shortage, told once', () => {
+    const { messages, casts } = run(20_000, { mana: 0, max: 50 });
+    expect(casts).toBeGreaterThan(10);
+    expect(messages).toHaveLength(1);
+  });
+
+  it('filled up and run out again is a second shortage', () => {
+    const { messages } = run(20_000, { mana: 0, max: 50 }, 333, 10_000);
+    expect(messages).toHaveLength(2);
+    expect(messages[1]).toBeGreaterThan(10_000);
+  });
+
+  it.each([
+    ['a cast at full mana ends the shortage', true, 'cast', 50, 50, { tell: false, told: false }],
+    ['a cast below full keeps it', true, 'cast', 49, 50, { tell: false, told: true }],
+    ['the first empty attempt tells', false, 'noMana', 1, 50, { tell: true, told: true }],
+    ['the next empty attempt does not', true, 'noMana', 1, 50, { tell: false, told: true }],
+    ['a cooldown changes nothing', true, 'cooldown', 50, 50, { tell: false, told: true }],
+  ] as const)('%s', (_label, told, outcome, mana, max, expected) => {
+    expect(manaShortageNotice(told, outcome, mana, max)).toEqual(expected);
   });
 });
 

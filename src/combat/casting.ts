@@ -28,6 +28,16 @@ export function attemptCast(
   return { outcome: 'cast', lastProjectileTime: now };
 }
 
+/**
+ * "Not enough mana!" once per shortage. Auto-attack (or a held key) retries every cast while the mana
+ * trickles back one cast's worth at a time, so a shortage lasts until the mana has filled up again.
+ */
+export function manaShortageNotice(told: boolean, outcome: CastAttempt['outcome'], currentMana: number, maxMana: number): { tell: boolean; told: boolean } {
+  if (outcome === 'noMana') return { tell: !told, told: true };
+  if (outcome === 'cast' && currentMana >= maxMana) return { tell: false, told: false };
+  return { tell: false, told };
+}
+
 // ---- targeting -------------------------------------------------------------
 
 export const TARGET_RANGE = 150;

@@ -11,6 +11,7 @@ export class CombatTestScene extends Phaser.Scene {
         x: number;
         y: number;
         currentMana: number;
+        maxMana: number;
         maxHealth: number;
         lastFacingAngle: number;
         killed: boolean;
@@ -44,6 +45,7 @@ export class CombatTestScene extends Phaser.Scene {
       x: 200,
       y: 200,
       currentMana: mana,
+      maxMana: 100,
       maxHealth: 40,
       lastFacingAngle: 0,
       killed: false,

@@ -117,8 +117,8 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const [characterSheetTab, setCharacterSheetTab] = useState<string | undefined>();
 
   // Money, read from the device purse
-  const [gold, setGold] = useState(() => readDeviceNumber(getStore(), StoreKeys.gold, 0));
-  const [gem, setGem] = useState(() => readDeviceNumber(getStore(), StoreKeys.gem, 0));
+  const [gold, setGold] = useState(() => readDeviceNumber(getStore(), StoreKeys.gold, 0, 0));
+  const [gem, setGem] = useState(() => readDeviceNumber(getStore(), StoreKeys.gem, 0, 0));
   const [activeWorldTier, setActiveWorldTier] = useState('T1');
 
   // Player values the heads-up display shows
@@ -155,6 +155,17 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const combinator = useMemo(() => new Combinator(getStore()), []);
   const [combinatorOpen, setCombinatorOpen] = useState(false);
   const [combinatorStatus, refreshCombinator] = useCombinatorJob(combinator, currentScene === 'Game');
+  const combinatorOpenRef = useRef(false);
+  combinatorOpenRef.current = combinatorOpen;
+  // The window does not pause, but it covers the game: the keys must not walk the hero behind it.
+  const combinatorShown = currentScene === 'Game' && combinatorOpen;
+  useEffect(() => {
+    if (!combinatorShown) return;
+    EventBus.emit('game.keyboard.covered', true);
+    return () => {
+      EventBus.emit('game.keyboard.covered', false);
+    };
+  }, [combinatorShown]);
 
   // Listeners are registered once; they read the latest mode through this ref.
   const onlineRef = useRef(isOnlineMode);
@@ -258,11 +269,14 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
     };
   }, [toggleModalScreen]);
 
-  // Phone back button (and Escape on a desktop): close every stacked screen and resume.
+  // Phone back button: close every stacked screen and resume. Escape on a desktop closes the top
+  // window: the combinator's when it is open (nothing of the stack can be opened over it), else the stack.
   useEffect(() => {
     const onBack = () => closeModalScreen();
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onBack();
+      if (e.key !== 'Escape') return;
+      if (combinatorOpenRef.current) setCombinatorOpen(false);
+      else onBack();
     };
     document.addEventListener('backbutton', onBack);
     window.addEventListener('keydown', onKey);

@@ -72,6 +72,8 @@ export class InventoryManager {
   sellItemsRarityOptions: RarityName[] = [];
   stashItems: StashItems = readStash(null).value;
   stashInactivity: StashInactivity = deriveInactivity(this.stashItems);
+  /** What went wrong reading the stored stash at the start, for the stash screen to say. */
+  stashReadProblem: 'unreadable' | 'partly' | undefined;
   private readonly storeOverride: KeyValueStore | undefined;
   private readonly characterId: string;
   sound: () => { playSfx?(key: string): void } | undefined;
@@ -112,6 +114,7 @@ export class InventoryManager {
     const read = readStash(raw);
     if (raw !== null && (read.broken || read.unreadable.length > 0)) {
       this.keepAside(StoreKeys.stashItems, raw, read.broken ? 'unreadable stash' : `${read.unreadable.length} unreadable stash tab(s) or item(s)`);
+      this.stashReadProblem = read.broken ? 'unreadable' : 'partly';
     }
     this.stashItems = read.value;
     this.stashInactivity = deriveInactivity(this.stashItems);

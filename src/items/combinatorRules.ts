@@ -103,6 +103,16 @@ export function bagItemSelectable(item: Item, rarity: RarityName | undefined, jo
   return rarity === undefined || item.rarity === rarity;
 }
 
+export type NotSelectableReason = 'running' | 'fragment' | 'rarity';
+
+/** Why a dimmed bag item cannot be chosen; undefined when it can. Same order as the selectability check. */
+export function notSelectableReason(item: Item, rarity: RarityName | undefined, jobRunning: boolean): NotSelectableReason | undefined {
+  if (jobRunning) return 'running';
+  if (item.type === 'NEXUS_FRAGMENT') return 'fragment';
+  if (rarity !== undefined && item.rarity !== rarity) return 'rarity';
+  return undefined;
+}
+
 /** Hours, minutes and seconds without leading zeros, joined by ":". */
 export function countdownText(ms: number): string {
   const total = Math.max(0, Math.ceil(ms / 1000));

@@ -8,11 +8,11 @@ describe('the free claim', () => {
   it.each([
     { what: 'a new device', last: 0, enabled: true, text: 'Claim Gem' },
     { what: 'just claimed', last: NOW, enabled: false, text: '(240 minutes)' },
-    { what: 'claimed 3 h 59 min ago', last: NOW - 239 * MIN, enabled: false, text: '(1 minutes)' },
+    { what: 'claimed 3 h 59 min ago', last: NOW - 239 * MIN, enabled: false, text: '(1 minute)' },
     { what: 'claimed exactly four hours ago', last: NOW - 240 * MIN, enabled: false, text: '(0 minutes)' },
     { what: 'claimed four hours and a moment ago', last: NOW - 240 * MIN - 1, enabled: true, text: 'Claim Gem' },
   ])('$what', ({ last, enabled, text }) => {
-    expect(claimButton(last, NOW, 'minutes')).toEqual({ enabled, text });
+    expect(claimButton(last, NOW, (n) => (n === 1 ? 'minute' : 'minutes'))).toEqual({ enabled, text });
   });
 
   it.each([

@@ -26,9 +26,10 @@ export function claimRemainingMinutes(lastClaimedAt: number, now: number): numbe
 }
 
 /** The shop button: "Claim Gem" when due, else the minutes left. */
-export function claimButton(lastClaimedAt: number, now: number, minutesWord: string): { enabled: boolean; text: string } {
+export function claimButton(lastClaimedAt: number, now: number, minutesWord: (minutes: number) => string): { enabled: boolean; text: string } {
   if (isClaimDue(lastClaimedAt, now)) return { enabled: true, text: 'Claim Gem' };
-  return { enabled: false, text: `(${claimRemainingMinutes(lastClaimedAt, now)} ${minutesWord})` };
+  const minutes = claimRemainingMinutes(lastClaimedAt, now);
+  return { enabled: false, text: `(${minutes} ${minutesWord(minutes)})` };
 }
 
 export function bonusRemainingMinutes(activatedAt: number, now: number): number {

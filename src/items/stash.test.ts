@@ -58,9 +58,11 @@ describe('stash loading', () => {
     ['not JSON', '{"RING": {"items": [', 'unreadable stash'],
     ['a list instead of a map', '[1, 2]', 'unreadable stash'],
   ])('%s is kept aside before the fresh stash is written', (_what, raw) => {
-    const { store } = setup({ [STASH_KEY]: raw });
+    const { store, manager } = setup({ [STASH_KEY]: raw });
     expect(store.get(`${STASH_KEY}.unreadable-backup`)).toBe(raw);
     expect(JSON.parse(store.get(STASH_KEY)!).RING.items).toHaveLength(16);
+    // The stash screen says so: an empty stash with no word reads as items lost.
+    expect(manager.stashReadProblem).toBe('unreadable');
   });
 
   it('an unreadable item or tab is kept aside while the readable items stay where they were', () => {
@@ -72,6 +74,7 @@ describe('stash loading', () => {
     expect(manager.stashItems.BOOT.items[1]).toBeNull();
     expect(manager.stashItems.AMULET.items).toHaveLength(16);
     expect('FOO' in manager.stashItems).toBe(false);
+    expect(manager.stashReadProblem).toBe('partly');
   });
 
   it('a second, different unreadable stash never overwrites the first backup', () => {

@@ -1,7 +1,7 @@
 import { getStore } from '../shell/store.ts';
 import { StoreKeys } from '../shell/storeKeys.ts';
 import { STRINGS } from './strings/index.ts';
-import { FALLBACK_LANGUAGE, isLanguage, translateIn, type LanguageCode, type StringNode } from './translationRules.ts';
+import { FALLBACK_LANGUAGE, countedKey, isLanguage, translateIn, type LanguageCode, type StringNode } from './translationRules.ts';
 
 type Listener = (language: LanguageCode) => void;
 
@@ -25,6 +25,11 @@ export class TranslationManager {
   translate(key: string, silent: boolean): string | false;
   translate(key: string, silent = false): string | false {
     return translateIn(this.table, key, this.language, silent, (line) => console.warn(line));
+  }
+
+  /** A counted word in the form its number takes ("1 minute", "3 хвилини"). */
+  translateCount(base: string, count: number): string {
+    return this.translate(countedKey(base, count, this.language, (k) => this.translate(k, true) !== false));
   }
 
   translateItemBonus(bonusId: string): string | false {

@@ -249,3 +249,25 @@ describe('the string table', () => {
     warn.mockRestore();
   });
 });
+
+describe('counted words', () => {
+  it.each([
+    ['en', 1, 'minute'],
+    ['en', 0, 'minutes'],
+    ['en', 240, 'minutes'],
+    ['tr', 1, 'dakika'],
+    ['tr', 5, 'dakika'],
+    ['ua', 1, 'хвилина'],
+    ['ua', 21, 'хвилина'],
+    ['ua', 3, 'хвилини'],
+    ['ua', 5, 'хвилин'],
+    ['ua', 11, 'хвилин'],
+  ] as const)('%s: %d %s', (language, n, word) => {
+    const manager = new TranslationManager(STRINGS, language);
+    expect(manager.translateCount('minutes', n)).toBe(word);
+  });
+
+  it('a word without counted forms keeps its one text', () => {
+    expect(new TranslationManager(STRINGS, 'en').translateCount('seconds', 1)).toBe('seconds');
+  });
+});

@@ -64,3 +64,16 @@ export function leafPaths(node: StringNode, prefix = ''): string[] {
   }
   return out;
 }
+
+const PLURAL_LOCALES: Record<LanguageCode, string> = { en: 'en', tr: 'tr', ua: 'uk' };
+
+/**
+ * The key of a counted word: "minutes" for the general form, "minutes_one" and "minutes_few" where the
+ * language has those forms (1 minute; Ukrainian 2-4 хвилини). A missing form falls back to the base key.
+ */
+export function countedKey(base: string, count: number, language: string, has: (key: string) => boolean): string {
+  const locale = isLanguage(language) ? PLURAL_LOCALES[language] : 'en';
+  const form = new Intl.PluralRules(locale).select(count);
+  const key = form === 'one' || form === 'few' ? `${base}_${form}` : base;
+  return key !== base && has(key) ? key : base;
+}

@@ -7,5 +7,5 @@ export function useTranslation() {
     (notify) => translationManager.subscribe(notify),
     () => translationManager.getLanguage(),
   );
-  return { language, t: (key: string) => translationManager.translate(key) };
+  return { language, t: (key: string) => translationManager.translate(key), tCount: (key: string, n: number) => translationManager.translateCount(key, n) };
 }

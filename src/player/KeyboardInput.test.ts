@@ -29,6 +29,8 @@ const SPACE = 32;
 afterEach(() => {
   EventBus.off('game.chat.started-typing');
   EventBus.off('game.chat.finished-typing');
+  EventBus.off('game.keyboard.covered');
+  KeyboardInput.covered = false;
 });
 
 describe('keyboard input', () => {
@@ -61,6 +63,29 @@ describe('keyboard input', () => {
     EventBus.emit('game.chat.started-typing');
     expect([old.isTyping, fresh.isTyping]).toEqual([false, true]);
     expect(EventBus.listenerCount('game.chat.started-typing')).toBe(1);
+  });
+
+  it('a covering window holds the keys off, through typing ending and into the next area, until it closes', () => {
+    const { scene, keys, manager } = fakeScene();
+    const input = new KeyboardInput(scene);
+    input.listenEvents();
+    EventBus.emit('game.keyboard.covered', true);
+    keys[W].isDown = true;
+    expect(manager.enabled).toBe(false);
+    expect(input.isWDown()).toBe(false);
+    // A text field losing its focus under the window must not give the keys back.
+    EventBus.emit('game.chat.finished-typing');
+    expect(manager.enabled).toBe(false);
+    expect(input.isWDown()).toBe(false);
+
+    const next = fakeScene();
+    const fresh = new KeyboardInput(next.scene);
+    fresh.listenEvents();
+    expect(next.manager.enabled).toBe(false);
+    EventBus.emit('game.keyboard.covered', false);
+    expect(next.manager.enabled).toBe(true);
+    next.keys[W].isDown = true;
+    expect(fresh.isWDown()).toBe(true);
   });
 
   it('without a keyboard plugin every key reads up', () => {

@@ -14,6 +14,8 @@ type KeyName = 'W' | 'A' | 'S' | 'D' | 'SPACE';
 /** W, A, S, D and space, switched off while the player types into a text field. */
 export class KeyboardInput {
   isTyping = false;
+  /** Outlives the area: a window that stays open over an area change still covers the next one. */
+  static covered = false;
   W: Phaser.Input.Keyboard.Key | undefined;
   A: Phaser.Input.Keyboard.Key | undefined;
   S: Phaser.Input.Keyboard.Key | undefined;
@@ -39,14 +41,20 @@ export class KeyboardInput {
     // The previous area's instance is gone; its listeners must not switch this one.
     EventBus.off('game.chat.started-typing');
     EventBus.off('game.chat.finished-typing');
+    EventBus.off('game.keyboard.covered');
     EventBus.on('game.chat.started-typing', () => {
-      this.setKeyboardEnabled(false);
       this.isTyping = true;
+      this.setKeyboardEnabled(false);
     });
     EventBus.on('game.chat.finished-typing', () => {
-      this.setKeyboardEnabled(true);
       this.isTyping = false;
+      this.setKeyboardEnabled(!KeyboardInput.covered);
     });
+    EventBus.on('game.keyboard.covered', (covered) => {
+      KeyboardInput.covered = covered;
+      this.setKeyboardEnabled(!covered && !this.isTyping);
+    });
+    if (KeyboardInput.covered) this.setKeyboardEnabled(false);
   }
 
   /** The engine's keyboard manager is shared by every scene: off means no key is read or captured anywhere. */
@@ -57,7 +65,7 @@ export class KeyboardInput {
   }
 
   private held(name: KeyName): boolean {
-    return !this.isTyping && this[name]?.isDown === true;
+    return !this.isTyping && !KeyboardInput.covered && this[name]?.isDown === true;
   }
 
   isWDown(): boolean {

@@ -67,8 +67,8 @@ export class DataManager {
     const bad = unreadableFields(saved);
     const raw = this.store.get(StoreKeys.characters);
     if (bad.length > 0 && raw !== null) keepUnreadable(this.store, StoreKeys.characters, raw, `fields ${bad.join(', ')} of "${saved?.characterUniqueId}"`);
-    const gold = readDeviceNumber(this.store, StoreKeys.gold, 0);
-    const gem = readDeviceNumber(this.store, StoreKeys.gem, 0);
+    const gold = readDeviceNumber(this.store, StoreKeys.gold, 0, 0);
+    const gem = readDeviceNumber(this.store, StoreKeys.gem, 0, 0);
     const data = { ...initialRunningData(null, null, saved), gold, gem };
     for (const [k, v] of Object.entries(data)) this.scene.registry.set(k, v);
     this.bus.emit('game.sync-activeWorldTier', data.activeWorldTier);

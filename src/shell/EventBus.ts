@@ -34,6 +34,8 @@ export interface BusEvents {
   'game.toggle-auto-attack': [on: boolean];
   'game.chat.started-typing': [];
   'game.chat.finished-typing': [];
+  /** A window over the game that does not pause it (the combinator) keeps the keys from the hero. */
+  'game.keyboard.covered': [covered: boolean];
   'inventory.refresh': [items: (BusItem | null)[]];
   'stash.refresh': [stash: BusStash];
   'inventory.onAddItemToInventory': [item: BusItem];

@@ -182,3 +182,27 @@ export async function startOfflineSupport(scriptUrl = './sw.js'): Promise<void> 
     else console.warn(`appUpdate :: register :: ${(e as Error).message}`);
   }
 }
+
+/** How long the update button waits for the new version to finish downloading before it reloads anyway. */
+const FETCH_NEW_MS = 15_000;
+
+/**
+ * The web build's "Update": fetch the new version now and restart into it. The start takes over a
+ * waiting version (above); a reload without one still loads the newest page the server has.
+ */
+export async function takeNewVersion(reload: () => void = () => window.location.reload()): Promise<void> {
+  const sw = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
+  const registration = await sw?.getRegistration('./').catch(() => undefined);
+  if (registration) {
+    await registration.update().catch((e: Error) => console.warn(`appUpdate :: takeNewVersion :: ${e.message}`));
+    const installing = registration.installing;
+    if (installing) {
+      await Promise.race([
+        new Promise<void>((resolve) => installing.addEventListener('statechange', () => installing.state !== 'installing' && resolve())),
+        sleep(FETCH_NEW_MS),
+      ]);
+    }
+  }
+  logger.log('appUpdate :: the player asked for the new version: restarting');
+  reloadOnce(reload);
+}

@@ -8,6 +8,9 @@ import {
   levelUp,
   listCharacters,
   readCharacters,
+  readDeviceNumber,
+  recoverCharacters,
+  restoreCharacters,
   writeCharacter,
   type SavedCharacter,
 } from './dataRules.ts';
@@ -153,5 +156,45 @@ describe('experience', () => {
     [35, 24000, { level: 35, experience: 24000, levelUp: false }],
   ])('level up from %d', (level, exp, expected) => {
     expect(levelUp(level, exp)).toEqual(expected);
+  });
+});
+
+
+describe('a damaged "characters" text', () => {
+  const ana = { characterUniqueId: 'id-ana', classType: 'CLASS_TYPE1', name: 'Ana {the "brave"}', characterLevel: 7, actionBarSkills: [{ name: 'Spark' }, null, null, null] };
+  const bo = { characterUniqueId: 'id-bo', classType: 'CLASS_TYPE2', name: 'Bo', characterLevel: 3 };
+  const whole = JSON.stringify({ 'id-ana': ana, 'id-bo': bo });
+
+  it.each([
+    ['cut off inside the second record', whole.slice(0, whole.indexOf('"Bo"')), [ana]],
+    ['cut off after the last record', whole.slice(0, -1), [ana, bo]],
+    ['a stray byte between the records', whole.replace(',"id-bo"', ',#"id-bo"'), [ana, bo]],
+    ['an entry that lost its class', JSON.stringify({ x: { characterUniqueId: 'x', name: 'No class' } }).slice(0, -1), []],
+    ['nothing like a record', 'garbage', []],
+  ])('%s: the records that still read come back', (_what, raw, expected) => {
+    expect(recoverCharacters(raw)).toEqual(expected);
+  });
+
+  it('restoring writes the recovered records and leaves the damaged text under its backup key', () => {
+    const raw = whole.slice(0, whole.indexOf('"Bo"'));
+    const store = new MemoryStore({ characters: raw });
+    expect(readCharacters(store).readable).toBe(false);
+    restoreCharacters(store, recoverCharacters(raw));
+    expect(listCharacters(store)).toEqual([ana]);
+    expect(store.get('characters.unreadable-backup')).toBe(raw);
+  });
+});
+
+describe('a purse count', () => {
+  it.each([
+    ['-12', 0, true],
+    ['7', 7, false],
+    ['0', 0, false],
+    [null, 0, false],
+  ])('stored %j reads as %d (text kept aside: %s)', (raw, expected, keptAside) => {
+    const store = new MemoryStore(raw === null ? {} : { gem: raw });
+    expect(readDeviceNumber(store, 'gem', 0, 0)).toBe(expected);
+    expect(store.get('gem.unreadable-backup')).toBe(keptAside ? raw : null);
+    expect(store.get('gem')).toBe(raw);
   });
 });

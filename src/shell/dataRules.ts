@@ -116,10 +116,15 @@ export function unreadableFields(saved: SavedCharacter | undefined): string[] {
 }
 
 /** A device number: unreadable text is kept aside (and logged) before anyone writes a fresh value. */
-export function readDeviceNumber(store: KeyValueStore, key: string, fallback: number): number {
+export function readDeviceNumber(store: KeyValueStore, key: string, fallback: number, atLeast?: number): number {
   const raw = store.get(key);
   const n = decodeNumber(raw, fallback, true);
   if (raw !== null && raw.trim() !== '' && !Number.isFinite(Number(raw))) keepUnreadable(store, key, raw, 'not a number');
+  // A purse cannot hold less than nothing: such a count reads as the floor, its text kept aside.
+  if (atLeast !== undefined && raw !== null && n < atLeast) {
+    keepUnreadable(store, key, raw, `below ${atLeast}`);
+    return atLeast;
+  }
   return n;
 }
 
@@ -183,6 +188,60 @@ export function readCharacters(store: KeyValueStore): { characters: CharacterMap
     }
   }
   return { characters, readable: true, skipped };
+}
+
+/** End of the JSON object that starts at `from` (a "{"), strings and escapes respected; -1 when it never closes. */
+function objectEnd(text: string, from: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = from; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{') depth++;
+    else if (c === '}' && --depth === 0) return i;
+  }
+  return -1;
+}
+
+/**
+ * The character records that still read inside a damaged "characters" text: every object in it that
+ * parses on its own and names its id and class. The first record of an id wins; nested objects of a
+ * recovered record are not looked at again.
+ */
+export function recoverCharacters(raw: string): SavedCharacter[] {
+  const found = new Map<string, SavedCharacter>();
+  for (let i = raw.indexOf('{', 1); i !== -1; i = raw.indexOf('{', i + 1)) {
+    const end = objectEnd(raw, i);
+    if (end === -1) continue;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw.slice(i, end + 1));
+    } catch {
+      continue;
+    }
+    if (!isPlainObject(parsed) || typeof parsed.characterUniqueId !== 'string' || parsed.characterUniqueId === '' || typeof parsed.classType !== 'string') continue;
+    if (!found.has(parsed.characterUniqueId)) found.set(parsed.characterUniqueId, parsed as SavedCharacter);
+    i = end;
+  }
+  return [...found.values()];
+}
+
+/**
+ * Writes recovered records as the new "characters" object. The damaged text is already kept under
+ * its backup key by the read that found it; it is copied there again here, should it be missing.
+ */
+export function restoreCharacters(store: KeyValueStore, records: readonly SavedCharacter[]): void {
+  const raw = store.get(StoreKeys.characters);
+  if (raw !== null && !readCharacters(store).readable) {
+    const target = backupKeyFor(store, StoreKeys.characters, raw);
+    if (store.get(target) === null) store.set(target, raw);
+  }
+  const next: Record<string, SavedCharacter> = {};
+  for (const r of records) next[r.characterUniqueId] = r;
+  store.set(StoreKeys.characters, JSON.stringify(next));
 }
 
 /** Writes one character's record into "characters", keeping every other entry as it was. */

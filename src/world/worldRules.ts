@@ -312,7 +312,7 @@ const veshka = (text: string): LineSpec => ({ name: 'Veshka', avatar: '5', left:
 
 export const TALKS: Readonly<Record<string, readonly LineSpec[]>> = {
   onBlacksmithTouch: [{ name: 'blacksmith', nameIsKey: true, avatar: '27', left: false, key: 'dialogue_blacksmith_1', buttons: ['openUpgradeScreen', 'close'] }],
-  onTessalyTouch: [elaria('dialogue_tessaly_1'), { name: 'Tessaly', avatar: '38', left: false, key: 'dialogue_tessaly_2', buttons: ['openInventoryScreen', 'close'] }],
+  onTessalyTouch: [elaria('dialogue_tessaly_1'), { name: 'Tessaly', avatar: '38', left: false, key: 'dialogue_tessaly_2', buttons: ['openInventoryScreen', 'openShopScreen', 'close'] }],
   onPelmarTouch: [{ name: 'Pelmar', avatar: '24', left: false, key: 'dialogue_pelmar_1' }, elaria('dialogue_pelmar_2')],
   onVeshTouch2: [
     elariaSays('Hello there. Is this your camp?'),

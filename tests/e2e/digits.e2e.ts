@@ -94,6 +94,27 @@ describe.each(['en', 'tr', 'ua'] as const)('digits in "%s"', (language) => {
     await id('frame-CharacterSheet').waitFor({ state: 'detached' });
   });
 
+  it('the video rewards screen and the shop', async () => {
+    await id('icon-video').tap();
+    await id('frame-VideoRewards').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    // "5 Gems": the 5 from the digit face, the word from the pixel face.
+    expect(await drawnWith(page, '[data-testid="video-watch"] .gain')).toEqual(['Jersey 10', 'Pixelify Sans']);
+    await zoomShot(id('frame-VideoRewards'), `digits-${language}-video-rewards`);
+    await id('modal-close').tap();
+    await id('frame-VideoRewards').waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      localStorage.setItem('gemLastClaimedAt', String(Date.now() - 60_000 * 5));
+      window.__kelvador!.bus.emit('game.open-modal', 'Shop');
+    });
+    await id('shop-claim').waitFor();
+    expect(await id('shop-claim').innerText()).toMatch(/235/);
+    expect(await drawnWith(page, '[data-testid="shop-claim"]')).toEqual(['Jersey 10', 'Pixelify Sans']);
+    await zoomShot(id('frame-Shop'), `digits-${language}-shop`);
+    await id('modal-close').tap();
+    await id('frame-Shop').waitFor({ state: 'detached' });
+  });
+
   it('an item card', async () => {
     await id('icon-inventory').tap();
     await id('inventory-screen').waitFor();

@@ -100,8 +100,8 @@ describe('the installable game', () => {
     const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string; critical: number }[]; data?: string };
     expect(manifest.url).toContain('manifest.webmanifest');
     expect(manifest.errors).toEqual([]);
-    const parsed = JSON.parse(manifest.data ?? '{}') as { display: string; orientation: string; icons: { sizes: string; purpose: string }[] };
-    expect(parsed).toMatchObject({ display: 'standalone', orientation: 'portrait' });
+    const parsed = JSON.parse(manifest.data ?? '{}') as { display: string; display_override: string[]; orientation: string; icons: { sizes: string; purpose: string }[] };
+    expect(parsed).toMatchObject({ display: 'fullscreen', display_override: ['fullscreen', 'standalone'], orientation: 'portrait' });
     expect(parsed.icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     expect(parsed.icons.some((i) => i.purpose === 'maskable')).toBe(true);
     // Every icon the manifest names is served and is a real picture.

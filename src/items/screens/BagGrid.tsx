@@ -9,12 +9,14 @@ interface Props {
   onSelect: (index: number, item: Item) => void;
   /** Slots whose item cannot be chosen here: dimmed, taps ignored. */
   isDisabled?: (item: Item) => boolean;
+  /** A tap on a dimmed slot. */
+  onDisabledTap?: (item: Item) => void;
   /** Leave out the rarity outlines. */
   plain?: boolean;
 }
 
 /** The 32 bag slots in index order. */
-export function BagGrid({ bag, selectedIndex, onSelect, isDisabled, plain }: Props) {
+export function BagGrid({ bag, selectedIndex, onSelect, isDisabled, onDisabledTap, plain }: Props) {
   return (
     <div className="bag-grid" data-testid="bag">
       {bag.map((item, index) => (
@@ -27,6 +29,7 @@ export function BagGrid({ bag, selectedIndex, onSelect, isDisabled, plain }: Pro
           disabled={!!item && !!isDisabled?.(item)}
           plain={plain}
           onSelect={item ? () => onSelect(index, item) : undefined}
+          onDisabledTap={item && onDisabledTap ? () => onDisabledTap(item) : undefined}
           testId={`bag-slot-${index}`}
         />
       ))}

@@ -92,6 +92,27 @@ describe('combinator window', () => {
     expect(screen.queryByTestId('item-popup')).toBeNull();
   });
 
+  it('a tap on a dimmed item says why it cannot be added; the bag shows rarity outlines like the other bags', () => {
+    const s = setup();
+    const toasts: string[] = [];
+    const onToast = (t: { message: string }) => void toasts.push(t.message);
+    EventBus.on('game.open-toast', onToast);
+    try {
+      s.add(item('MAGIC', 20), item('COMMON', 20), item('NEXUS_FRAGMENT', 20, 'NEXUS_FRAGMENT'));
+      // The outline colour of each rarity, as the inventory's bag draws it.
+      const outlines = [0, 1].map((i) => screen.getByTestId(`bag-slot-${i}`).style.borderColor);
+      expect(outlines.every((c) => c !== '')).toBe(true);
+      expect(outlines[0]).not.toBe(outlines[1]);
+      tapSlot('bag-slot-2');
+      putIn(0);
+      tapSlot('bag-slot-1');
+      expect(toasts).toEqual(['Nexus fragments cannot be combined.', 'Only items of one rarity combine. Now only: Magic']);
+      expect(screen.queryByTestId('item-popup')).toBeNull();
+    } finally {
+      EventBus.off('game.open-toast', onToast);
+    }
+  });
+
   it('a locked bag item has a disabled add; the lock toggles it; tainted scrolls are not offered add', () => {
     const s = setup();
     s.add(item('RARE', 20, 'RING', { locked: true }), item('TAINTED_SCROLL', 0, 'TAINTED_SCROLL'));

@@ -10,7 +10,7 @@ import { ModalFrame } from '../../interface/ModalFrame.tsx';
 import type { Combinator, JobStatus } from '../Combinator.ts';
 import type { InventoryManager } from '../InventoryManager.ts';
 import type { Item } from '../ItemTypes.ts';
-import { bagItemSelectable, canCombineType, countdownText, planCombination } from '../combinatorRules.ts';
+import { bagItemSelectable, canCombineType, countdownText, notSelectableReason, planCombination } from '../combinatorRules.ts';
 import { BagGrid } from './BagGrid.tsx';
 import { ItemPopup } from './ItemPopup.tsx';
 import { LockButton } from './LockButton.tsx';
@@ -242,9 +242,14 @@ export function CombinatorWindow({ combinator, status, refresh, host, gem, onClo
         {inventory ? (
           <BagGrid
             bag={inventory.items}
-            plain
             selectedIndex={selection?.from === 'bag' ? selection.index : undefined}
             isDisabled={(item) => !bagItemSelectable(item, plan.rarity, status.running)}
+            onDisabledTap={(item) => {
+              const reason = notSelectableReason(item, plan.rarity, status.running);
+              if (!reason) return;
+              const rarity = plan.rarity ? t(`item.rarity.${plan.rarity}`) : '';
+              EventBus.emit('game.open-toast', { message: reason === 'rarity' ? `${t('combinator_reason_rarity')} ${rarity}` : t(`combinator_reason_${reason}`) });
+            }}
             onSelect={(i, item) => setSelection({ from: 'bag', index: i, item })}
           />
         ) : null}

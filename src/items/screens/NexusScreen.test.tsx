@@ -195,6 +195,7 @@ describe('the Nexus slot and the portal', () => {
     const { store, changeScene } = withFragment(fragment(100, 'T3'), 300, { tier: 'T2' });
     press('nexus-portal');
     expect(screen.getByTestId('nexus-error').textContent).toContain('only in the world tier it dropped in');
+    expect(screen.getByTestId('nexus-error-detail').textContent).toBe('This fragment needs world tier: T3 (current: T2)');
     expect(changeScene).not.toHaveBeenCalled();
     expect(stored(store, 'nexusItems')).not.toBeNull();
     expect(stored(store, 'nexusEnergy')).toBe('300');

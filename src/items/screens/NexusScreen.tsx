@@ -61,7 +61,7 @@ interface Selection {
   item: Item;
 }
 
-type Card = { kind: 'error'; text: string } | { kind: 'opening' } | undefined;
+type Card = { kind: 'error'; text: string; detail?: string } | { kind: 'opening' } | undefined;
 
 const REGENERATION_TICK_MS = 1000;
 
@@ -163,7 +163,8 @@ export function NexusScreen({ host, store, characterUniqueId, gem, activeWorldTi
   const onPortal = () => {
     if (!fragment) return;
     if (fragmentTier(fragment) !== activeWorldTier) {
-      setCard({ kind: 'error', text: 'nexus.world-tier-message' });
+      // Which tier to switch to, not only that this one is wrong.
+      setCard({ kind: 'error', text: 'nexus.world-tier-message', detail: `${t('nexus.world-tier-needed')}: ${fragmentTier(fragment)} (${t('nexus.world-tier-current')}: ${activeWorldTier})` });
       return;
     }
     if (!isOnlineMode) {
@@ -291,8 +292,12 @@ export function NexusScreen({ host, store, characterUniqueId, gem, activeWorldTi
             </div>
             <p>{t('nexus.details_1')}</p>
             <p>{t('nexus.nexus_portal_description')}</p>
-            <p>{t('nexus.energy_cost_description')}</p>
-            <p>{t('nexus.energy_capacity_purpose')}</p>
+            <p>
+              <b>{t('nexus.energy_cost')}</b>: {t('nexus.energy_cost_description')}
+            </p>
+            <p>
+              <b>{t('nexus.energy_capacity')}</b>: {t('nexus.energy_capacity_purpose')}
+            </p>
           </div>
         </div>
       )}
@@ -309,6 +314,7 @@ export function NexusScreen({ host, store, characterUniqueId, gem, activeWorldTi
                   </button>
                 </div>
                 <p>{t(card.text)}</p>
+                {card.detail && <p data-testid="nexus-error-detail">{card.detail}</p>}
               </>
             ) : (
               <>

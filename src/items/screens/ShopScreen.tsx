@@ -15,9 +15,9 @@ interface Props {
 
 /** The free gem every four hours. */
 export function ShopScreen({ store, increaseGem, now = Date.now }: Props) {
-  const { t } = useTranslation();
+  const { tCount } = useTranslation();
   const [lastClaimedAt, setLastClaimedAt] = useState(() => storedTime(store.get(StoreKeys.gemLastClaimedAt)));
-  const button = claimButton(lastClaimedAt, now(), t('minutes'));
+  const button = claimButton(lastClaimedAt, now(), (n) => tCount('minutes', n));
 
   const claim = () => {
     const at = now();

@@ -119,6 +119,12 @@ export function StashScreen({ host, gem: gemProp }: Props) {
         </div>
       )}
 
+      {inventory.stashReadProblem && (
+        <p className="stash-read-problem" role="alert" data-testid="stash-read-problem">
+          {t(inventory.stashReadProblem === 'unreadable' ? 'stash_unreadable' : 'stash_partly_unreadable')}
+        </p>
+      )}
+
       <div className="stash-tabs" role="tablist">
         {tabs.map((type) => (
           <button

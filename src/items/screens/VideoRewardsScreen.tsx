@@ -20,7 +20,7 @@ interface Props {
 
 /** Rewarded videos for gems, and the one-hour drop bonus bought with them. */
 export function VideoRewardsScreen({ store, gem, isWebPortal, onWatchVideo, decreaseGem, now = Date.now }: Props) {
-  const { t } = useTranslation();
+  const { t, tCount } = useTranslation();
   const [activatedAt, setActivatedAt] = useState(() => storedTime(store.get(StoreKeys.gemBonus1ActivatedAt)));
   const at = now();
   const active = isGemDropBonusActive(activatedAt, at);
@@ -53,7 +53,7 @@ export function VideoRewardsScreen({ store, gem, isWebPortal, onWatchVideo, decr
             {active ? (
               <>
                 <span className="state on">{t('active')}</span>
-                <span data-testid="drop-bonus-remaining">{`${t('remaining_time')} (${bonusRemainingMinutes(activatedAt, at)} ${t('minutes')})`}</span>
+                <span data-testid="drop-bonus-remaining">{`${t('remaining_time')} (${bonusRemainingMinutes(activatedAt, at)} ${tCount('minutes', bonusRemainingMinutes(activatedAt, at))})`}</span>
               </>
             ) : (
               <>

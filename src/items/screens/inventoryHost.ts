@@ -29,7 +29,7 @@ export interface InventoryHost {
 export interface StashHost {
   inventoryManager?: Pick<
     InventoryManager,
-    'items' | 'stashItems' | 'stashInactivity' | 'moveItemToStash' | 'moveItemFromStash' | 'unlockStash' | 'sortStash' | 'sortInventory' | 'lockItem'
+    'items' | 'stashItems' | 'stashInactivity' | 'stashReadProblem' | 'moveItemToStash' | 'moveItemFromStash' | 'unlockStash' | 'sortStash' | 'sortInventory' | 'lockItem'
   >;
   dataManager?: { getGem?(): number; decreaseGem?(amount: number): void };
 }

@@ -30,7 +30,7 @@ describe('the shop', () => {
     render(<ShopScreen store={store} increaseGem={increaseGem} now={() => NOW} />);
     const button = screen.getByTestId('shop-claim') as HTMLButtonElement;
     expect(button.disabled).toBe(true);
-    expect(button.textContent).toBe('(1 minutes)');
+    expect(button.textContent).toBe('(1 minute)');
   });
 
   it('a claim made elsewhere since the screen drew is not paid twice', () => {

@@ -12,6 +12,24 @@ export const languageStrings = {
 
 export const characterStrings = {
   select_character: t('Select a character', 'Bir karakter seçin', 'Оберіть персонажа'),
+  characters_unreadable: t(
+    'Your saved characters could not be read. Their stored text is kept safe on this device.',
+    'Kayıtlı karakterleriniz okunamadı. Kayıtlı metinleri bu cihazda güvenle saklanıyor.',
+    'Не вдалося прочитати збережених персонажів. Їхній збережений текст залишається на цьому пристрої.',
+  ),
+  characters_recoverable: t('These characters can still be recovered:', 'Bu karakterler hâlâ kurtarılabilir:', 'Цих персонажів ще можна відновити:'),
+  characters_recover: t('Recover', 'Kurtar', 'Відновити'),
+  characters_none_recoverable: t('None of them could be recovered.', 'Hiçbiri kurtarılamadı.', 'Жодного з них не вдалося відновити.'),
+  stash_unreadable: t(
+    'Your stash could not be read and starts empty. Its stored text is kept safe on this device.',
+    'Sandığınız okunamadı ve boş başlıyor. Kayıtlı metni bu cihazda güvenle saklanıyor.',
+    'Не вдалося прочитати ваше сховище, тож воно порожнє. Його збережений текст залишається на цьому пристрої.',
+  ),
+  stash_partly_unreadable: t(
+    'Some of your stash could not be read and was left out. Its stored text is kept safe on this device.',
+    'Sandığınızın bir kısmı okunamadı ve dışarıda bırakıldı. Kayıtlı metni bu cihazda güvenle saklanıyor.',
+    'Частину сховища не вдалося прочитати, її пропущено. Збережений текст залишається на цьому пристрої.',
+  ),
   my_character: t('My Character', 'Karakterim', 'Мій персонаж'),
   standard_character: t('Standard character', 'Standart karakter', 'Стандартний персонаж'),
   character_name: t('Character name', 'Karakter adı', "Ім'я персонажа"),
@@ -175,6 +193,25 @@ export const tutorialNode = {
     step_4: t('Open your inventory and equip the sword.', 'Envanterinizi açın ve kılıcı kuşanın.', 'Відкрийте інвентар і екіпіруйте меч.'),
     step_5: t('Well done! Follow the road to leave for the village.', 'Aferin! Köye gitmek için yolu takip edin.', 'Чудово! Ідіть дорогою, щоб вирушити до села.'),
     step_6: t('Walk through the exit to reach the village.', 'Köye ulaşmak için çıkıştan geçin.', 'Пройдіть через вихід, щоб дістатися села.'),
+    // The same steps as a phone or a keyboard player does them.
+    step_1_touch: t(
+      'Drag your finger anywhere on the screen to move your character.',
+      'Karakterinizi hareket ettirmek için parmağınızı ekranın herhangi bir yerinde sürükleyin.',
+      'Ведіть пальцем будь-де по екрану, щоб рухати персонажа.',
+    ),
+    step_1_keys: t('Move your character with the W, A, S and D keys.', 'Karakterinizi W, A, S ve D tuşlarıyla hareket ettirin.', 'Рухайте персонажа клавішами W, A, S і D.'),
+    step_2_touch: t(
+      'A monster is ahead. Tap the selected skill in the action bar to turn on auto-attack.',
+      'İleride bir canavar var. Otomatik saldırıyı açmak için eylem çubuğundaki seçili yeteneğe dokunun.',
+      'Попереду монстр. Торкніться обраного вміння на панелі дій, щоб увімкнути автоатаку.',
+    ),
+    step_2_keys: t(
+      'A monster is ahead. Hold Space to attack with the selected skill, or click it in the action bar to turn on auto-attack.',
+      'İleride bir canavar var. Seçili yetenekle saldırmak için Boşluk tuşunu basılı tutun ya da otomatik saldırı için eylem çubuğunda ona tıklayın.',
+      'Попереду монстр. Утримуйте Пробіл, щоб атакувати обраним умінням, або клацніть його на панелі дій, щоб увімкнути автоатаку.',
+    ),
+    step_3_touch: t('The monster dropped an item. Walk to it and tap it to pick it up.', 'Canavar bir eşya düşürdü. Yanına gidin ve almak için dokunun.', 'Монстр залишив предмет. Підійдіть і торкніться його, щоб підняти.'),
+    step_3_keys: t('The monster dropped an item. Walk to it and click it to pick it up.', 'Canavar bir eşya düşürdü. Yanına gidin ve almak için tıklayın.', 'Монстр залишив предмет. Підійдіть і клацніть його, щоб підняти.'),
   },
 };
 
@@ -209,8 +246,10 @@ export const applicationStrings = {
   times: t('times', 'kez', 'разів'),
   seconds: t('seconds', 'saniye', 'секунд'),
   minutes: t('minutes', 'dakika', 'хвилин'),
+  minutes_one: t('minute', 'dakika', 'хвилина'),
+  minutes_few: t('minutes', 'dakika', 'хвилини'),
   'base-stats': t('Base stats', 'Temel özellikler', 'Базові характеристики'),
-  base_stats: t('Base Stats', 'Temel Özellikler', 'Базові характеристики'),
+  base_stats: t('Base Stats', 'Temel Özellikler', 'Базові показники'),
   app_update_ready: t(
     'A new version is ready. It starts the next time you open the game.',
     'Yeni bir sürüm hazır. Oyunu bir sonraki açışınızda başlayacak.',

@@ -210,4 +210,11 @@ export const combinatorStrings = {
   remaining_time: t('Remaining time', 'Kalan süre', 'Залишилось часу'),
   opening: t('Opening...', 'Açılıyor...', 'Відкривається...'),
   increase_potential_by_1_gem: t('Increase potential for 1 gem', '1 mücevherle potansiyeli artır', 'Підвищити потенціал за 1 самоцвіт'),
+  combinator_reason_running: t(
+    'The combinator is busy: wait for the result before adding items.',
+    'Birleştirici meşgul: eşya eklemeden önce sonucu bekleyin.',
+    'Комбінатор зайнятий: дочекайтеся результату, перш ніж додавати предмети.',
+  ),
+  combinator_reason_fragment: t('Nexus fragments cannot be combined.', 'Nexus parçaları birleştirilemez.', 'Фрагменти Нексусу не можна поєднувати.'),
+  combinator_reason_rarity: t('Only items of one rarity combine. Now only:', 'Yalnızca aynı nadirlikteki eşyalar birleşir. Şimdi yalnızca:', 'Поєднуються лише предмети однієї рідкісності. Зараз лише:'),
 };

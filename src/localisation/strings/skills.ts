@@ -15,7 +15,7 @@ export const skillStrings = {
   skill_Effigy: t('Effigy', 'Kukla', 'Опудало'),
   skill_Serpent: t('Serpent', 'Yılan', 'Змій'),
   skill_DarkEclipse: t('Dark Eclipse', 'Karanlık Tutulma', 'Темне затемнення'),
-  skill_stats: t('Skill Stats', 'Yetenek Özellikleri', 'Характеристики вмінь'),
+  skill_stats: t('Skill Stats', 'Yetenek Özellikleri', 'Показники вмінь'),
   skill_tree: t('Skill Tree', 'Yetenek Ağacı', 'Дерево вмінь'),
   skill_tree_node: t('Skill tree node', 'Yetenek ağacı düğümü', 'Вузол дерева вмінь'),
   skill_tree_reset: t('Reset skill tree', 'Yetenek ağacını sıfırla', 'Скинути дерево вмінь'),

@@ -135,9 +135,9 @@ export const dialogueStrings = {
   dialogue_level_up: t('I feel stronger! I have a new skill point.', 'Daha güçlü hissediyorum! Yeni bir yetenek puanım var.', 'Я відчуваю, що стала сильнішою! У мене нове очко вмінь.'),
   dialogue_tessaly_1: t('Hello Tessaly.', 'Merhaba Tessaly.', 'Привіт, Тессалі.'),
   dialogue_tessaly_2: t(
-    'Welcome back! Let me see what you found out there.',
-    'Tekrar hoş geldin! Bakalım orada neler bulmuşsun.',
-    'З поверненням! Покажи, що ти там знайшла.',
+    'Welcome back! Let me see what you found out there. And come by my shop: every few hours I have a free gem for you.',
+    'Tekrar hoş geldin! Bakalım orada neler bulmuşsun. Dükkânıma da uğra: birkaç saatte bir sana bedava bir mücevherim var.',
+    'З поверненням! Покажи, що ти там знайшла. І зазирни до моєї крамниці: щокілька годин у мене є для тебе безкоштовний самоцвіт.',
   ),
   dialogue_portal_inactive: t('This portal is not active yet.', 'Bu geçit henüz etkin değil.', 'Цей портал ще не активний.'),
   dialogue_pelmar_1: t(

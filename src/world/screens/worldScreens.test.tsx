@@ -48,6 +48,20 @@ describe('TutorialBanner', () => {
     expect([...banner.querySelectorAll('li')].every((li) => li.textContent && !li.textContent.startsWith('tutorial.'))).toBe(true);
   });
 
+  it.each([
+    ['touch', 1, /Drag your finger/, /WASD|keys/],
+    ['keys', 1, /W, A, S and D keys/, /touch|finger/i],
+    ['touch', 2, /Tap the selected skill/, /Space/],
+    ['keys', 2, /Hold Space/, /Tap/],
+    ['touch', 3, /tap it to pick it up/, /click/],
+    ['keys', 3, /click it to pick it up/, /tap/],
+  ] as const)('on %s, step %i says what that device uses', (input, step, says, not) => {
+    render(<TutorialBanner step={step} input={input} />);
+    const text = screen.getByTestId('tutorial-banner').textContent ?? '';
+    expect(text).toMatch(says);
+    expect(text).not.toMatch(not);
+  });
+
   it('step 0 hides it', () => {
     render(<TutorialBanner step={0} />);
     expect(screen.queryByTestId('tutorial-banner')).toBeNull();
