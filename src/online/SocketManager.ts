@@ -68,6 +68,9 @@ const connectToServer: Connect = (url, auth) =>
     auth: (cb) => cb(auth()),
   });
 
+/** How long a seat request may go unanswered before it is asked again. */
+const SEAT_ANSWER_WAIT_MS = 10_000;
+
 export type ConnectionState = 'idle' | 'connected' | 'reconnecting' | 'lost' | 'offline';
 /** Why the player is asked what to do: the server stayed away, the room is gone or full, the account plays elsewhere. */
 export type LostReason = 'unreachable' | 'room_unavailable' | 'already_logged_in';
@@ -98,6 +101,8 @@ export class SocketManager {
   private claimSent = false;
   private claimConfirmed = false;
   private presentedToken: string | null | undefined;
+  /** the token the current connection opened with */
+  private handshakeToken: string | null = null;
   private giveUpTimer: ReturnType<typeof setTimeout> | undefined;
   /** the Game scene's part: take the area again after a rejoin, or go on offline */
   onRejoined: (() => void) | undefined;
@@ -140,7 +145,17 @@ export class SocketManager {
 
   private handshakeAuth(): Record<string, string> {
     const token = this.presentedToken ?? getStore().get(StoreKeys.jwt);
+    this.handshakeToken = token ?? null;
     return token ? { token } : {};
+  }
+
+  /** The server reads the token when the connection opens: open it again when another one is to be presented. */
+  private presentAgain(): boolean {
+    if (this.presentedToken == null || this.handshakeToken === this.presentedToken || !this.socket?.connected) return false;
+    this.deliberate = true;
+    this.socket.disconnect?.();
+    this.socket.connect?.();
+    return true;
   }
 
   private setState(state: ConnectionState): void {
@@ -154,21 +169,31 @@ export class SocketManager {
     logger.log(`Connected: ${socket.id ?? ''}`);
     const again = this.everConnected;
     this.everConnected = true;
+    // A token presented while this connection was opening: open it again with that one first.
+    if (this.presentAgain()) return;
     this.deliberate = false;
     this.clearGiveUp();
     if (this.state === 'offline') return;
     this.lostReason = undefined;
     this.setState('connected');
     // The seat first: taking it back frees the account the old connection held for the claim.
-    if (again && this.room) {
-      this.rejoining = true;
-      if (this.credential) this.raw(ClientEvents.roomResume, { version: GAME_VERSION, room: this.room, credential: this.credential });
-      else this.raw(ClientEvents.playerJoinRoom, { version: GAME_VERSION, room: this.room });
-    }
+    if (again && this.room) this.askForSeat();
     if (this.claim && (again || !this.claimSent)) {
       this.claimSent = true;
       this.raw(ClientEvents.userIsOnline, { uuid: this.claim });
     }
+  }
+
+  /** Asks for the seat back (or to join again); an answer lost on the way is asked for again. */
+  private askForSeat(): void {
+    if (!this.room) return;
+    this.rejoining = true;
+    if (this.credential) this.raw(ClientEvents.roomResume, { version: GAME_VERSION, room: this.room, credential: this.credential });
+    else this.raw(ClientEvents.playerJoinRoom, { version: GAME_VERSION, room: this.room });
+    const asked = this.socket?.id;
+    setTimeout(() => {
+      if (this.rejoining && this.socket?.connected && this.socket.id === asked) this.askForSeat();
+    }, SEAT_ANSWER_WAIT_MS);
   }
 
   private dropped(reason: string): void {
@@ -234,11 +259,7 @@ export class SocketManager {
     this.lostReason = undefined;
     if (this.socket.connected) {
       this.setState('connected');
-      if (this.room) {
-        this.rejoining = true;
-        if (this.credential) this.raw(ClientEvents.roomResume, { version: GAME_VERSION, room: this.room, credential: this.credential });
-        else this.raw(ClientEvents.playerJoinRoom, { version: GAME_VERSION, room: this.room });
-      }
+      if (this.room) this.askForSeat();
       return;
     }
     this.setState('reconnecting');
@@ -267,15 +288,9 @@ export class SocketManager {
   /** The sign-in flow's side of the channel: the token in the handshake and the account claim. */
   readonly accounts: AccountChannel = {
     presentToken: (jwt) => {
-      if (this.presentedToken === jwt) return;
-      const before = this.handshakeAuth().token ?? null;
       this.presentedToken = jwt;
-      // The server reads the token when the connection opens: open it again when it changed.
-      if (before !== jwt && this.socket?.connected) {
-        this.deliberate = true;
-        this.socket.disconnect?.();
-        this.socket.connect?.();
-      }
+      // Not connected yet: the check on connecting does it.
+      this.presentAgain();
     },
     askIsOnline: (uuid) => {
       this.claim = uuid;
@@ -306,6 +321,8 @@ export class SocketManager {
     if (!this.initialized || !this.socket) return;
     // While the channel is down nothing queues: a stale move or snapshot must not arrive later.
     if (!this.connected || this.state === 'offline') return;
+    // Until the seat is back the server has no area for this connection: moves would only be refused.
+    if (this.rejoining) return;
     this.traffic.sent++;
     this.socket.emit(event, ...payload);
   }
