@@ -173,3 +173,31 @@ describe('the channel comes back', () => {
     expect(io.lostReason).toBe(reason);
   });
 });
+
+describe('the account claim on the game channel', () => {
+  beforeEach(() => setStore(new MemoryStore({})));
+
+  it('a token presented while the connection opens without it: opened again with it before the claim goes', () => {
+    const f = fakeSocket();
+    const handshakes: Record<string, string>[] = [];
+    let auth: () => Record<string, string> = () => ({});
+    const io = new SocketManager((_url, a) => {
+      auth = a;
+      return f.socket as unknown as ClientSocket;
+    });
+    const reopened = vi.fn(() => {
+      handshakes.push(auth());
+      f.receive('connect');
+    });
+    f.socket.connect = reopened as never;
+    io.init('http://127.0.0.1:1');
+    handshakes.push(auth()); // the first handshake went out without a token
+    io.accounts.presentToken('jwt-1');
+    io.accounts.askIsOnline('acc-1');
+    expect(f.sent).toEqual([]);
+    f.receive('connect');
+    expect(reopened).toHaveBeenCalledTimes(1);
+    expect(handshakes).toEqual([{}, { token: 'jwt-1' }]);
+    expect(f.sent).toEqual([['user.isOnline', { uuid: 'acc-1' }]]);
+  });
+});
