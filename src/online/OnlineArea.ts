@@ -24,6 +24,9 @@ const AREA_EVENTS = [
   ServerEvents.playerHeld,
 ] as const;
 
+/** How long an area entry may go unanswered before it is announced again. */
+const ENTRY_ANSWER_WAIT_MS = 5000;
+
 type MinimapIcons = { addOnlinePlayerIcon?(id: string, x: number, y: number): void; removeOnlinePlayerIcon?(id: string): void };
 
 function num(v: unknown): number | undefined {
@@ -176,6 +179,14 @@ export class OnlineArea {
       area.data,
       this.entry,
     );
+    // An entry the server dropped (a burst over its limit) would leave the area unbuilt for good: ask again.
+    const asked = this.entry;
+    setTimeout(() => {
+      if (this.entry === asked && !s.started && s.online === this && io.connected && io.state === 'connected') {
+        logger.log(`OnlineArea :: enter :: no answer for ${s.act} within ${ENTRY_ANSWER_WAIT_MS} ms; asking again`);
+        this.announceEntry();
+      }
+    }, ENTRY_ANSWER_WAIT_MS);
   }
 
   /** An answer counts only for the area and the entry it names: a late one never makes a second host. */

@@ -229,8 +229,11 @@ describe('on one server', () => {
   it('with 150 ± 50 ms each way, a follower that follows the host at once, 20 times, never becomes a second host', async () => {
     let seed = 7;
     const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-    const relay: Relay = await startRelay({ targetPort: port(), random });
-    const h = await joinRoom(browser, served.url, 'Hana', 'desktop', { room: 'Room 7' });
+    // Each round the follower changes area twice at once, after a hand-over restart: more control
+    // messages than a player sends, so the limit is raised for this server.
+    const fast = await serveBuild(0, {}, { RATE_CONTROL: '30', BURST_CONTROL: '60' });
+    const relay: Relay = await startRelay({ targetPort: Number(new URL(fast.url).port), random });
+    const h = await joinRoom(browser, fast.url, 'Hana', 'desktop', { room: 'Room 7' });
     const f = await joinRoom(browser, relay.url, 'Fero', 'desktop', { room: 'Room 7' });
     // The page loaded at full speed; its game connection (through the relay) is slowed from here on.
     relay.setDelay(150, 50);
@@ -247,7 +250,7 @@ describe('on one server', () => {
         // An empty area first (its answer, "host", still on the way), then at once after the host.
         const entries = await game<number>(f.page, 'return s.online.entry');
         await game(f.page, 's.changeScene({ sceneName: "act1-map2", playerSpawnX: 300, playerSpawnY: 300 })');
-        await waitGame(f.page, 's.online.entry > a', entries);
+        await waitGame(f.page, 's.online.entry > a && s.act === "act1-map2"', entries);
         await game(f.page, 's.changeScene({ sceneName: a[0], playerSpawnX: 320, playerSpawnY: 300 })', [target]);
         await waitGame(f.page, 's.act === a && s.started === true', target, 30_000).catch(async (e: Error) => {
           const seen = await game<unknown>(f.page, 'return { act: s.act, started: s.started, entry: s.online?.entry, state: s.online?.socket?.state, rejoining: s.online?.socket?.rejoining, status: s.sys.settings.status, log: window.__kelvador?.logs?.().slice(-10) }').catch((x: Error) => x.message);
@@ -258,13 +261,15 @@ describe('on one server', () => {
         expect(await game<boolean>(h.page, 'return g.IS_HOST === true')).toBe(true);
       }
       console.log(`delayed follower: 20 of 20 rounds a follower; ${ignored} late answers ignored`);
-      await waitGame(f.page, 's.monsterManager.onlineMonsters.getLength() > 0');
+      // The last round ends in the village (no monsters): both there, each seeing the other.
+      for (const p of [h, f]) await waitGame(p.page, 's.onlinePlayers.size === 1');
       await screenshot(f.page, 'reconnect-delayed-follower');
       for (const p of [h, f]) expect(scriptErrors(p.errors)).toEqual([]);
     } finally {
       await h.context.close();
       await f.context.close();
       await relay.close();
+      await fast.close();
     }
   }, 300_000);
 
