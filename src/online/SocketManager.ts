@@ -65,6 +65,8 @@ const connectToServer: Connect = (url, auth) =>
     reconnectionDelay: RECONNECT_BACKOFF.delayMs,
     reconnectionDelayMax: RECONNECT_BACKOFF.delayMaxMs,
     randomizationFactor: RECONNECT_BACKOFF.jitter,
+    // An attempt that hangs (a dead link that does not refuse) is given up and tried anew.
+    timeout: RECONNECT_BACKOFF.attemptTimeoutMs,
     auth: (cb) => cb(auth()),
   });
 

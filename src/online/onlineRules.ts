@@ -8,7 +8,7 @@ export type { ChatMessage, OnlinePlayerInfo, RoomInfo, RoomPlayer };
 export const PLAYER_DATA_DEBOUNCE_MS = 30;
 
 /** Reconnection backoff of the channel: first try after about half a second, then up to 5 s apart, ±50 %. */
-export const RECONNECT_BACKOFF = { delayMs: 500, delayMaxMs: 5000, jitter: 0.5 } as const;
+export const RECONNECT_BACKOFF = { delayMs: 500, delayMaxMs: 5000, jitter: 0.5, attemptTimeoutMs: 8000 } as const;
 /** How long the channel may stay down before the player is asked what to do (store setting below). */
 export const RECONNECT_GIVE_UP_MS = 120_000;
 export const RECONNECT_GIVE_UP_KEY = 'settings.reconnect-give-up-ms';

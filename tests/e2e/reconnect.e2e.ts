@@ -99,6 +99,7 @@ describe('a server killed and started again', () => {
     // Play goes on locally while the server is away.
     expect(await game<boolean>(a.page, 'return s.started === true && !s.sys.isPaused()')).toBe(true);
     await outage(5000);
+    await screenshot(a.page, 'reconnect-server-down-host-plays-on');
 
     child = await startServerProcess(port, dataDir);
     const answering = Date.now();
@@ -216,7 +217,8 @@ describe('on one server', () => {
       // The stalled one notices too, and comes back as a follower once its traffic flows again.
       await waitGame(a.page, `${CHANNEL}.state === "reconnecting"`, undefined, 20_000);
       relay.resume();
-      await waitGame(a.page, back(FIELD), undefined, 30_000);
+      // A connection attempt made during the stall hangs until the client gives it up (8 s).
+      await waitGame(a.page, back(FIELD), undefined, 45_000);
       expect(await game<boolean>(a.page, 'return g.IS_FOLLOWER === true')).toBe(true);
       expect(await hosts([a, b])).toBe(1);
     } finally {
