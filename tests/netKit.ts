@@ -20,7 +20,7 @@ export interface Relay {
   url: string;
   /** stop forwarding in both directions; the connections stay open */
   stall(): void;
-  /** forward again (what arrived meanwhile was dropped, as a dead link would) */
+  /** forward again: what arrived meanwhile goes on in order, as TCP delivers it once a frozen link flows */
   resume(): void;
   /** set the delay and jitter from now on */
   setDelay(delayMs: number, jitterMs?: number): void;
@@ -38,12 +38,19 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
   let accepted = 0;
   const sockets = new Set<net.Socket>();
   const timers = new Set<NodeJS.Timeout>();
+  /** per direction, what arrived during a stall */
+  const held = new Map<net.Socket, { to: net.Socket; chunks: Buffer[] }>();
 
   /** One direction: each chunk leaves at max(its own due time, the previous chunk's), so order holds. */
   function pipe(from: net.Socket, to: net.Socket): void {
     let lastDue = 0;
-    from.on('data', (chunk) => {
-      if (stalled) return;
+    const hold = { to, chunks: [] as Buffer[] };
+    held.set(from, hold);
+    from.on('data', (chunk: Buffer) => {
+      if (stalled || hold.chunks.length > 0) {
+        hold.chunks.push(chunk);
+        return;
+      }
       if (delay <= 0 && jitter <= 0) {
         if (!to.destroyed) to.write(chunk);
         return;
@@ -53,7 +60,7 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       lastDue = due;
       const t = setTimeout(() => {
         timers.delete(t);
-        if (!stalled && !to.destroyed) to.write(chunk);
+        if (!to.destroyed) to.write(chunk);
       }, due - Date.now());
       timers.add(t);
     });
@@ -76,6 +83,7 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
       });
       s.on('close', () => {
         sockets.delete(s);
+        held.delete(s);
         client.destroy();
         upstream.destroy();
       });
@@ -94,6 +102,10 @@ export async function startRelay(options: RelayOptions): Promise<Relay> {
     },
     resume: () => {
       stalled = false;
+      for (const [from, h] of held) {
+        if (from.destroyed || h.to.destroyed) continue;
+        for (const c of h.chunks.splice(0)) h.to.write(c);
+      }
     },
     setDelay: (d, j = 0) => {
       delay = d;
