@@ -10,6 +10,7 @@ import { GameServer, type GameIo, type GameServerOptions } from './realtime/game
 import { RedisRooms } from './realtime/redisRooms.ts';
 import { RateLimitedLog } from './realtime/limits.ts';
 import type { ServerSettings } from './settings.ts';
+import { within } from './shutdown.ts';
 
 /** Something that adds routes or hooks to the app, such as the backend's HTTP API. */
 export type AppPlugin = (app: FastifyInstance) => void | Promise<void>;
@@ -46,6 +47,8 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     maxHttpBufferSize: rt.maxMessageBytes,
     serveClient: false,
     cors: rt.corsOrigins.length > 0 ? { origin: rt.corsOrigins } : undefined,
+    pingInterval: rt.pingIntervalMs,
+    pingTimeout: rt.pingTimeoutMs,
   });
   // Several processes: broadcasts travel through Redis and the rooms live there.
   const log = options.log ?? ((line: string) => console.warn(line));
@@ -73,19 +76,28 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     app,
     io,
     game,
+    // Every step is bounded: with Redis or the clients gone, a step that would wait for ever is cut
+    // short, so the whole close takes a few seconds at most.
     close: async () => {
+      // Clients hear it first and reconnect with backoff (to another process, where there is one).
+      game.goingAway();
+      await new Promise((r) => setTimeout(r, 100).unref());
       game.close();
-      await new Promise<void>((resolve) => io.close(() => resolve()));
-      // The players of this process leave their rooms before its shared state closes.
-      await game.settled();
-      await game.state.close();
+      await within(new Promise<void>((resolve) => io.close(() => resolve())), 2500);
+      // The players of this process leave their rooms (or have their seats held) before its shared state closes.
+      await within(game.settled(), 2000);
+      await within(game.state.close(), 1500);
       if (shared) {
+        const s = shared;
         // The adapter's own unsubscribes are still queued: let them answer before quitting.
-        await shared.sub.punsubscribe().catch(() => undefined);
-        await shared.sub.unsubscribe().catch(() => undefined);
-        await Promise.all([shared.pub.quit(), shared.sub.quit()]).catch(() => undefined);
+        const quit = (async () => {
+          await s.sub.punsubscribe().catch(() => undefined);
+          await s.sub.unsubscribe().catch(() => undefined);
+          await Promise.all([s.pub.quit(), s.sub.quit()]).catch(() => undefined);
+        })();
+        if (!(await within(quit, 1000))) for (const c of [s.pub, s.sub]) c.disconnect();
       }
-      await app.close().catch(() => undefined);
+      await within(app.close(), 1000);
     },
   };
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { createAppServer, listen } from './app.ts';
 import { readServerSettings } from './settings.ts';
 import { backendAppOptions, openBackend, readBackendSettings } from './backend/index.ts';
+import { shutDownOnSignals, within } from './shutdown.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const settings = readServerSettings(process.env, path.join(root, 'dist'));
@@ -23,11 +24,7 @@ console.log(`Kelvador is running at http://${settings.host}:${port}/ (${rt.rooms
 process.on('uncaughtException', (e) => console.error('server :: uncaught ::', e));
 process.on('unhandledRejection', (e) => console.error('server :: unhandled rejection ::', e));
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    server.close().then(
-      () => backend.store.close().then(() => process.exit(0)),
-      () => process.exit(1),
-    );
-  });
-}
+shutDownOnSignals(async () => {
+  await server.close();
+  await within(backend.store.close(), 1500);
+});

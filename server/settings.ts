@@ -29,6 +29,11 @@ export interface RealtimeSettings {
   dropLogsPerSecond: number;
   /** origins of pages served elsewhere that may open the channel; empty: same origin only */
   corsOrigins: string[];
+  /** the heartbeat: a ping every `pingIntervalMs`, a peer silent `pingTimeoutMs` after one is gone */
+  pingIntervalMs: number;
+  pingTimeoutMs: number;
+  /** how long a dropped player's seat is held for its return (0: the seat goes at once) */
+  seatGraceMs: number;
 }
 
 export interface ServerSettings {
@@ -88,6 +93,11 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
     listPushSpacingMs: readNumber(env, 'LIST_PUSH_SPACING_MS', 250, 0, 60_000),
     dropLogsPerSecond: readNumber(env, 'DROP_LOGS_PER_SECOND', 5, 0, 10_000),
     corsOrigins: readList(env, 'CORS_ORIGINS') ?? [],
+    // 2 s + 2.5 s: a stalled peer is dropped within 4.5 s of its last message, so its area has a new
+    // host within 6 s (Socket.IO's own 25 + 20 s left a stalled host's area frozen for most of a minute).
+    pingIntervalMs: readNumber(env, 'PING_INTERVAL_MS', 2000, 100, 600_000),
+    pingTimeoutMs: readNumber(env, 'PING_TIMEOUT_MS', 2500, 100, 600_000),
+    seatGraceMs: readNumber(env, 'SEAT_GRACE_MS', 20_000, 0, 3_600_000),
   };
 }
 

@@ -1,6 +1,7 @@
 // The real-time game server: rooms, one host per area, relays and chat over Socket.IO.
 // Every incoming message passes the rate limit, the payload schema and the order checks;
 // anything else is dropped with a (rate-limited) log line and counts towards a flood.
+import { createHash, randomBytes } from 'node:crypto';
 import type { Server, Socket } from 'socket.io';
 import {
   ClientEvents,
@@ -65,6 +66,16 @@ const roomChannel = (room: string) => `room:${room}`;
 const areaChannel = (room: string, area: MapKey) => `area:${room}:${area}`;
 const printable = (event: unknown) => JSON.stringify(String(event).slice(0, 40));
 
+/** A seat's resume credential: random, per seat; only its digest is kept (and never logged). */
+export function issueCredential(): { credential: string; digest: string } {
+  const credential = randomBytes(24).toString('base64url');
+  return { credential, digest: credentialDigest(credential) };
+}
+
+export function credentialDigest(credential: string): string {
+  return createHash('sha256').update(credential).digest('hex');
+}
+
 export class GameServer {
   readonly state: RoomsState;
   private readonly io: GameIo;
@@ -95,10 +106,16 @@ export class GameServer {
     this.write = options.log ?? ((line) => console.warn(line));
     this.dropLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.floodLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
+    this.state.onSeatExpired = (room, id, change) => this.memberGone(room, id, change);
     io.on('connection', (socket) => this.connect(socket));
     const beat = setInterval(() => void this.pushOnlinePlayers(), settings.onlinePlayersIntervalMs);
     beat.unref();
     this.timers.push(beat);
+  }
+
+  /** Shutting down: every client of this process hears it is going away and will reconnect with backoff. */
+  goingAway(): void {
+    this.io.local.emit(ServerEvents.serverGoingAway);
   }
 
   close(): void {
@@ -143,6 +160,15 @@ export class GameServer {
         const member = c.member;
         if (!member) return;
         c.member = null;
+        if (this.settings.seatGraceMs > 0) {
+          // The seat waits for the player's return; its area gets a new host at once.
+          const held = await this.state.hold(member.room, member.id, this.settings.seatGraceMs);
+          if (!held.held) return; // a returning connection already took the seat over
+          this.announceAreaChange(member.room, member.id, held);
+          this.io.to(roomChannel(member.room)).emit(ServerEvents.playerHeld, { id: member.id });
+          this.schedule('players');
+          return;
+        }
         const change = await this.state.remove(member.room, member.id);
         this.memberGone(member.room, member.id, change);
       } catch (e) {
@@ -268,7 +294,7 @@ export class GameServer {
   private announceAreaChange(room: string, id: string, change: AreaChange): void {
     if (!change.left) return;
     this.io.to(areaChannel(room, change.left)).except(id).emit(ServerEvents.playerLeftScene, { id });
-    if (change.newHost) this.io.to(change.newHost).emit(ServerEvents.playerBecameHost);
+    if (change.newHost) this.io.to(change.newHost).emit(ServerEvents.playerBecameHost, { act: change.left });
   }
 
   // ---- order checks --------------------------------------------------------
@@ -281,6 +307,51 @@ export class GameServer {
   private inArea(c: Connection): (Member & { area: MapKey }) | null {
     const m = c.member;
     return m && m.area !== null ? (m as Member & { area: MapKey }) : null;
+  }
+
+  // ---- joining ---------------------------------------------------------------
+
+  /** A join, or with a credential a return to a held seat; an unknown credential simply joins. */
+  private async joinRoom(c: Connection, version: string, name: string, credential: string | null): Promise<Refusal> {
+    if (c.member) {
+      if (c.member.room === name) c.socket.emit(ServerEvents.roomJoined, { roomName: name });
+      return c.member.room === name ? undefined : 'already in another room';
+    }
+    const known = this.settings.rooms.includes(name);
+    if (!known || version !== this.version) {
+      this.dropLog.log(`realtime :: join :: refused ${c.id} for ${JSON.stringify(name)}: ${known ? `version ${JSON.stringify(version)}, rooms run ${this.version}` : 'no such room'}`, this.now());
+      c.socket.emit(ServerEvents.roomFull, { roomName: name });
+      return undefined;
+    }
+    const fresh = issueCredential();
+    const resumed = credential ? await this.state.resume(name, credentialDigest(credential), c.id, fresh.digest) : null;
+    if (c.closed) return undefined;
+    if (!resumed) {
+      const outcome = await this.state.join(name, c.id, fresh.digest);
+      if (outcome !== 'joined' && outcome !== 'already') {
+        c.socket.emit(ServerEvents.roomFull, { roomName: name });
+        return undefined;
+      }
+    }
+    c.member = { id: c.id, room: name, name: null, area: null, heldArea: null };
+    c.socket.leave(CHOOSING);
+    c.socket.join(roomChannel(name));
+    if (resumed) {
+      // The seat's old connection may still look alive (a stall not yet noticed): it goes now.
+      const old = this.connections.get(resumed.oldId);
+      if (old) {
+        old.member = null;
+        old.socket.disconnect(true);
+      } else this.io.in(resumed.oldId).disconnectSockets(true);
+      await this.state.releaseAccount(resumed.oldId);
+      this.announceAreaChange(name, resumed.oldId, resumed);
+      // The held figure goes; the returning player shows up with its next move.
+      c.socket.to(roomChannel(name)).emit(ServerEvents.playerDisconnected, { socketId: resumed.oldId });
+    }
+    c.socket.emit(ServerEvents.roomJoined, resumed ? { roomName: name, credential: fresh.credential, resumed: true } : { roomName: name, credential: fresh.credential });
+    this.schedule('rooms');
+    this.schedule('players');
+    return undefined;
   }
 
   // ---- handlers --------------------------------------------------------------
@@ -309,30 +380,9 @@ export class GameServer {
       return undefined;
     },
 
-    [ClientEvents.playerJoinRoom]: async (c, { version, room: name }) => {
-      if (c.member) {
-        if (c.member.room === name) c.socket.emit(ServerEvents.roomJoined, { roomName: name });
-        return c.member.room === name ? undefined : 'already in another room';
-      }
-      const known = this.settings.rooms.includes(name);
-      if (!known || version !== this.version) {
-        this.dropLog.log(`realtime :: join :: refused ${c.id} for ${JSON.stringify(name)}: ${known ? `version ${JSON.stringify(version)}, rooms run ${this.version}` : 'no such room'}`, this.now());
-        c.socket.emit(ServerEvents.roomFull, { roomName: name });
-        return undefined;
-      }
-      const outcome = await this.state.join(name, c.id);
-      if (outcome !== 'joined' && outcome !== 'already') {
-        c.socket.emit(ServerEvents.roomFull, { roomName: name });
-        return undefined;
-      }
-      c.member = { id: c.id, room: name, name: null, area: null, heldArea: null };
-      c.socket.leave(CHOOSING);
-      c.socket.join(roomChannel(name));
-      c.socket.emit(ServerEvents.roomJoined, { roomName: name });
-      this.schedule('rooms');
-      this.schedule('players');
-      return undefined;
-    },
+    [ClientEvents.playerJoinRoom]: (c, { version, room }) => this.joinRoom(c, version, room, null),
+
+    [ClientEvents.roomResume]: (c, { version, room, credential }) => this.joinRoom(c, version, room, credential),
 
     [ClientEvents.chatPreviousMessages]: async (c) => {
       const m = this.inRoom(c);
@@ -356,7 +406,7 @@ export class GameServer {
       return undefined;
     },
 
-    [ClientEvents.playerEnterGameScene]: async (c, { name, characterLevel, sceneName }) => {
+    [ClientEvents.playerEnterGameScene]: async (c, { name, characterLevel, sceneName, entry }) => {
       const m = this.inRoom(c);
       if (!m) return 'not in a room';
       const before = m.area ?? m.heldArea;
@@ -366,7 +416,7 @@ export class GameServer {
       m.heldArea = null;
       if (before && before !== sceneName) c.socket.leave(areaChannel(m.room, before));
       c.socket.join(areaChannel(m.room, sceneName));
-      c.socket.emit(ServerEvents.playerEnteredGameScene, { isHostOfScene: result.isHost });
+      c.socket.emit(ServerEvents.playerEnteredGameScene, entry === undefined ? { isHostOfScene: result.isHost, sceneName } : { isHostOfScene: result.isHost, sceneName, entry });
       this.announceAreaChange(m.room, m.id, result);
       this.schedule('rooms');
       this.schedule('players');

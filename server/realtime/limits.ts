@@ -21,6 +21,7 @@ export const RateClassOf: Record<ClientEventName, RateClass> = {
   [ClientEvents.experienceGain]: 'relay',
   [ClientEvents.worldTierChange]: 'control',
   [ClientEvents.roomNexusOpen]: 'control',
+  [ClientEvents.roomResume]: 'control',
 };
 
 /** A token bucket: `burst` at once, refilled at `perSecond`. */

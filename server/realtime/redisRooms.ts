@@ -31,6 +31,10 @@ interface StoredMember {
   area: string;
   held: string;
   grant: number;
+  /** digest of the seat's resume credential */
+  seat?: string;
+  /** the area a held seat was in when its connection dropped */
+  from?: string;
 }
 
 interface StoredState {
@@ -121,6 +125,48 @@ end
 local left, newHost = leave(ARGV[1], m, ARGV[2])
 redis.call('HSET', KEYS[1], ARGV[2], cjson.encode(m))
 return {left, newHost}`,
+  },
+  // The connection dropped: out of its area, the seat held by a key of its own that lapses with the grace.
+  // KEYS: members; ARGV: prefix, id, grace ms
+  seatHold: {
+    keys: 1,
+    lua: `${LEAVE}
+local raw = redis.call('HGET', KEYS[1], ARGV[2])
+if not raw then return {'', '', 0} end
+local m = cjson.decode(raw)
+local from = m.area ~= '' and m.area or m.held
+local left, newHost = leave(ARGV[1], m, ARGV[2])
+m.proc = 'held:' .. ARGV[2]
+m.from = from
+redis.call('HSET', KEYS[1], ARGV[2], cjson.encode(m))
+redis.call('SET', ARGV[1] .. m.proc, '1', 'PX', ARGV[3])
+return {left, newHost, 1}`,
+  },
+  // A connection proved a seat's credential: the seat moves to it, wherever its old connection was.
+  // KEYS: members, states; ARGV: prefix, seat digest, new id, new seat digest, this process
+  seatResume: {
+    keys: 2,
+    lua: `${LEAVE}
+if redis.call('HEXISTS', KEYS[1], ARGV[3]) == 1 then return false end
+local all = redis.call('HGETALL', KEYS[1])
+for i = 1, #all, 2 do
+  local ok, m = pcall(cjson.decode, all[i + 1])
+  if ok and m.seat == ARGV[2] then
+    local oldId = all[i]
+    local left, newHost = leave(ARGV[1], m, oldId)
+    if string.sub(m.proc, 1, 5) == 'held:' then redis.call('DEL', ARGV[1] .. m.proc) end
+    m.proc = ARGV[5]
+    m.seat = ARGV[4]
+    m.from = nil
+    redis.call('HDEL', KEYS[1], oldId)
+    redis.call('HSET', KEYS[1], ARGV[3], cjson.encode(m))
+    local st = redis.call('HGET', KEYS[2], oldId)
+    redis.call('HDEL', KEYS[2], oldId)
+    if st then redis.call('HSET', KEYS[2], ARGV[3], st) end
+    return {oldId, left, newHost}
+  end
+end
+return false`,
   },
   // KEYS: members; ARGV: id, now, hold ms, the Nexus areas (comma-separated)
   nexusOpen: {
@@ -267,7 +313,10 @@ export class RedisRooms implements RoomsState {
         const all = await this.redis.hgetall(this.membersKey(room));
         for (const [id, raw] of Object.entries(all)) {
           const m = parseJson<StoredMember>(raw);
-          if (m && (await isAlive(m.proc))) continue;
+          // A held seat lives by its own key, whichever process held it (and dead or not).
+          if (m && m.proc.startsWith('held:')) {
+            if ((await this.redis.exists(`${this.roomPrefix(room)}${m.proc}`)) === 1) continue;
+          } else if (m && (await isAlive(m.proc))) continue;
           // Every living process sweeps; only the one whose script removed the member tells the room.
           const { removed, ...change } = await this.removeMember(room, id);
           if (!removed) continue;
@@ -286,9 +335,9 @@ export class RedisRooms implements RoomsState {
     }
   }
 
-  async join(room: string, id: string): Promise<JoinOutcome> {
+  async join(room: string, id: string, seat = ''): Promise<JoinOutcome> {
     if (!this.names.includes(room)) return 'unknown';
-    const member: StoredMember = { proc: this.processId, name: '', level: 1, area: '', held: '', grant: 0 };
+    const member: StoredMember = { proc: this.processId, name: '', level: 1, area: '', held: '', grant: 0, seat };
     return (await this.redis.roomJoin(this.membersKey(room), id, this.capacity, JSON.stringify(member))) as JoinOutcome;
   }
 
@@ -301,6 +350,20 @@ export class RedisRooms implements RoomsState {
     this.states.delete(id);
     const [left, newHost, removed] = (await this.redis.roomRemove(this.membersKey(room), this.statesKey(room), this.tierKey(room), this.roomPrefix(room), id)) as [string, string, number];
     return { left: (left || null) as MapKey | null, newHost: newHost || null, removed: removed === 1 };
+  }
+
+  async hold(room: string, id: string, graceMs: number): Promise<AreaChange & { held: boolean }> {
+    this.states.delete(id);
+    const [left, newHost, held] = (await this.redis.seatHold(this.membersKey(room), this.roomPrefix(room), id, Math.max(1, Math.round(graceMs)))) as [string, string, number];
+    return { left: (left || null) as MapKey | null, newHost: newHost || null, held: held === 1 };
+  }
+
+  async resume(room: string, seat: string, newId: string, newSeat: string): Promise<(AreaChange & { oldId: string }) | null> {
+    if (!this.names.includes(room) || seat === '') return null;
+    const out = (await this.redis.seatResume(this.membersKey(room), this.statesKey(room), this.roomPrefix(room), seat, newId, newSeat, this.processId)) as [string, string, string] | null;
+    if (!out) return null;
+    const [oldId, left, newHost] = out;
+    return { oldId, left: (left || null) as MapKey | null, newHost: newHost || null };
   }
 
   async enterArea(room: string, id: string, area: MapKey, name: string, level: number): Promise<AreaChange & { isHost: boolean }> {
@@ -373,7 +436,7 @@ export class RedisRooms implements RoomsState {
       for (const [id, m] of members) {
         if (m.name === '') continue;
         const s = parseJson<StoredState>(states[id]) ?? { health: 0, maxHealth: 0, x: 0, y: 0, level: m.level };
-        out.push({ name: m.name, level: s.level || m.level, health: s.health, maxHealth: s.maxHealth, room, act: m.area || m.held, x: s.x, y: s.y });
+        out.push({ name: m.name, level: s.level || m.level, health: s.health, maxHealth: s.maxHealth, room, act: m.area || m.held || m.from || '', x: s.x, y: s.y });
       }
     }
     return out;
@@ -407,12 +470,13 @@ export class RedisRooms implements RoomsState {
     if (this.closed) return;
     this.closed = true;
     for (const t of this.timers) clearInterval(t);
-    try {
+    // With Redis gone, a command would wait for a reconnection that never comes: give it a second.
+    const bounded = (async () => {
       await this.redis.del(this.procKey(this.processId));
       await this.redis.quit();
-    } catch {
-      this.redis.disconnect();
-    }
+    })();
+    const late = await Promise.race([bounded.then(() => false, () => true), new Promise<boolean>((r) => setTimeout(() => r(true), 1000).unref())]);
+    if (late) this.redis.disconnect();
   }
 }
 

@@ -16,7 +16,17 @@ export interface AreaChange {
 export type JoinOutcome = 'joined' | 'already' | 'full' | 'unknown';
 
 export interface RoomsState {
-  join(room: string, id: string): Promise<JoinOutcome>;
+  /** `seat` is the digest of the resume credential issued for the seat */
+  join(room: string, id: string, seat?: string): Promise<JoinOutcome>;
+  /**
+   * The member's connection dropped: it leaves its area (a host hands over at once) and its seat
+   * is held for `graceMs`, then it leaves the room (`onSeatExpired`, or the sweep with Redis).
+   */
+  hold(room: string, id: string, graceMs: number): Promise<AreaChange & { held: boolean }>;
+  /** A connection proved the seat's credential: it takes the seat over (held or not) under its id. */
+  resume(room: string, seat: string, newId: string, newSeat: string): Promise<(AreaChange & { oldId: string }) | null>;
+  /** Set by the game server: a held seat's grace ran out and the member left the room. */
+  onSeatExpired?: (room: string, id: string, change: AreaChange) => void;
   /** The member leaves the room (its connection ended): it leaves its area first. */
   remove(room: string, id: string): Promise<AreaChange>;
   enterArea(room: string, id: string, area: MapKey, name: string, level: number): Promise<AreaChange & { isHost: boolean }>;
@@ -44,6 +54,8 @@ export class MemoryRooms implements RoomsState {
   readonly registry: RoomRegistry;
   readonly accounts = new OnlineAccounts();
   private readonly members = new Map<string, Member>();
+  private readonly seatTimers = new Map<Member, NodeJS.Timeout>();
+  onSeatExpired?: (room: string, id: string, change: AreaChange) => void;
 
   constructor(names: readonly string[], capacity: number) {
     this.registry = new RoomRegistry(names, capacity);
@@ -54,11 +66,11 @@ export class MemoryRooms implements RoomsState {
     return m && m.room.name === room ? m : undefined;
   }
 
-  async join(room: string, id: string): Promise<JoinOutcome> {
+  async join(room: string, id: string, seat = ''): Promise<JoinOutcome> {
     const r = this.registry.get(room);
     if (!r) return 'unknown';
     if (this.member(room, id)) return 'already';
-    const joined = r.join(id);
+    const joined = r.join(id, seat);
     if (!joined.ok) return 'full';
     this.members.set(id, joined.member);
     return 'joined';
@@ -68,7 +80,43 @@ export class MemoryRooms implements RoomsState {
     const m = this.member(room, id);
     if (!m) return { left: null, newHost: null };
     this.members.delete(id);
+    this.clearSeatTimer(m);
     return m.room.remove(m);
+  }
+
+  async hold(room: string, id: string, graceMs: number): Promise<AreaChange & { held: boolean }> {
+    const m = this.member(room, id);
+    if (!m) return { left: null, newHost: null, held: false };
+    const change = m.room.hold(m);
+    this.clearSeatTimer(m);
+    const timer = setTimeout(() => {
+      this.seatTimers.delete(m);
+      if (!m.held || this.members.get(m.id) !== m) return;
+      this.members.delete(m.id);
+      const gone = m.room.remove(m);
+      this.onSeatExpired?.(room, m.id, gone);
+    }, graceMs);
+    timer.unref();
+    this.seatTimers.set(m, timer);
+    return { ...change, held: true };
+  }
+
+  async resume(room: string, seat: string, newId: string, newSeat: string): Promise<(AreaChange & { oldId: string }) | null> {
+    const r = this.registry.get(room);
+    const m = r?.seatOf(seat);
+    if (!r || !m || this.members.has(newId)) return null;
+    const oldId = m.id;
+    this.clearSeatTimer(m);
+    this.members.delete(oldId);
+    const change = r.takeOver(m, newId, newSeat);
+    this.members.set(newId, m);
+    return { ...change, oldId };
+  }
+
+  private clearSeatTimer(m: Member): void {
+    const t = this.seatTimers.get(m);
+    if (t) clearTimeout(t);
+    this.seatTimers.delete(m);
   }
 
   async enterArea(room: string, id: string, area: MapKey, name: string, level: number): Promise<AreaChange & { isHost: boolean }> {
@@ -135,5 +183,8 @@ export class MemoryRooms implements RoomsState {
     return this.accounts.size;
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    for (const t of this.seatTimers.values()) clearTimeout(t);
+    this.seatTimers.clear();
+  }
 }

@@ -8,7 +8,8 @@ import { Limits, isNexusArea, type ChatMessage, type OnlinePlayerInfo, type Play
 export const NEXUS_GRANT_HOLD_MS = 10_000;
 
 export interface Member {
-  readonly id: string;
+  /** the connection playing the seat; a returning connection takes the seat over under its own id */
+  id: string;
   readonly room: Room;
   /** the name and level the connection last entered an area with */
   name: string | null;
@@ -22,6 +23,12 @@ export interface Member {
   x: number;
   y: number;
   nexusGrantUntil: number;
+  /** digest of the resume credential of the seat ('' when none was issued) */
+  seat: string;
+  /** the connection dropped: the seat waits for its return, out of every area */
+  held: boolean;
+  /** the area it was in when it dropped, for the lists */
+  heldFrom: MapKey | null;
 }
 
 /** One area of a room: its players by time of entry; the first is the host. */
@@ -57,11 +64,11 @@ export class Room {
     return this.members.size >= this.capacity;
   }
 
-  join(id: string): JoinResult {
+  join(id: string, seat = ''): JoinResult {
     const existing = this.members.get(id);
     if (existing) return { ok: true, member: existing };
     if (this.isFull) return { ok: false, reason: 'full' };
-    const member: Member = { id, room: this, name: null, level: 1, area: null, heldArea: null, health: 0, maxHealth: 0, x: 0, y: 0, nexusGrantUntil: 0 };
+    const member: Member = { id, room: this, name: null, level: 1, area: null, heldArea: null, health: 0, maxHealth: 0, x: 0, y: 0, nexusGrantUntil: 0, seat, held: false, heldFrom: null };
     this.members.set(id, member);
     return { ok: true, member };
   }
@@ -72,6 +79,34 @@ export class Room {
     this.members.delete(member.id);
     // An empty room starts over at the default tier for the next party.
     if (this.members.size === 0) this.activeWorldTier = undefined;
+    return change;
+  }
+
+  /** The connection dropped: the member leaves its area (a host hands over at once) and keeps its seat. */
+  hold(member: Member): AreaChange {
+    const from = member.area ?? member.heldArea;
+    const change = this.leaveArea(member, false);
+    member.held = true;
+    member.heldFrom = from;
+    return change;
+  }
+
+  /** The seat whose credential digest this is, held or still live. */
+  seatOf(seat: string): Member | undefined {
+    if (seat === '') return undefined;
+    for (const m of this.members.values()) if (m.seat === seat) return m;
+    return undefined;
+  }
+
+  /** A returning connection takes the seat over: out of any area it was still in, under its new id. */
+  takeOver(member: Member, newId: string, newSeat: string): AreaChange {
+    const change = this.leaveArea(member, false);
+    this.members.delete(member.id);
+    member.id = newId;
+    member.seat = newSeat;
+    member.held = false;
+    member.heldFrom = null;
+    this.members.set(newId, member);
     return change;
   }
 
@@ -171,7 +206,7 @@ export class Room {
     const out: OnlinePlayerInfo[] = [];
     for (const m of this.members.values()) {
       if (m.name === null) continue;
-      out.push({ name: m.name, level: m.level, health: m.health, maxHealth: m.maxHealth, room: this.name, act: m.area ?? m.heldArea ?? '', x: m.x, y: m.y });
+      out.push({ name: m.name, level: m.level, health: m.health, maxHealth: m.maxHealth, room: this.name, act: m.area ?? m.heldArea ?? m.heldFrom ?? '', x: m.x, y: m.y });
     }
     return out;
   }

@@ -42,7 +42,8 @@ export async function startTestServer(env: Record<string, string> = {}, options:
   const servers: AppServer[] = [];
   const urls: string[] = [];
   for (let i = 0; i < count; i++) {
-    const settings = readServerSettings({ PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ...env, ...shared }, '/nonexistent');
+    // Seats go at once unless a test holds them: most tests watch a leave happen.
+    const settings = readServerSettings({ PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', SEAT_GRACE_MS: '0', ...env, ...shared }, '/nonexistent');
     const server = await createAppServer(settings, { log: (l) => lines.push(l), ...options });
     const port = await listen(server, settings);
     servers.push(server);
@@ -60,6 +61,12 @@ export async function startTestServer(env: Record<string, string> = {}, options:
       await Promise.all(servers.map((s) => s.close()));
     },
   };
+}
+
+export interface JoinedAnswer {
+  roomName: string;
+  credential?: string;
+  resumed?: boolean;
 }
 
 export interface Received {
@@ -163,10 +170,23 @@ export class TestClient {
     await Promise.all(marks.map((m) => this.next(ServerEvents.latency, (p) => p === m, after)));
   }
 
-  async join(room: string, version = GAME_VERSION): Promise<void> {
+  /** Joins a room; resolves with the answer (its resume credential among it). */
+  async join(room: string, version = GAME_VERSION): Promise<JoinedAnswer> {
     const since = this.received.length;
     this.send(ClientEvents.playerJoinRoom, { version, room });
-    await this.next(ServerEvents.roomJoined, (p: { roomName: string }) => p.roomName === room, since);
+    return this.next<JoinedAnswer>(ServerEvents.roomJoined, (p) => p.roomName === room, since);
+  }
+
+  /** Asks for a held seat back; resolves with "room.joined" or "room.full", whichever comes. */
+  async resume(room: string, credential: string, version = GAME_VERSION): Promise<{ event: string; payload: JoinedAnswer }> {
+    const since = this.received.length;
+    this.send(ClientEvents.roomResume, { version, room, credential });
+    const joined = this.next<JoinedAnswer>(ServerEvents.roomJoined, () => true, since).then((payload) => ({ event: ServerEvents.roomJoined as string, payload }));
+    const full = this.next<JoinedAnswer>(ServerEvents.roomFull, () => true, since).then((payload) => ({ event: ServerEvents.roomFull as string, payload }));
+    // The loser's time-out must not surface as an unhandled rejection.
+    joined.catch(() => undefined);
+    full.catch(() => undefined);
+    return Promise.race([joined, full]);
   }
 
   /** Enters an area; resolves with whether this client is its host. */

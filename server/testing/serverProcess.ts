@@ -2,9 +2,10 @@
 // the bound port reported on stdout as one JSON line.
 import { createAppServer, listen } from '../app.ts';
 import { readServerSettings } from '../settings.ts';
+import { shutDownOnSignals } from '../shutdown.ts';
 
 const settings = readServerSettings({ PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ...process.env }, '/nonexistent');
 const server = await createAppServer(settings, { log: (line) => process.stderr.write(`${line}\n`) });
 const port = await listen(server, settings);
 process.stdout.write(`${JSON.stringify({ port })}\n`);
-process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
+shutDownOnSignals(() => server.close(), (line) => process.stderr.write(`${line}\n`));

@@ -45,8 +45,11 @@ export function AuthWrapper({ onClickContinueAsGuest, onCancelAuth, onJwtTaken, 
       void calls.checkIfOnline({ uuid, jwt }, ch).then((outcome) => {
         if (!alive.current) return;
         if (outcome === 'signed_in') onJwtTaken(jwt, uuid);
-        else if (outcome === 'already_logged_in') setUserAlreadyLoggedIn(translate('online-systems.already_logged_in'));
-        else setUserAlreadyLoggedIn(translate('online-systems.unknown_error'));
+        else {
+          // The sign-in screen is where the refusal is shown, after a sign-up too.
+          setForm('signIn');
+          setUserAlreadyLoggedIn(translate(outcome === 'already_logged_in' ? 'online-systems.already_logged_in' : 'online-systems.unknown_error'));
+        }
       });
     },
     [calls, onJwtTaken, openChannel],
@@ -98,7 +101,8 @@ export function AuthWrapper({ onClickContinueAsGuest, onCancelAuth, onJwtTaken, 
           sessionExpired={sessionExpired}
         />
       ) : (
-        <SignUpScreen onSignUp={calls.signUp} onNavigateToSignIn={() => switchTo('signIn')} onCancelAuth={onCancelAuth} onJwtTaken={onJwtTaken} />
+        // A new account is claimed on the game channel like a signed-in one, so it plays on one device.
+        <SignUpScreen onSignUp={calls.signUp} onNavigateToSignIn={() => switchTo('signIn')} onCancelAuth={onCancelAuth} onJwtTaken={checkIfOnline} />
       )}
     </div>
   );

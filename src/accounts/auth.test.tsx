@@ -56,8 +56,22 @@ describe('sign-up form', () => {
     submit();
     await waitFor(() => expect(errorText()).toBe(message));
     expect((c.signUp as ReturnType<typeof vi.fn>).mock.calls.length).toBe(called ? 1 : 0);
+    // A new account is claimed like a signed-in one before play starts.
     if (called) await waitFor(() => expect(props.onJwtTaken).toHaveBeenCalledWith('j-1', 'u-1'));
-    expect(c.checkIfOnline).not.toHaveBeenCalled();
+    if (called) expect(c.checkIfOnline).toHaveBeenCalledWith({ uuid: 'u-1', jwt: 'j-1' }, channel);
+    else expect(c.checkIfOnline).not.toHaveBeenCalled();
+  });
+
+  it('a sign-up whose account already plays elsewhere shows "Already logged in" and starts nothing', async () => {
+    const c = calls({ checkIfOnline: vi.fn(async (): Promise<AccountCheckOutcome> => 'already_logged_in') });
+    const props = open(c);
+    fireEvent.click(screen.getByTestId('to-sign-up'));
+    type('auth-email', 'a@example.org');
+    type('auth-password', '12345678');
+    type('auth-confirm-password', '12345678');
+    submit();
+    await screen.findByText('Already logged in from another device');
+    expect(props.onJwtTaken).not.toHaveBeenCalled();
   });
 
   it('is busy while the call runs, then shows the refusal and keeps the typed values', async () => {

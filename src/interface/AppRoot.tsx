@@ -15,7 +15,6 @@ import { useTranslation } from '../localisation/useTranslation.ts';
 import { LoginScreen } from '../accounts/LoginScreen.tsx';
 import { CharacterSelectScreen } from '../accounts/CharacterSelectScreen.tsx';
 import { AuthWrapper } from '../accounts/AuthWrapper.tsx';
-import { openAccountChannel } from '../accounts/accountChannel.ts';
 import { isNewerVersionPublished, uploadCloudSave } from '../accounts/backendClient.ts';
 import { PreloadingScreen, PRELOADED_INTERFACE_IMAGES } from './PreloadingScreen.tsx';
 import { afterFirstPaint } from '../shell/afterFirstPaint.ts';
@@ -33,7 +32,7 @@ import { InventoryScreen } from '../items/screens/InventoryScreen.tsx';
 import { inventoryHostOf, stashHostOf } from '../items/screens/inventoryHost.ts';
 import { StashScreen } from '../items/screens/StashScreen.tsx';
 import { changeScene, currentAct, teleportToAct } from './hud/hudCalls.ts';
-import { socketManager } from '../online/SocketManager.ts';
+import { socketManager, type ConnectionState, type LostReason } from '../online/SocketManager.ts';
 import { RoomSelectScreen } from '../online/screens/RoomSelectScreen.tsx';
 import { OnlineHud } from '../online/screens/OnlineHud.tsx';
 import { useRoomChat } from '../online/useRoomChat.ts';
@@ -62,6 +61,12 @@ interface Props {
 const NEW_VERSION_CHECK_MS = 30000;
 const CLOUD_SAVE_MS = 10000;
 const VIDEO_MARKER_MS = 120000;
+
+/** The sign-in flow asks over the one game channel: no second connection for the account claim. */
+function openAccountChannel() {
+  socketManager.init();
+  return socketManager.accounts;
+}
 
 function readSwitches(): RootSwitches {
   return {
@@ -92,6 +97,8 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   const [showCharacterSelect, setShowCharacterSelect] = useState(false);
   const [showRoomSelect, setShowRoomSelect] = useState(false);
   const [activeRoom, setActiveRoom] = useState('');
+  const [connectionState, setConnectionState] = useState<ConnectionState>('idle');
+  const [lostReason, setLostReason] = useState<LostReason | undefined>(undefined);
   const [chatChannel, setChatChannel] = useState<ChatChannel | undefined>();
   const [character, setCharacter] = useState<SavedCharacter | undefined>();
   // The flow moves one way: once a game is started the menu screens stay away.
@@ -228,8 +235,14 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
       'game.open-modal': (id: string) => toggleModalScreen(id),
       'game.disconnected': () => {
         EventBus.emit('game.pause', true);
+        setLostReason(socketManager.lostReason);
         // A second loss while the notice shows must not toggle it away.
         if (!stackRef.current.includes(ScreenIds.DISCONNECTED)) toggleModalScreen(ScreenIds.DISCONNECTED);
+      },
+      'game.connection-state': (state: ConnectionState) => {
+        setConnectionState(state);
+        // Back by itself while the notice showed: the notice goes and the game runs on.
+        if (state === 'connected' && stackRef.current.includes(ScreenIds.DISCONNECTED)) closeModalScreen(ScreenIds.DISCONNECTED);
       },
       'game.sync-gold': (n: number) => {
         store.set(StoreKeys.gold, String(n));
@@ -484,8 +497,44 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
     [ScreenIds.INVENTORY]: () => <InventoryScreen host={inventoryHostOf(sceneHandle)} gold={gold} />,
     [ScreenIds.STASH]: () => <StashScreen host={stashHostOf(sceneHandle)} gem={gem} />,
     [ScreenIds.DISCONNECTED]: () => (
-      <div className="disconnected-notice">
-        <p>{t('disconnected_notice_1')}</p>
+      <div className="disconnected-notice" data-testid="disconnected-notice" data-reason={lostReason ?? ''}>
+        <p>
+          {t(
+            lostReason === 'room_unavailable'
+              ? 'room_unavailable_notice'
+              : lostReason === 'already_logged_in'
+                ? 'online-systems.already_logged_in'
+                : lostReason === 'unreachable'
+                  ? 'connection_lost_notice'
+                  : 'disconnected_notice_1',
+          )}
+        </p>
+        {lostReason !== 'already_logged_in' && (
+          <button
+            type="button"
+            className="button"
+            data-testid="reconnect-try-again"
+            onClick={() => {
+              closeModalScreen(ScreenIds.DISCONNECTED);
+              socketManager.retry();
+            }}
+          >
+            {t('try_again')}
+          </button>
+        )}
+        <button
+          type="button"
+          className="button"
+          data-testid="reconnect-go-offline"
+          onClick={() => {
+            closeModalScreen(ScreenIds.DISCONNECTED);
+            socketManager.goOffline();
+            setIsOnlineMode(false);
+            setActiveRoom('');
+          }}
+        >
+          {t('continue_as_offline')}
+        </button>
         <button type="button" className="button danger" onClick={() => window.location.reload()}>
           {t('restart')}
         </button>
@@ -535,6 +584,11 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
       )}
       {inMenu && showAuth && (
         <AuthWrapper onClickContinueAsGuest={startOnlinePlay} onCancelAuth={onCancelAuth} onJwtTaken={startOnlinePlay} openChannel={openAccountChannel} />
+      )}
+      {currentScene === 'Game' && isOnlineMode && connectionState === 'reconnecting' && (
+        <div className="reconnecting-mark" data-testid="reconnecting-mark" role="status">
+          {t('reconnecting')}
+        </div>
       )}
       {showRoomSelect && <RoomSelectScreen channel={socketManager.rooms} onPlay={onJoinRoom} />}
 

@@ -7,10 +7,6 @@ import { session } from '../shell/globals.ts';
 import { channelState } from '../online/channelState.ts';
 import { AppRoot } from './AppRoot.tsx';
 
-vi.mock('../accounts/accountChannel.ts', () => ({
-  openAccountChannel: () => ({ presentToken() {}, askIsOnline() {}, onIsOnlined() {}, offIsOnlined() {} }),
-}));
-
 // The room channel answers a join at once; the rest of the socket manager does nothing here.
 const joined = vi.hoisted(() => ({ listeners: [] as ((room: string) => void)[] }));
 vi.mock('../online/SocketManager.ts', () => {

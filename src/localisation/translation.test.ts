@@ -187,7 +187,7 @@ const FAMILIES: Record<string, string[]> = {
   ],
   tutorial: ['welcome', 'step_1', 'step_1_1', ...range('step_', 2, 6)].map((x) => `tutorial.${x}`),
   application: words(
-    'loading continue cancel restart update new_version_found new_version_found_2 new_version_available game_version_mismatch game_crashed disconnected_notice_1 feature_is_work_in_progress feature_not_available credits credits_notice_1 reset_data are_you_sure_to_reset_data data_reset_warning message error more times seconds minutes base-stats base_stats app_update_ready app_offline_ready',
+    'loading continue cancel restart update new_version_found new_version_found_2 new_version_available game_version_mismatch game_crashed disconnected_notice_1 reconnecting try_again connection_lost_notice room_unavailable_notice feature_is_work_in_progress feature_not_available credits credits_notice_1 reset_data are_you_sure_to_reset_data data_reset_warning message error more times seconds minutes base-stats base_stats app_update_ready app_offline_ready',
   ),
 };
 

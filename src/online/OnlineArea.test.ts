@@ -71,7 +71,7 @@ describe('OnlineArea', () => {
   it('announces the entry with the character, builds only on the answer and takes the role from it', () => {
     const { f, scene, calls, online } = area();
     online.addSocketListeners();
-    expect(f.sent).toEqual([['player.enterGameScene', { name: 'Ann', characterLevel: 7, activeWorldTier: 'T1', sceneName: 'act1-dungeon1' }]]);
+    expect(f.sent).toEqual([['player.enterGameScene', { name: 'Ann', characterLevel: 7, activeWorldTier: 'T1', sceneName: 'act1-dungeon1', entry: 1 }]]);
     expect(scene.started).toBe(false);
     f.receive('player.enteredGameScene', { isHostOfScene: false });
     expect([session.IS_HOST, session.IS_FOLLOWER]).toEqual([false, true]);

@@ -21,7 +21,11 @@ const AREA_EVENTS = [
   ServerEvents.playerEnteredGameScene,
   ServerEvents.playerLeftScene,
   ServerEvents.playerBecameHost,
+  ServerEvents.playerHeld,
 ] as const;
+
+/** How long an area entry may go unanswered before it is announced again. */
+const ENTRY_ANSWER_WAIT_MS = 5000;
 
 type MinimapIcons = { addOnlinePlayerIcon?(id: string, x: number, y: number): void; removeOnlinePlayerIcon?(id: string): void };
 
@@ -38,6 +42,10 @@ export class OnlineArea {
   readonly monsters: MonsterMirror;
   /** Movement messages sent and figure updates received since the start, for the benchmark. */
   readonly counts = { moveSent: 0, moveReceived: 0 };
+  /** this client's count of its area entries: an answer for an earlier entry is not this one's */
+  private entry = 0;
+  /** the area restarts because the channel came back: the server has no area to be told we left */
+  private rejoining = false;
 
   constructor(
     private readonly scene: Game,
@@ -52,6 +60,40 @@ export class OnlineArea {
     s.monsterManager.roomLink = this.monsters;
     s.dataManager.send = (event, payload) => this.send(event, payload);
     s.inventoryManager.send = (event, payload) => this.send(event, payload);
+    this.socket.onRejoined = () => this.rejoin();
+    this.socket.onWentOffline = () => this.goOffline();
+  }
+
+  /** Back in the room after a lost connection: take the area again where the player stands. */
+  rejoin(): void {
+    const s = this.scene;
+    if (!s.started) {
+      this.announceEntry();
+      return;
+    }
+    this.rejoining = true;
+    const p = s.player;
+    s.changeScene({ sceneName: s.act, playerSpawnX: p?.x, playerSpawnY: p?.y, reason: 'reconnect' });
+  }
+
+  /** "Go on offline": the room's links go and the area starts again as an offline game. */
+  goOffline(): void {
+    const s = this.scene;
+    for (const id of [...s.onlinePlayers.keys()]) this.removeOnlinePlayer(id);
+    this.removeListeners();
+    s.monsterManager?.removeListeners();
+    s.monsterManager.roomLink = undefined;
+    s.dataManager.send = undefined;
+    s.inventoryManager.send = undefined;
+    s.onlineProjectileManager = undefined;
+    session.IS_ONLINE_MODE = false;
+    session.IS_HOST = false;
+    session.IS_FOLLOWER = false;
+    s.online = undefined;
+    this.socket.onRejoined = undefined;
+    this.socket.onWentOffline = undefined;
+    const p = s.player;
+    s.changeScene({ sceneName: s.act, playerSpawnX: p?.x, playerSpawnY: p?.y, reason: 'offline' });
   }
 
   /** Only the events the managers name; anything else is a mistake worth a line in the log. */
@@ -101,14 +143,32 @@ export class OnlineArea {
       if (typeof tier !== 'string') return console.warn('OnlineArea :: world-tier.changed :: not a tier');
       s.dataManager.changeWorldTier(tier);
     });
-    io.on(ServerEvents.playerEnteredGameScene, (p) => this.enteredGameScene(p?.isHostOfScene === true));
+    io.on(ServerEvents.playerEnteredGameScene, (p) => this.answered(p as { isHostOfScene?: unknown; sceneName?: unknown; entry?: unknown } | null));
     io.on(ServerEvents.playerLeftScene, (p) => logger.log(`player.leftScene ${String((p as { id?: unknown } | null)?.id ?? '')}`));
-    io.on(ServerEvents.playerBecameHost, () => this.playerBecameHost());
+    io.on(ServerEvents.playerBecameHost, (p) => {
+      const act = (p as { act?: unknown } | null | undefined)?.act;
+      // A hand-over of an area this client has since left is not for the area it is in.
+      if (typeof act === 'string' && act !== s.act) return logger.log(`OnlineArea :: player.becameHost :: for ${act}, now in ${s.act}`);
+      this.playerBecameHost();
+    });
+    io.on(ServerEvents.playerHeld, (p) => this.holdOnlinePlayer(String((p as { id?: unknown } | null)?.id ?? '')));
+    this.announceEntry();
+  }
 
+  /** Says which area this client enters; with the channel down, the area is built at once and played alone. */
+  private announceEntry(): void {
+    const s = this.scene;
+    const io = this.socket;
     const character = s.activeCharacter();
     const area = areaKeySchema.safeParse(s.act);
     if (!area.success) {
       console.warn(`OnlineArea :: addSocketListeners :: "${s.act}" is no area of the room`);
+      return;
+    }
+    this.entry += 1;
+    if (!io.connected || io.state === 'lost') {
+      // Play goes on locally; the area is taken again, with its real role, once the room is back.
+      this.enteredGameScene(true);
       return;
     }
     const tier = s.dataManager.getActiveWorldTier();
@@ -117,7 +177,38 @@ export class OnlineArea {
       s.dataManager.getCharacterLevel(),
       tier as Parameters<SocketManager['playerEnterGameScene']>[2],
       area.data,
+      this.entry,
     );
+    // An entry the server dropped (a burst over its limit) would leave the area unbuilt for good: ask again.
+    const asked = this.entry;
+    setTimeout(() => {
+      if (this.entry === asked && !s.started && s.online === this && io.connected && io.state === 'connected') {
+        logger.log(`OnlineArea :: enter :: no answer for ${s.act} within ${ENTRY_ANSWER_WAIT_MS} ms; asking again`);
+        this.announceEntry();
+      }
+    }, ENTRY_ANSWER_WAIT_MS);
+  }
+
+  /** An answer counts only for the area and the entry it names: a late one never makes a second host. */
+  private answered(p: { isHostOfScene?: unknown; sceneName?: unknown; entry?: unknown } | null): void {
+    const s = this.scene;
+    if (typeof p?.sceneName === 'string' && p.sceneName !== s.act) {
+      logger.log(`OnlineArea :: player.enteredGameScene :: answer for ${p.sceneName}, now entering ${s.act}; ignored`);
+      return;
+    }
+    if (typeof p?.entry === 'number' && p.entry !== this.entry) {
+      logger.log(`OnlineArea :: player.enteredGameScene :: answer to entry ${p.entry}, now at ${this.entry}; ignored`);
+      return;
+    }
+    this.enteredGameScene(p?.isHostOfScene === true);
+  }
+
+  /** A player whose connection dropped: its figure stands still, dimmed, until it is back or gone. */
+  holdOnlinePlayer(id: string): void {
+    const figure = this.scene.onlinePlayers.get(id);
+    if (!figure) return;
+    (figure.body as Phaser.Physics.Arcade.Body | null)?.setVelocity(0, 0);
+    figure.setAlpha(0.5);
   }
 
   /** The server's answer names this client the area's host or a follower; then the area is built. */
@@ -227,6 +318,10 @@ export class OnlineArea {
     this.removeListeners();
     s.monsterManager?.removeListeners();
     s.onlineProjectileManager = undefined;
+    if (this.rejoining) {
+      this.rejoining = false;
+      return;
+    }
     const from = areaKeySchema.safeParse(previousSceneName);
     const to = areaKeySchema.safeParse(nextScene);
     if (from.success && to.success) this.socket.emit(ClientEvents.playerLeavingScene, { previousSceneName: from.data, nextScene: to.data });

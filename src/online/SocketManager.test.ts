@@ -89,17 +89,17 @@ describe('SocketManager', () => {
     expect(f.handlers.get('online-players.received')).toHaveLength(1);
   });
 
-  it('a null player list is an empty one; a loss empties it and then tells the interface', () => {
-    const { f } = started();
+  it('a null player list is an empty one; a loss empties it and the channel reconnects, no notice yet', () => {
+    const { f, manager } = started();
     f.receive('online-players.received', null);
     f.receive('online-players.received', [{ name: 'Bo', level: 3, health: 1, maxHealth: 2, room: 'r', act: 'act1', x: 0, y: 0 }, 'junk']);
-    f.receive('disconnect');
+    f.receive('disconnect', 'transport close');
     expect(bus).toEqual([
       ['players', []],
       ['players', [{ name: 'Bo', level: 3, health: 1, maxHealth: 2, room: 'r', act: 'act1', x: 0, y: 0 }]],
       ['players', []],
-      ['disconnected'],
     ]);
+    expect(manager.state).toBe('reconnecting');
   });
 
   it('off without a handler removes every handler of the event; an interface subscription goes alone', () => {

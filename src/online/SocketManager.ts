@@ -15,7 +15,18 @@ import type {
   ServerPayloads,
   ServerToClientEvents,
 } from './protocol.ts';
-import { PLAYER_DATA_DEBOUNCE_MS, readChatMessage, readChatMessages, readOnlinePlayers, readRoomList, shouldSendPlayerData } from './onlineRules.ts';
+import {
+  PLAYER_DATA_DEBOUNCE_MS,
+  RECONNECT_BACKOFF,
+  RECONNECT_GIVE_UP_KEY,
+  readChatMessage,
+  readChatMessages,
+  readGiveUpMs,
+  readOnlinePlayers,
+  readRoomList,
+  shouldSendPlayerData,
+} from './onlineRules.ts';
+import type { AccountChannel, IsOnlinedReply } from '../accounts/accountCheck.ts';
 import type { ChatChannel, RoomChannel } from './roomChannel.ts';
 import type { LatencyChannel } from '../interface/hud/latencyChannel.ts';
 
@@ -30,22 +41,41 @@ export type ServerHandler<E extends ServerEventName> = E extends keyof ServerPay
 
 type AnySocket = {
   id?: string;
+  connected?: boolean;
+  active?: boolean;
+  connect?(): unknown;
+  disconnect?(): unknown;
   onAny?(fn: (...args: unknown[]) => void): unknown;
   on(event: string, fn: (...args: unknown[]) => void): unknown;
   off(event: string, fn?: (...args: unknown[]) => void): unknown;
   emit(event: string, ...args: unknown[]): unknown;
 };
 
-export type Connect = (url: string) => ClientSocket;
+/** `auth` is asked at every connection attempt: a renewed token is the one presented. */
+export type Connect = (url: string, auth: () => Record<string, string>) => ClientSocket;
 
 /**
- * Our own server does not rejoin a room for a new connection, so a lost one stays lost until a
- * restart. A signed-in player's token goes in the handshake, never into a message or the log.
+ * The client reconnects by itself, with backoff and jitter, and the socket manager takes its
+ * room seat back. A signed-in player's token goes in the handshake, never into a message or the log.
  */
-const connectToServer: Connect = (url) => {
-  const token = getStore().get(StoreKeys.jwt);
-  return io(url, { reconnection: false, transports: ['websocket', 'polling'], auth: token ? { token } : {} });
-};
+const connectToServer: Connect = (url, auth) =>
+  io(url, {
+    transports: ['websocket', 'polling'],
+    reconnection: true,
+    reconnectionDelay: RECONNECT_BACKOFF.delayMs,
+    reconnectionDelayMax: RECONNECT_BACKOFF.delayMaxMs,
+    randomizationFactor: RECONNECT_BACKOFF.jitter,
+    // An attempt that hangs (a dead link that does not refuse) is given up and tried anew.
+    timeout: RECONNECT_BACKOFF.attemptTimeoutMs,
+    auth: (cb) => cb(auth()),
+  });
+
+/** How long a seat request may go unanswered before it is asked again. */
+const SEAT_ANSWER_WAIT_MS = 10_000;
+
+export type ConnectionState = 'idle' | 'connected' | 'reconnecting' | 'lost' | 'offline';
+/** Why the player is asked what to do: the server stayed away, the room is gone or full, the account plays elsewhere. */
+export type LostReason = 'unreachable' | 'room_unavailable' | 'already_logged_in';
 
 /**
  * The one connection to the game server for the whole app. Before `init` every send and every
@@ -58,6 +88,27 @@ export class SocketManager {
   /** Messages sent and received since the start (the benchmark reads them). */
   readonly traffic = { sent: 0, received: 0 };
   private socket: AnySocket | undefined;
+  /** where the channel stands; the interface shows a mark while reconnecting and a notice when lost */
+  state: ConnectionState = 'idle';
+  lostReason: LostReason | undefined;
+  private everConnected = false;
+  /** a reconnection of our own making (a new token to present): no mark, no notice */
+  private deliberate = false;
+  /** the joined room and the seat credential the server gave for it */
+  private room: string | undefined;
+  private credential: string | undefined;
+  private rejoining = false;
+  /** the account this device plays; claimed again after every reconnection */
+  private claim: string | undefined;
+  private claimSent = false;
+  private claimConfirmed = false;
+  private presentedToken: string | null | undefined;
+  /** the token the current connection opened with */
+  private handshakeToken: string | null = null;
+  private giveUpTimer: ReturnType<typeof setTimeout> | undefined;
+  /** the Game scene's part: take the area again after a rejoin, or go on offline */
+  onRejoined: (() => void) | undefined;
+  onWentOffline: (() => void) | undefined;
 
   constructor(
     private readonly connect: Connect = connectToServer,
@@ -70,19 +121,191 @@ export class SocketManager {
     return this.socket?.id;
   }
 
+  /** True while the channel is up (before the first connection, sends wait for it as they always did). */
+  get connected(): boolean {
+    return !this.everConnected || this.socket?.connected !== false;
+  }
+
   init(url: string = backendBaseUrl()): void {
     if (this.initialized) return;
     this.initialized = true;
-    const socket = this.connect(url) as unknown as AnySocket;
+    const socket = this.connect(url, () => this.handshakeAuth()) as unknown as AnySocket;
     this.socket = socket;
     socket.onAny?.(() => this.traffic.received++);
-    socket.on(ServerEvents.connect, () => logger.log(`Connected: ${socket.id ?? ''}`));
+    socket.on(ServerEvents.connect, () => this.connectedAgain());
     socket.on(ServerEvents.onlinePlayersReceived, (list) => EventBus.emit('game.sync-online-player-data', readOnlinePlayers(list ?? [])));
-    socket.on(ServerEvents.disconnect, () => {
-      EventBus.emit('game.sync-online-player-data', []);
-      EventBus.emit('game.disconnected', []);
+    socket.on(ServerEvents.disconnect, (reason) => this.dropped(String(reason ?? '')));
+    socket.on(ServerEvents.roomJoined, (p) => this.joined(p as { roomName?: unknown; credential?: unknown } | null));
+    socket.on(ServerEvents.roomFull, () => {
+      if (!this.rejoining) return;
+      this.rejoining = false;
+      this.lose('room_unavailable');
     });
+    socket.on(ServerEvents.userIsOnlined, (p) => this.claimAnswered(p as IsOnlinedReply | null));
+    socket.on(ServerEvents.serverGoingAway, () => logger.log('SocketManager :: server going away; reconnecting'));
   }
+
+  private handshakeAuth(): Record<string, string> {
+    const token = this.presentedToken ?? getStore().get(StoreKeys.jwt);
+    this.handshakeToken = token ?? null;
+    return token ? { token } : {};
+  }
+
+  /** The server reads the token when the connection opens: open it again when another one is to be presented. */
+  private presentAgain(): boolean {
+    if (this.presentedToken == null || this.handshakeToken === this.presentedToken || !this.socket?.connected) return false;
+    this.deliberate = true;
+    this.socket.disconnect?.();
+    this.socket.connect?.();
+    return true;
+  }
+
+  private setState(state: ConnectionState): void {
+    if (this.state === state) return;
+    this.state = state;
+    if (state !== 'idle') EventBus.emit('game.connection-state', state);
+  }
+
+  private connectedAgain(): void {
+    const socket = this.socket!;
+    logger.log(`Connected: ${socket.id ?? ''}`);
+    const again = this.everConnected;
+    this.everConnected = true;
+    // A token presented while this connection was opening: open it again with that one first.
+    if (this.presentAgain()) return;
+    this.deliberate = false;
+    this.clearGiveUp();
+    if (this.state === 'offline') return;
+    this.lostReason = undefined;
+    this.setState('connected');
+    // The seat first: taking it back frees the account the old connection held for the claim.
+    if (again && this.room) this.askForSeat();
+    if (this.claim && (again || !this.claimSent)) {
+      this.claimSent = true;
+      this.raw(ClientEvents.userIsOnline, { uuid: this.claim });
+    }
+  }
+
+  /** Asks for the seat back (or to join again); an answer lost on the way is asked for again. */
+  private askForSeat(): void {
+    if (!this.room) return;
+    this.rejoining = true;
+    if (this.credential) this.raw(ClientEvents.roomResume, { version: GAME_VERSION, room: this.room, credential: this.credential });
+    else this.raw(ClientEvents.playerJoinRoom, { version: GAME_VERSION, room: this.room });
+    const asked = this.socket?.id;
+    setTimeout(() => {
+      if (this.rejoining && this.socket?.connected && this.socket.id === asked) this.askForSeat();
+    }, SEAT_ANSWER_WAIT_MS);
+  }
+
+  private dropped(reason: string): void {
+    EventBus.emit('game.sync-online-player-data', []);
+    if (this.state === 'offline' || this.deliberate) return;
+    logger.log(`SocketManager :: disconnect :: ${reason}; reconnecting`);
+    // A close by the server is not retried by the client library; a restart or a hand-off is.
+    if (reason === 'io server disconnect') {
+      const wait = RECONNECT_BACKOFF.delayMs * (1 + Math.random());
+      setTimeout(() => {
+        if (this.state !== 'offline' && this.socket && !this.socket.connected) this.socket.connect?.();
+      }, wait);
+    }
+    if (this.state !== 'lost') this.setState('reconnecting');
+    this.startGiveUp();
+  }
+
+  private startGiveUp(): void {
+    if (this.giveUpTimer !== undefined) return;
+    const ms = readGiveUpMs(getStore().get(RECONNECT_GIVE_UP_KEY));
+    this.giveUpTimer = setTimeout(() => {
+      this.giveUpTimer = undefined;
+      if (this.state === 'reconnecting') this.lose('unreachable');
+    }, ms);
+  }
+
+  private clearGiveUp(): void {
+    if (this.giveUpTimer !== undefined) clearTimeout(this.giveUpTimer);
+    this.giveUpTimer = undefined;
+  }
+
+  /** The player is asked: try again or go on offline. */
+  private lose(reason: LostReason): void {
+    this.lostReason = reason;
+    this.setState('lost');
+    EventBus.emit('game.disconnected', []);
+  }
+
+  private joined(p: { roomName?: unknown; credential?: unknown } | null): void {
+    if (typeof p?.roomName === 'string') this.room = p.roomName;
+    if (typeof p?.credential === 'string') this.credential = p.credential;
+    if (!this.rejoining) return;
+    this.rejoining = false;
+    this.onRejoined?.();
+  }
+
+  private claimAnswered(p: IsOnlinedReply | null): void {
+    if (p?.isOnline === false) {
+      this.claimConfirmed = true;
+      return;
+    }
+    // The account was taken by another device while this one was away.
+    if (p?.isOnline === true && this.claimConfirmed) {
+      this.claimConfirmed = false;
+      this.claim = undefined;
+      this.lose('already_logged_in');
+    }
+  }
+
+  /** The notice's "try again": one more round of attempts, or the seat asked for again. */
+  retry(): void {
+    if (this.state === 'offline' || !this.socket) return;
+    this.lostReason = undefined;
+    if (this.socket.connected) {
+      this.setState('connected');
+      if (this.room) this.askForSeat();
+      return;
+    }
+    this.setState('reconnecting');
+    this.startGiveUp();
+    this.socket.connect?.();
+  }
+
+  /** The notice's "go on offline": the channel closes for this run and the Game scene plays on alone. */
+  goOffline(): void {
+    this.clearGiveUp();
+    this.rejoining = false;
+    this.room = undefined;
+    this.credential = undefined;
+    this.claim = undefined;
+    this.setState('offline');
+    this.socket?.disconnect?.();
+    this.onWentOffline?.();
+  }
+
+  /** Straight onto the socket, for the manager's own messages on a fresh connection. */
+  private raw(event: string, payload: unknown): void {
+    this.traffic.sent++;
+    this.socket?.emit(event, payload);
+  }
+
+  /** The sign-in flow's side of the channel: the token in the handshake and the account claim. */
+  readonly accounts: AccountChannel = {
+    presentToken: (jwt) => {
+      this.presentedToken = jwt;
+      // Not connected yet: the check on connecting does it.
+      this.presentAgain();
+    },
+    askIsOnline: (uuid) => {
+      this.claim = uuid;
+      this.claimConfirmed = false;
+      this.claimSent = false;
+      if (this.socket?.connected) {
+        this.claimSent = true;
+        this.raw(ClientEvents.userIsOnline, { uuid });
+      }
+    },
+    onIsOnlined: (handler: (reply: IsOnlinedReply) => void) => this.socket?.on(ServerEvents.userIsOnlined, handler as (...a: unknown[]) => void),
+    offIsOnlined: (handler: (reply: IsOnlinedReply) => void) => this.socket?.off(ServerEvents.userIsOnlined, handler as (...a: unknown[]) => void),
+  };
 
   on<E extends ServerEventName>(event: E, handler: ServerHandler<E>): void {
     if (!this.initialized) return;
@@ -98,12 +321,22 @@ export class SocketManager {
 
   emit<E extends ClientEventName>(event: E, ...payload: unknown extends ClientPayloads[E] ? [] : [ClientPayloads[E]]): void {
     if (!this.initialized || !this.socket) return;
+    // While the channel is down nothing queues: a stale move or snapshot must not arrive later.
+    if (!this.connected || this.state === 'offline') return;
+    // Until the seat is back the server has no area for this connection: moves would only be refused.
+    if (this.rejoining) return;
     this.traffic.sent++;
     this.socket.emit(event, ...payload);
   }
 
-  playerEnterGameScene(name: string, characterLevel: number, activeWorldTier: ClientPayloads['player.enterGameScene']['activeWorldTier'], sceneName: ClientPayloads['player.enterGameScene']['sceneName']): void {
-    this.emit(ClientEvents.playerEnterGameScene, { name, characterLevel, activeWorldTier, sceneName });
+  playerEnterGameScene(
+    name: string,
+    characterLevel: number,
+    activeWorldTier: ClientPayloads['player.enterGameScene']['activeWorldTier'],
+    sceneName: ClientPayloads['player.enterGameScene']['sceneName'],
+    entry?: number,
+  ): void {
+    this.emit(ClientEvents.playerEnterGameScene, entry === undefined ? { name, characterLevel, activeWorldTier, sceneName } : { name, characterLevel, activeWorldTier, sceneName, entry });
   }
 
   /** Called every frame; a state within 30 ms of the last sent one is dropped, not queued. */

@@ -6,6 +6,18 @@ export type { ChatMessage, OnlinePlayerInfo, RoomInfo, RoomPlayer };
 
 /** Minimum spacing of movement messages (ms). */
 export const PLAYER_DATA_DEBOUNCE_MS = 30;
+
+/** Reconnection backoff of the channel: first try after about half a second, then up to 5 s apart, ±50 %. */
+export const RECONNECT_BACKOFF = { delayMs: 500, delayMaxMs: 5000, jitter: 0.5, attemptTimeoutMs: 8000 } as const;
+/** How long the channel may stay down before the player is asked what to do (store setting below). */
+export const RECONNECT_GIVE_UP_MS = 120_000;
+export const RECONNECT_GIVE_UP_KEY = 'settings.reconnect-give-up-ms';
+
+/** The give-up time from its stored setting: a positive number of ms, else the default. */
+export function readGiveUpMs(raw: string | null | undefined): number {
+  const n = Number(raw);
+  return raw != null && raw.trim() !== '' && Number.isFinite(n) && n > 0 ? n : RECONNECT_GIVE_UP_MS;
+}
 /** Host snapshots of its monsters (ms). */
 export const PUBLISH_INTERVAL_MS = 100;
 /** A mirrored monster's catch-up time to the reported position (ms). */

@@ -20,10 +20,13 @@ const nested = (depth: number): unknown => (depth === 0 ? 1 : { a: nested(depth 
 
 describe('event names', () => {
   it('lists every event once, with a schema for each client event', () => {
-    expect(CLIENT_EVENT_NAMES).toHaveLength(18);
-    expect(SERVER_EVENT_NAMES).toHaveLength(24);
-    expect(new Set(CLIENT_EVENT_NAMES).size).toBe(18);
-    expect(new Set(SERVER_EVENT_NAMES).size).toBe(24);
+    // The 18 and 24 events of the game, plus what taking a seat back needs.
+    expect(CLIENT_EVENT_NAMES).toHaveLength(19);
+    expect(SERVER_EVENT_NAMES).toHaveLength(26);
+    expect(CLIENT_EVENT_NAMES).toContain('room.resume');
+    expect(SERVER_EVENT_NAMES).toEqual(expect.arrayContaining(['player.held', 'server.going-away']));
+    expect(new Set(CLIENT_EVENT_NAMES).size).toBe(19);
+    expect(new Set(SERVER_EVENT_NAMES).size).toBe(26);
     expect(Object.keys(clientPayloadSchemas).sort()).toEqual([...CLIENT_EVENT_NAMES].sort());
     expect(isClientEventName('player.move')).toBe(true);
     expect(isClientEventName('player.moved')).toBe(false);

@@ -214,6 +214,8 @@ export const clientPayloadSchemas = {
     // keep the area from being built.
     activeWorldTier: optionalKey.nullish(),
     sceneName: areaKeySchema,
+    /** the client's count of its area entries, echoed in the answer so a late one can be told apart */
+    entry: z.number().int().nonnegative().optional(),
   }),
   [ClientEvents.playerLeavingScene]: z.object({ previousSceneName: areaKeySchema, nextScene: areaKeySchema }),
   [ClientEvents.playerMove]: playerStateSchema,
@@ -238,6 +240,7 @@ export const clientPayloadSchemas = {
   [ClientEvents.experienceGain]: z.object({ xp: finite.nonnegative(), act: areaKeySchema }),
   [ClientEvents.worldTierChange]: tierName,
   [ClientEvents.roomNexusOpen]: none,
+  [ClientEvents.roomResume]: z.object({ version: z.string().max(Limits.key), room: key, credential: key }),
 } as const satisfies Record<ClientEventName, z.ZodType>;
 
 export type ClientPayloads = { [E in ClientEventName]: z.input<(typeof clientPayloadSchemas)[E]> };
@@ -249,13 +252,15 @@ export interface ServerPayloads {
   'online-players.received': OnlinePlayerInfo[];
   'user.isOnlined': { isOnline: boolean };
   'room.list': RoomInfo[];
-  'room.joined': { roomName: string };
+  /** `credential` takes the seat back after a drop ("room.resume"); `resumed` when it did */
+  'room.joined': { roomName: string; credential?: string; resumed?: boolean };
   'room.full': { roomName: string };
   'chat.previous-messages-received': ChatMessage[];
   'chat.message-added': ChatMessage;
   latency: number;
-  'player.enteredGameScene': { isHostOfScene: boolean };
-  'player.becameHost': undefined;
+  /** names the area and the entry it answers, so an answer overtaken by a later entry is ignored */
+  'player.enteredGameScene': { isHostOfScene: boolean; sceneName?: MapKey; entry?: number };
+  'player.becameHost': { act: MapKey } | undefined;
   'player.leftScene': { id: string };
   'player.moved': PlayerMoved;
   'player.disconnected': { socketId: string };
@@ -268,6 +273,8 @@ export interface ServerPayloads {
   'experience.gained': { xp: number; act: MapKey };
   'world-tier.changed': WorldTierName;
   'room.nexus-opened': { isOpened: boolean };
+  'player.held': { id: string };
+  'server.going-away': undefined;
 }
 
 type ListenerMap<P> = { [E in keyof P]: P[E] extends undefined ? () => void : (payload: P[E]) => void };

@@ -27,6 +27,8 @@ export const ClientEvents = {
   experienceGain: 'experience.gain',
   worldTierChange: 'world-tier.change',
   roomNexusOpen: 'room.nexus-open',
+  /** a returning connection asks for its held seat back with the credential "room.joined" gave it */
+  roomResume: 'room.resume',
 } as const;
 
 export type ClientEventName = (typeof ClientEvents)[keyof typeof ClientEvents];
@@ -58,6 +60,10 @@ export const ServerEvents = {
   experienceGained: 'experience.gained',
   worldTierChanged: 'world-tier.changed',
   roomNexusOpened: 'room.nexus-opened',
+  /** a player's connection dropped: its seat is held for a while, its figure stands still */
+  playerHeld: 'player.held',
+  /** the process is shutting down: reconnect (with backoff), maybe to another process */
+  serverGoingAway: 'server.going-away',
 } as const;
 
 export type ServerEventName = (typeof ServerEvents)[keyof typeof ServerEvents];

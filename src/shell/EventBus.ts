@@ -24,6 +24,8 @@ export interface BusEvents {
   'game.sync-act': [act: string];
   'game.sync-online-player-data': [players: BusOnlinePlayer[]];
   'game.disconnected': [empty: []];
+  /** the real-time channel's state: "reconnecting" shows a small mark, "connected" clears it */
+  'game.connection-state': [state: 'connected' | 'reconnecting' | 'lost' | 'offline'];
   'game.open-dialogue': [lines: DialogueLine[]];
   'game.next-dialogue': [index: number];
   'game.close-dialogue': [empty: []];

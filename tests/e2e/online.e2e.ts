@@ -287,10 +287,12 @@ describe('online play in one room', () => {
     await screenshot(a.page, 'online-follower-tier-refused');
   });
 
-  it('a lost server shows the disconnection notice and pauses; a reload offline keeps every item', async () => {
+  it('a server that stays lost shows the disconnection notice and pauses; a reload offline keeps every item', async () => {
     // Bora picked up the dropped item earlier: it is in the bag before the server goes.
     const carried = await bag(b);
     expect(carried).toBeGreaterThan(0);
+    // The notice comes once reconnecting has been given up: after 2 s here instead of two minutes.
+    for (const p of [a, b]) await p.page.evaluate(() => window.__kelvador!.store.set('settings.reconnect-give-up-ms', '2000'));
     await served.close();
     for (const p of [a, b]) {
       await p.page.getByTestId('frame-Disconnected').waitFor({ timeout: 30_000 });

@@ -229,6 +229,18 @@ export const applicationStrings = {
   disconnected: t('Disconnected', 'Bağlantı kesildi', "З'єднання втрачено"),
   room_is_full: t('This room is full. Please choose another room.', 'Bu oda dolu. Lütfen başka bir oda seçin.', 'Ця кімната заповнена. Виберіть іншу кімнату.'),
   disconnected_notice_1: t('You have been disconnected from the server.', 'Sunucuyla bağlantınız kesildi.', "З'єднання з сервером втрачено."),
+  reconnecting: t('Reconnecting…', 'Yeniden bağlanılıyor…', 'Повторне підключення…'),
+  try_again: t('Try again', 'Tekrar dene', 'Спробувати ще раз'),
+  connection_lost_notice: t(
+    'The server has not answered for a while. You can try again or go on playing offline.',
+    'Sunucu bir süredir yanıt vermiyor. Tekrar deneyebilir ya da çevrim dışı oynamaya devam edebilirsiniz.',
+    'Сервер давно не відповідає. Можна спробувати ще раз або грати далі офлайн.',
+  ),
+  room_unavailable_notice: t(
+    'Your room is full or no longer open. You can try again or go on playing offline.',
+    'Odanız dolu ya da artık açık değil. Tekrar deneyebilir ya da çevrim dışı oynamaya devam edebilirsiniz.',
+    'Ваша кімната заповнена або вже закрита. Можна спробувати ще раз або грати далі офлайн.',
+  ),
   feature_is_work_in_progress: t('This feature is a work in progress.', 'Bu özellik üzerinde çalışılıyor.', 'Ця функція ще в розробці.'),
   feature_not_available: t('This feature is not available in the current release.', 'Bu özellik mevcut sürümde kullanılamıyor.', 'Ця функція недоступна в поточному випуску.'),
   credits: t('Credits', 'Emeği Geçenler', 'Автори'),
