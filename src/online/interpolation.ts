@@ -8,6 +8,9 @@
 // (within the delay, some 100-200 ms on a fair network) instead of walking on. A jump the playhead must make anyway is blended out over a few frames; a jump far beyond
 // any walk (a teleport) is shown as one.
 
+/** The clock states are timed and drawn by, arrivals and frames alike (ms, monotonic). */
+export const localClock = (): number => performance.now();
+
 export interface Buffered<D> {
   /** the sender's clock, ms */
   t: number;
