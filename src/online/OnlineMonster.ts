@@ -60,6 +60,8 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
   readonly states = new StateBuffer<{ vx: number; vy: number }>();
   readonly ownHits = new OwnHits();
   readonly shownNumbers: ShownNumber[] = [];
+  /** when the room's echoes of own hits came (already shown, so they show nothing) */
+  readonly ownEchoesAt: number[] = [];
   private lastDrawnAt: number | undefined;
 
   constructor(scene: MirrorScene, s: MonsterSnapshot) {
@@ -195,6 +197,8 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
   showEchoedHit(report: OwnHitReport, now = localClock()): void {
     if (this.destroying) return;
     if (this.ownHits.echo(report, now)) {
+      this.ownEchoesAt.push(now);
+      if (this.ownEchoesAt.length > SHOWN_NUMBERS_KEPT) this.ownEchoesAt.shift();
       this.updateDamageBar();
       return;
     }

@@ -83,6 +83,8 @@ export class StateBuffer<D> {
   private pendingSnap = false;
   /** the delay behind the sender aimed at, ms (for the tests and the benchmark) */
   delayMs: number;
+  /** times the sender's clock started again */
+  restarts = 0;
 
   constructor(private readonly settings: InterpolationSettings = INTERPOLATION) {
     this.delayMs = settings.minDelayMs;
@@ -111,6 +113,7 @@ export class StateBuffer<D> {
       this.states = [];
       this.arrivals = [];
       this.playhead = undefined;
+      this.restarts++;
     }
     this.states.push({ t, x: state.x, y: state.y, data: state.data });
     if (this.states.length > this.settings.maxStates) this.states.splice(0, this.states.length - this.settings.maxStates);
