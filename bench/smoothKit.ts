@@ -21,8 +21,9 @@ export async function startTracking(page: Page, monsterIds: string[]): Promise<v
     const tracks = { player: fresh(), others: {}, monsters: {} };
     const wanted = new Set(${JSON.stringify(monsterIds)});
     const push = (t, at, x, y) => { t.at.push(at); t.x.push(x); t.y.push(y); };
-    const record = () => {
-      const at = performance.timeOrigin + performance.now();
+    // Timed by the frame, as the figures are drawn for it.
+    const record = (time) => {
+      const at = performance.timeOrigin + time;
       if (s.player) push(tracks.player, at, s.player.x, s.player.y);
       for (const [id, f] of s.onlinePlayers) push((tracks.others[id] ??= fresh()), at, f.x, f.y);
       for (const group of [s.monsterManager?.monsters, s.monsterManager?.onlineMonsters]) {

@@ -13,7 +13,7 @@ export interface Smoothness {
   lagMs: number;
   /** a normal one-frame step of the drawn figure at the true walking speed, px */
   normalStepPx: number;
-  /** the largest one-frame step, px, and as a multiple of what the true figure walked over that frame's time */
+  /** the largest one-frame step, px, and as a multiple of what the true figure walked over that frame's time (about the lag) */
   maxJumpPx: number;
   maxJumpSteps: number;
   /** the longest run of movement against the way travelled over the previous 100 ms, px */
@@ -126,8 +126,13 @@ export function smoothness(shown: Track, truth: Track): Smoothness {
     dts.push(dt);
     const step = Math.hypot(shown.x[i] - shown.x[i - 1], shown.y[i] - shown.y[i - 1]);
     result.maxJumpPx = Math.max(result.maxJumpPx, step);
-    // A normal step is what the true figure walked over that frame's time (at least its usual speed).
-    const normal = Math.max(walked(truth, shown.at[i - 1] - result.lagMs, shown.at[i] - result.lagMs), speed * dt);
+    // A normal step is what the true figure walked over that frame's time (at least its usual
+    // speed), taken at the lag give or take 50 ms: one fitted lag is not exact at every moment.
+    let normal = speed * dt;
+    for (const shift of [-50, -25, 0, 25, 50]) {
+      const back = result.lagMs + shift;
+      normal = Math.max(normal, walked(truth, shown.at[i - 1] - back, shown.at[i] - back));
+    }
     if (normal > 0) result.maxJumpSteps = Math.max(result.maxJumpSteps, step / normal);
   }
   result.normalStepPx = speed * median(dts);

@@ -133,7 +133,8 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
   /** Each frame: where the host's monster was a moment ago, facing the way it walked. */
   override preUpdate(time: number, delta: number): void {
     super.preUpdate(time, delta);
-    this.drawAt(localClock());
+    // The frame's own time (the same clock as arrivals): every figure of a frame is drawn for one moment.
+    this.drawAt(time);
   }
 
   drawAt(now: number): void {

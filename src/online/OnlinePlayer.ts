@@ -91,7 +91,8 @@ export class OnlinePlayer extends Phaser.Physics.Arcade.Sprite {
   /** Each frame: the position, animation and mirror flag of the state at the playhead. */
   override preUpdate(time: number, delta: number): void {
     super.preUpdate(time, delta);
-    this.drawAt(localClock());
+    // The frame's own time (the same clock as arrivals): every figure of a frame is drawn for one moment.
+    this.drawAt(time);
   }
 
   drawAt(now: number): void {
