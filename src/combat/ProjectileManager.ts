@@ -620,6 +620,8 @@ export class ProjectileManager {
     if (outcome.continuousDamagedAlready) projectile.continuousDamagedAlready = outcome.continuousDamagedAlready;
     if (outcome.report) {
       this.channel()?.emit('monster.damage', outcome.report);
+      // Shown now, as offline; the room's echo of it then shows nothing more.
+      monster.showOwnHit?.(outcome.report);
       if (projectile.projectileConfig.lifeLeechPercent > 0) this.scene.player?.receivePartialHealing(outcome.leech, 'Leech');
     }
     if (outcome.destroyProjectile) projectile.destroy();

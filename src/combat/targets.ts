@@ -35,6 +35,8 @@ export interface CombatTarget {
   startBleeding(amount: number, projectileName: string): void;
   startDisease(amount: number, projectileName: string, repeats: number): void;
   onAilmentDamage(amount: number, projectileName: string): void;
+  /** a follower's copy: shows the follower's own reported hit at once */
+  showOwnHit?(report: MonsterDamageReport): void;
 }
 
 /** Where a hit report goes on the host ("monster.damage"); absent offline. */

@@ -358,12 +358,12 @@ export class MonsterManager {
         }
       | undefined;
     combat?.addMonsterContacts?.(physics, monsters);
-    // Mirrored monsters (a follower's): walls stop them, the player bumps into them.
+    // Mirrored monsters (a follower's) walk the host monster's own path, which already kept to the
+    // walls (sliding along them); stopping them at a wall would hold them there. The player bumps into them.
     const mirrored = this.onlineMonsters;
     if (mirrored) {
-      const stop = (m: unknown) => (m as { body?: Phaser.Physics.Arcade.Body }).body?.setVelocity(0, 0);
-      if (walls) physics.collide(mirrored, walls, stop);
-      if (monsterWalls) physics.collide(mirrored, monsterWalls, stop);
+      if (walls) physics.collide(mirrored, walls);
+      if (monsterWalls) physics.collide(mirrored, monsterWalls);
       if (player) physics.collide(mirrored, player);
       combat?.addOnlineMonsterContacts?.(physics, mirrored);
     }

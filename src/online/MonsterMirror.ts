@@ -6,6 +6,7 @@ import { ClientEvents, ServerEvents, areaKeySchema, monsterDamageSchema, type Mo
 import { MIRROR_DIE_SPRITE_MS, PUBLISH_INTERVAL_MS, hostDamageSteps, mirrorPlan } from './onlineRules.ts';
 import { readSnapshots, snapshotsToPublish, type MonsterSnapshot } from './monsterSnapshot.ts';
 import { OnlineMonster, type MirrorScene } from './OnlineMonster.ts';
+import { localClock } from './interpolation.ts';
 import type { SocketManager } from './SocketManager.ts';
 
 const DIE_DEPTH = 4;
@@ -48,7 +49,8 @@ export class MonsterMirror implements MonsterRoomLink {
     if (!act.success || !manager.monsters?.children) return;
     const list: Monster[] = [];
     for (const child of manager.monsters.children) if (child instanceof Monster && child.body) list.push(child);
-    this.socket.publishData(act.data, snapshotsToPublish(list));
+    // With the host's clock, so followers draw the monsters as evenly as they walked here.
+    this.socket.emit(ClientEvents.monstersUpdate, { act: act.data, monsters: snapshotsToPublish(list), sentAt: localClock() });
     this.counts.published++;
   }
 
@@ -71,13 +73,14 @@ export class MonsterMirror implements MonsterRoomLink {
   listen(manager: MonsterManager): void {
     this.removeListeners();
     this.socket.on(ServerEvents.monstersUpdated, (raw) => {
-      const message = raw as { act?: unknown; monsters?: unknown } | null;
-      this.mirror(manager, message?.act === manager.scene.act, readSnapshots(message?.monsters));
+      const message = raw as { act?: unknown; monsters?: unknown; sentAt?: unknown } | null;
+      const sentAt = typeof message?.sentAt === 'number' && Number.isFinite(message.sentAt) ? message.sentAt : undefined;
+      this.mirror(manager, message?.act === manager.scene.act, readSnapshots(message?.monsters), sentAt);
     });
     this.socket.on(ServerEvents.monsterDamaged, (raw) => {
       const report = readDamage(raw);
       if (!report) return;
-      this.copyOf(manager, report.uniqueId)?.showDamageNumber(report.damage, report.isCriticalHit);
+      this.copyOf(manager, report.uniqueId)?.showEchoedHit(report);
     });
   }
 
@@ -92,7 +95,7 @@ export class MonsterMirror implements MonsterRoomLink {
   }
 
   /** One snapshot message on a follower. */
-  mirror(manager: MonsterManager, sameArea: boolean, snapshots: Record<string, MonsterSnapshot>): void {
+  mirror(manager: MonsterManager, sameArea: boolean, snapshots: Record<string, MonsterSnapshot>, sentAt?: number): void {
     const group = manager.onlineMonsters;
     const scene = manager.scene as unknown as MirrorScene & { minimapManager?: { ignore?(o: Phaser.GameObjects.GameObject): void } };
     if (!group || !scene.sys?.isActive()) return;
@@ -121,9 +124,9 @@ export class MonsterMirror implements MonsterRoomLink {
       copy.body.pushable = false;
       copy.body.immovable = true;
       for (const o of [copy, copy.healthBarBack, copy.healthBar, copy.healthText]) if (o) scene.minimapManager?.ignore?.(o);
-      copy.update(s);
+      copy.update(s, sentAt);
     }
-    for (const s of plan.update) shown.get(s.uniqueId)?.update(s);
+    for (const s of plan.update) shown.get(s.uniqueId)?.update(s, sentAt);
   }
 
   removeListeners(): void {

@@ -6,6 +6,7 @@ import type { ProjectileChannel } from '../combat/ProjectileManager.ts';
 import type { CoinChannel } from '../monsters/CurrencyManager.ts';
 import { ClientEvents, ServerEvents, areaKeySchema, playerStateSchema, type PlayerMoved, type PlayerState } from './protocol.ts';
 import { OnlinePlayer } from './OnlinePlayer.ts';
+import { localClock } from './interpolation.ts';
 import { MonsterMirror } from './MonsterMirror.ts';
 import { OnlineProjectileManager } from './OnlineProjectileManager.ts';
 import { socketManager as defaultSocket, type SocketManager } from './SocketManager.ts';
@@ -258,6 +259,7 @@ export class OnlineArea {
       maxHealth: p.maxHealth,
       isEnraged: p.isEnraged,
       level: this.scene.dataManager.getCharacterLevel(),
+      sentAt: localClock(),
     };
     if (this.socket.sendPlayerData(state)) this.counts.moveSent++;
   }
@@ -278,8 +280,8 @@ export class OnlineArea {
     }
     const figure = s.onlinePlayers.get(id);
     if (figure instanceof OnlinePlayer) {
+      // The animation goes with the position it was sent with, drawn a little later.
       figure.update(m);
-      figure.startAnimation(m.anim, m.flipX);
       return;
     }
     if (!s.started || !s.sys?.isActive()) return;

@@ -6,8 +6,19 @@ import { BAR_DEPTH_BACK, BAR_DEPTH_FRONT, NUMBER_DEPTH } from '../monsters/monst
 import { firstValakarKill, healthAsPercentage } from '../monsters/Monster.ts';
 import { BarRect } from '../monsters/barRect.ts';
 import { BARS_INTERVAL_MS, MONSTER_DEPTH, RARE_SCALE } from '../monsters/monsterBehaviour.ts';
-import { ATTACK_ANIMATION_FOR_MS, ONLINE_DAMAGE_NUMBER_MS, followerVelocity } from './onlineRules.ts';
+import { ATTACK_ANIMATION_FOR_MS, ONLINE_DAMAGE_NUMBER_MS } from './onlineRules.ts';
 import type { MonsterSnapshot } from './protocol.ts';
+import { StateBuffer, localClock } from './interpolation.ts';
+import { OwnHits, type OwnHitReport } from './ownHits.ts';
+
+/** The last damage numbers a copy showed, newest last (the tests and the benchmark read them). */
+export interface ShownNumber {
+  at: number;
+  damage: number;
+  /** predicted from an own hit, before the room's echo */
+  own: boolean;
+}
+const SHOWN_NUMBERS_KEPT = 20;
 
 const MIRROR_RARE_GLOW = { color: 0xffff00, outerStrength: 4, innerStrength: 0, distance: 10 } as const;
 
@@ -18,8 +29,10 @@ export interface MirrorScene extends Phaser.Scene {
 }
 
 /**
- * A follower's copy of a host monster: it moves towards each snapshot, shows the reported health
- * and ailments, and can be aimed at; its hits are reported, never applied here.
+ * A follower's copy of a host monster: it is drawn from its snapshots a little behind the host
+ * (so it walks the host monster's own path, sliding along walls as it did), shows the reported
+ * health and ailments, and can be aimed at; its hits are reported, never applied here, but an own
+ * hit shows its number and bar drop at once.
  */
 export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements CombatTarget {
   declare body: Phaser.Physics.Arcade.Body;
@@ -43,6 +56,13 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
   private attackTimer: Phaser.Time.TimerEvent | undefined;
   private readonly numbers: MonsterDamage;
   private drawnBar: string | undefined;
+  /** the host's positions, drawn a little in the past */
+  readonly states = new StateBuffer<{ vx: number; vy: number }>();
+  readonly ownHits = new OwnHits();
+  readonly shownNumbers: ShownNumber[] = [];
+  /** when the room's echoes of own hits came (already shown, so they show nothing) */
+  readonly ownEchoesAt: number[] = [];
+  private lastDrawnAt: number | undefined;
 
   constructor(scene: MirrorScene, s: MonsterSnapshot) {
     super(scene, s.x, s.y, textureOf(scene, s.animations.run));
@@ -63,6 +83,8 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
     this.body.setOffset(s.offsetX, s.offsetY);
     this.body.immovable = true;
     this.body.pushable = false;
+    // Placed from the host's positions, which already kept to the walls; the body tells the speed.
+    this.body.moves = false;
     if (rare) this.addGlow();
     this.healthBarBack = scene.add.existing(new BarRect(scene)).setDepth(BAR_DEPTH_BACK);
     this.healthBar = scene.add.existing(new BarRect(scene)).setDepth(BAR_DEPTH_FRONT);
@@ -86,8 +108,8 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
     this.anims.play({ key, repeat: -1 }, ignoreIfPlaying);
   }
 
-  /** One snapshot from the host. */
-  update(s: MonsterSnapshot): void {
+  /** One snapshot from the host, sent at `sentAt` on the host's clock. */
+  update(s: MonsterSnapshot, sentAt?: number, arrivedAt = localClock()): void {
     if (this.destroying || !this.body) return;
     this.props = s;
     if (this.health <= 0) {
@@ -97,13 +119,7 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
       this.setVisible(false);
       return;
     }
-    if (s.velocityX !== 0 || s.velocityY !== 0) {
-      const v = followerVelocity(this, s);
-      this.body.setVelocity(v.x, v.y);
-      this.setFlipX(s.velocityX < 0);
-    } else {
-      this.body.setVelocity(0, 0);
-    }
+    this.states.push({ t: sentAt, x: s.x, y: s.y, data: { vx: s.velocityX, vy: s.velocityY } }, arrivedAt);
     this.health = Math.max(0, s.health);
     if (!this.barTimer) {
       this.barTimer = this.scene.time.addEvent({ delay: BARS_INTERVAL_MS, loop: true, callback: () => this.updateDamageBar() });
@@ -112,6 +128,30 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
     const tint = ailmentTint(this.activeAilments);
     if (tint === null) this.clearTint();
     else this.setTint(tint);
+  }
+
+  /** Each frame: where the host's monster was a moment ago, facing the way it walked. */
+  override preUpdate(time: number, delta: number): void {
+    super.preUpdate(time, delta);
+    // The frame's own time (the same clock as arrivals): every figure of a frame is drawn for one moment.
+    this.drawAt(time);
+  }
+
+  drawAt(now: number): void {
+    if (this.destroying || !this.body) return;
+    const at = this.states.sample(now);
+    if (at) {
+      const dt = this.lastDrawnAt === undefined ? 0 : now - this.lastDrawnAt;
+      if (dt > 0) this.body.velocity.set(((at.x - this.x) / dt) * 1000, ((at.y - this.y) / dt) * 1000);
+      this.setPosition(at.x, at.y);
+      if (at.data.vx !== 0 || at.data.vy !== 0) this.setFlipX(at.data.vx < 0);
+    }
+    this.lastDrawnAt = now;
+  }
+
+  /** Health as the bar shows it: the host's, less own hits it has not shown yet. */
+  shownHealth(now = localClock()): number {
+    return this.ownHits.shownHealth(this.health, now);
   }
 
   /** The bars and number above the copy, as on a monster of our own. */
@@ -127,7 +167,7 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
     const layout = barLayout({
       x: this.x,
       y: this.y,
-      health: this.health,
+      health: this.shownHealth(),
       initialHealth: this.initialHealth,
       displaySizeY: this.props.displaySizeY,
       isRare: this.isRareMonster,
@@ -154,10 +194,32 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
     this.healthText?.setVisible(false);
   }
 
-  /** The room echoed a hit on this monster: its number, fading faster than a local one. */
-  showDamageNumber(amount: number, critical: boolean): void {
+  /** The room echoed a hit on this monster: its number, fading faster than a local one, unless it is an own hit already shown. */
+  showEchoedHit(report: OwnHitReport, now = localClock()): void {
+    if (this.destroying) return;
+    if (this.ownHits.echo(report, now)) {
+      this.ownEchoesAt.push(now);
+      if (this.ownEchoesAt.length > SHOWN_NUMBERS_KEPT) this.ownEchoesAt.shift();
+      this.updateDamageBar();
+      return;
+    }
+    this.showDamageNumber(report.damage, report.isCriticalHit);
+  }
+
+  showDamageNumber(amount: number, critical: boolean, own = false): void {
     if (this.destroying) return;
     this.numbers.updateDamageBar(amount, critical, ONLINE_DAMAGE_NUMBER_MS);
+    if (amount === 0) return;
+    this.shownNumbers.push({ at: localClock(), damage: amount, own });
+    if (this.shownNumbers.length > SHOWN_NUMBERS_KEPT) this.shownNumbers.shift();
+  }
+
+  /** This follower's own hit, as it is reported: the number and the bar drop show now. */
+  showOwnHit(report: OwnHitReport, now = localClock()): void {
+    if (this.destroying || this.health <= 0) return;
+    if (!this.ownHits.predict(report, this.health, now)) return;
+    this.showDamageNumber(report.damage, false, true);
+    this.updateDamageBar();
   }
 
   showAttackAnimationForAWhile(): void {

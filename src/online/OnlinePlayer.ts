@@ -1,6 +1,7 @@
 import Phaser from 'phaser';
 import { RAGE_GLOW } from '../player/Player.ts';
-import { FIGURE_BAR_WIDTH, catchUp, figureBarWidth } from './onlineRules.ts';
+import { FIGURE_BAR_WIDTH, figureBarWidth } from './onlineRules.ts';
+import { StateBuffer, localClock } from './interpolation.ts';
 
 /** One "player.moved" message as the figures read it. */
 export interface PlayerMoved {
@@ -17,6 +18,14 @@ export interface PlayerMoved {
   maxHealth: number;
   isEnraged: boolean;
   level: number;
+  /** the sender's clock when it sent this state (ms) */
+  sentAt?: number;
+}
+
+/** What a figure shows with a position: its animation and mirror flag as they were then. */
+interface FigureLook {
+  anim: string;
+  flipX: boolean;
 }
 
 export const FIGURE_DEPTH = 3;
@@ -48,37 +57,57 @@ export class OnlinePlayer extends Phaser.Physics.Arcade.Sprite {
   readonly healthBar: Phaser.GameObjects.Graphics;
   lastAnimation: string | undefined;
   private glow: Phaser.Filters.Glow | undefined;
+  /** received states, drawn a little behind the sender so delay and jitter do not show */
+  readonly states = new StateBuffer<FigureLook>();
 
-  constructor(scene: Phaser.Scene, m: PlayerMoved) {
+  constructor(scene: Phaser.Scene, m: PlayerMoved, arrivedAt = localClock()) {
     super(scene, m.x, m.y, textureOfAnimation(scene, m.anim));
     this.name = m.name;
     this.health = m.health;
     this.initialHealth = m.maxHealth;
     scene.add.existing(this);
     scene.physics.add.existing(this);
+    // The figure is placed from its states; its body only tells the speed it is drawn at.
+    if (this.body) this.body.moves = false;
     this.setDepth(FIGURE_DEPTH).setScale(1);
     this.nameText = scene.add.text(m.x, m.y - NAME_ABOVE, m.name, nameStyle).setOrigin(0.5, 0).setDepth(NAME_DEPTH);
     this.healthBarBack = scene.add.graphics().setDepth(BAR_BACK_DEPTH);
     this.healthBar = scene.add.graphics().setDepth(BAR_FRONT_DEPTH);
     this.startAnimation(m.anim, m.flipX);
     this.setRage(m.isEnraged);
+    this.states.push({ t: m.sentAt, x: m.x, y: m.y, data: { anim: m.anim, flipX: m.flipX } }, arrivedAt);
     this.placeLabels();
   }
 
-  update(m: PlayerMoved): void {
-    this.setPosition(catchUp(this.x, m.x), catchUp(this.y, m.y));
-    this.body?.setVelocity(finite(m.velocityX), finite(m.velocityY));
+  /** A new state: health and rage show at once, the walk is drawn from the buffer frame by frame. */
+  update(m: PlayerMoved, arrivedAt = localClock()): void {
+    this.states.push({ t: m.sentAt, x: m.x, y: m.y, data: { anim: m.anim, flipX: m.flipX } }, arrivedAt);
     this.health = m.health;
     this.initialHealth = m.maxHealth;
     this.setRage(m.isEnraged);
     this.placeLabels();
   }
 
-  /** Between messages the body carries the figure on; its name and bar go with it. */
+  /** Each frame: the position, animation and mirror flag of the state at the playhead. */
   override preUpdate(time: number, delta: number): void {
     super.preUpdate(time, delta);
+    // The frame's own time (the same clock as arrivals): every figure of a frame is drawn for one moment.
+    this.drawAt(time);
+  }
+
+  drawAt(now: number): void {
+    const at = this.states.sample(now);
+    if (at) {
+      const dt = Math.max(1, delta(this.lastDrawnAt, now));
+      this.body?.velocity.set(((at.x - this.x) / dt) * 1000, ((at.y - this.y) / dt) * 1000);
+      this.setPosition(at.x, at.y);
+      this.startAnimation(at.data.anim, at.data.flipX);
+    }
+    this.lastDrawnAt = now;
     this.placeLabels();
   }
+
+  private lastDrawnAt: number | undefined;
 
   startAnimation(key: string, flipX: boolean): void {
     if (key !== this.lastAnimation) {
@@ -126,8 +155,8 @@ export class OnlinePlayer extends Phaser.Physics.Arcade.Sprite {
   }
 }
 
-function finite(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+function delta(from: number | undefined, to: number): number {
+  return from === undefined ? 0 : to - from;
 }
 
 /** The class sheet a received animation key draws from, so the first frame is right before it plays. */

@@ -20,6 +20,8 @@ const finite = z.number();
 const key = z.string().min(1).max(Limits.key);
 const optionalKey = z.string().max(Limits.key);
 export const areaKeySchema = z.enum(MAP_KEYS);
+/** A sender's own monotonic clock in ms; optional, as older senders do not send it. */
+const senderClock = z.number().nonnegative().max(2 ** 42).optional();
 const tierName = z.enum(WorldTierNames as [WorldTierName, ...WorldTierName[]]);
 
 /** The local player's state ("player.move"). */
@@ -36,6 +38,8 @@ export const playerStateSchema = z.object({
   maxHealth: finite,
   isEnraged: z.boolean(),
   level: finite,
+  /** the sender's own clock when it sent the state (ms), so receivers can play states back evenly */
+  sentAt: senderClock,
 });
 export type PlayerState = z.infer<typeof playerStateSchema>;
 /** "player.moved": the sender's state and its connection id. */
@@ -222,6 +226,7 @@ export const clientPayloadSchemas = {
   [ClientEvents.monstersUpdate]: z.object({
     act: areaKeySchema,
     monsters: boundedRecord(monsterSnapshotSchema, Limits.monstersPerSnapshot),
+    sentAt: senderClock,
   }),
   [ClientEvents.monsterDamage]: monsterDamageSchema,
   [ClientEvents.onlineProjectileThrow]: z.object({ projectile: projectileSnapshotSchema, act: areaKeySchema }),
@@ -264,7 +269,7 @@ export interface ServerPayloads {
   'player.leftScene': { id: string };
   'player.moved': PlayerMoved;
   'player.disconnected': { socketId: string };
-  'monsters.updated': { act: MapKey; monsters: Record<string, MonsterSnapshot>; id: string };
+  'monsters.updated': { act: MapKey; monsters: Record<string, MonsterSnapshot>; id: string; sentAt?: number };
   'monster.damaged': MonsterDamage;
   'onlineProjectile.thrown': { projectile: ProjectileSnapshot; act: MapKey; id: string };
   'onlineMonsterProjectile.thrown': { projectile: MonsterProjectileSnapshot; act: MapKey; monsterId: string; id: string };

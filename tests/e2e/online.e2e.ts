@@ -123,7 +123,7 @@ describe('online play in one room', () => {
   const CLEAR_SHOT = `const solid = (x, y) => { const t = s.mapManager.wallsLayer.getTileAtWorldXY(x, y); return !!(t && t.collides); };
     const clearShot = (m) => [-16, -8, 0, 8].every((dx) => [-12, 0, 12].every((dy) => !solid(m.x + dx, m.y + dy)));`;
 
-  it("the follower's hit shows its number only after the echo; the health drops with the next snapshot", async () => {
+  it("the follower's hit shows its number as it is reported, not twice; the health drops with the next snapshot", async () => {
     const target = await game<{ id: string; x: number; y: number; health: number }>(
       b.page,
       `const near = (m) => Math.hypot(m.x - s.player.x, m.y - s.player.y);

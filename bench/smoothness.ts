@@ -1,0 +1,176 @@
+// How smoothly one client draws a figure that another client moves: the drawn path (sampled every
+// frame on the watching page) against the true one (sampled every frame where it is simulated),
+// both timed on the machine's one clock. Used by the online benchmark and the browser tests.
+
+export interface Track {
+  at: number[];
+  x: number[];
+  y: number[];
+}
+
+export interface Smoothness {
+  /** how far behind the true path the drawn one runs (best fit), ms */
+  lagMs: number;
+  /** a normal one-frame step of the drawn figure at the true walking speed, px */
+  normalStepPx: number;
+  /** the largest one-frame step, px, and as a multiple of what the true figure walked over that frame's time (about the lag) */
+  maxJumpPx: number;
+  maxJumpSteps: number;
+  /** the longest run of movement against the way travelled over the previous 100 ms, px */
+  backStepPx: number;
+  /** the same on the true path (a real turn back counts there too) */
+  trueBackStepPx: number;
+  /** stops of 200 ms or more while the true figure walked on (over 10 px) */
+  standStills: number;
+  longestStandStillMs: number;
+  frames: number;
+}
+
+export function emptyTrack(): Track {
+  return { at: [], x: [], y: [] };
+}
+
+function median(v: number[]): number {
+  if (v.length === 0) return 0;
+  const s = [...v].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+/** The true position at time t (linear between samples, held at the ends). */
+function positionAt(track: Track, t: number): [number, number] {
+  const { at, x, y } = track;
+  if (t <= at[0]) return [x[0], y[0]];
+  const n = at.length;
+  if (t >= at[n - 1]) return [x[n - 1], y[n - 1]];
+  let lo = 0;
+  let hi = n - 1;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (at[mid] <= t) lo = mid;
+    else hi = mid;
+  }
+  const f = (t - at[lo]) / (at[hi] - at[lo] || 1);
+  return [x[lo] + (x[hi] - x[lo]) * f, y[lo] + (y[hi] - y[lo]) * f];
+}
+
+/** Path length walked between two times. */
+function walked(track: Track, from: number, to: number): number {
+  let total = 0;
+  let [px, py] = positionAt(track, from);
+  for (let i = 0; i < track.at.length; i++) {
+    if (track.at[i] <= from) continue;
+    if (track.at[i] >= to) break;
+    total += Math.hypot(track.x[i] - px, track.y[i] - py);
+    px = track.x[i];
+    py = track.y[i];
+  }
+  const [ex, ey] = positionAt(track, to);
+  return total + Math.hypot(ex - px, ey - py);
+}
+
+function backStep(track: Track): number {
+  let worst = 0;
+  let run = 0;
+  let ref = 0;
+  for (let i = 1; i < track.at.length; i++) {
+    while (ref < i - 1 && track.at[ref + 1] <= track.at[i] - 100) ref++;
+    const dx = track.x[i - 1] - track.x[ref];
+    const dy = track.y[i - 1] - track.y[ref];
+    const len = Math.hypot(dx, dy);
+    const along = len > 0.5 ? ((track.x[i] - track.x[i - 1]) * dx + (track.y[i] - track.y[i - 1]) * dy) / len : 0;
+    run = along < 0 ? run - along : 0;
+    worst = Math.max(worst, run);
+  }
+  return worst;
+}
+
+export function smoothness(shown: Track, truth: Track): Smoothness {
+  const n = shown.at.length;
+  const result: Smoothness = {
+    lagMs: 0,
+    normalStepPx: 0,
+    maxJumpPx: 0,
+    maxJumpSteps: 0,
+    backStepPx: 0,
+    trueBackStepPx: 0,
+    standStills: 0,
+    longestStandStillMs: 0,
+    frames: n,
+  };
+  if (n < 3 || truth.at.length < 3) return result;
+
+  // The delay that best lays the drawn path over the true one.
+  let best = Infinity;
+  for (let lag = 0; lag <= 2000; lag += 10) {
+    let sum = 0;
+    for (let i = 0; i < n; i += 2) {
+      const [tx, ty] = positionAt(truth, shown.at[i] - lag);
+      sum += Math.hypot(shown.x[i] - tx, shown.y[i] - ty);
+    }
+    if (sum < best) {
+      best = sum;
+      result.lagMs = lag;
+    }
+  }
+
+  const speeds: number[] = [];
+  for (let i = 1; i < truth.at.length; i++) {
+    const dt = truth.at[i] - truth.at[i - 1];
+    const step = Math.hypot(truth.x[i] - truth.x[i - 1], truth.y[i] - truth.y[i - 1]);
+    if (dt > 0 && step > 0.05) speeds.push(step / dt);
+  }
+  const speed = median(speeds); // px/ms
+  const dts: number[] = [];
+  for (let i = 1; i < n; i++) {
+    const dt = shown.at[i] - shown.at[i - 1];
+    dts.push(dt);
+    const step = Math.hypot(shown.x[i] - shown.x[i - 1], shown.y[i] - shown.y[i - 1]);
+    result.maxJumpPx = Math.max(result.maxJumpPx, step);
+    // A normal step is what the true figure walked over that frame's time (at least its usual
+    // speed), taken at the lag give or take 50 ms: one fitted lag is not exact at every moment.
+    let normal = speed * dt;
+    for (const shift of [-50, -25, 0, 25, 50]) {
+      const back = result.lagMs + shift;
+      normal = Math.max(normal, walked(truth, shown.at[i - 1] - back, shown.at[i] - back));
+    }
+    if (normal > 0) result.maxJumpSteps = Math.max(result.maxJumpSteps, step / normal);
+  }
+  result.normalStepPx = speed * median(dts);
+  result.backStepPx = backStep(shown);
+  result.trueBackStepPx = backStep(truth);
+
+  // Stops: a 200 ms window of the drawn figure moving under 1 px while the true one walked 10 px.
+  let j = 0;
+  let stopStart: number | undefined;
+  const endStop = (end: number) => {
+    if (stopStart === undefined) return;
+    result.standStills++;
+    result.longestStandStillMs = Math.max(result.longestStandStillMs, end - stopStart);
+    stopStart = undefined;
+  };
+  for (let i = 1; i < n; i++) {
+    while (j < i && shown.at[i] - shown.at[j + 1] >= 200) j++;
+    if (shown.at[i] - shown.at[j] < 200) continue;
+    const drawn = walked(shown, shown.at[j], shown.at[i]);
+    const real = walked(truth, shown.at[j] - result.lagMs, shown.at[i] - result.lagMs);
+    if (drawn < 1 && real > 10) stopStart ??= shown.at[j];
+    else endStop(shown.at[i - 1]);
+  }
+  endStop(shown.at[n - 1]);
+  return result;
+}
+
+/** The worst of several figures' figures. */
+export function worstOf(list: Smoothness[]): Omit<Smoothness, 'lagMs' | 'normalStepPx' | 'frames'> & { lagMs: number; normalStepPx: number } {
+  const max = (f: (s: Smoothness) => number) => (list.length ? Math.max(...list.map(f)) : 0);
+  return {
+    lagMs: median(list.map((s) => s.lagMs)),
+    normalStepPx: median(list.map((s) => s.normalStepPx)),
+    maxJumpPx: max((s) => s.maxJumpPx),
+    maxJumpSteps: max((s) => s.maxJumpSteps),
+    backStepPx: max((s) => s.backStepPx),
+    trueBackStepPx: max((s) => s.trueBackStepPx),
+    standStills: list.reduce((a, s) => a + s.standStills, 0),
+    longestStandStillMs: max((s) => s.longestStandStillMs),
+  };
+}
