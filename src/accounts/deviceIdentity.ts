@@ -15,7 +15,20 @@ export type IdentityOutcome = 'ready' | 'unreachable';
  * already has an id claims it once (so the progress saved under it stays); when someone else holds
  * that id, the server issues a new one. Signed in: nothing to do.
  */
-export async function ensureGuestIdentity(env: BackendEnv = defaultBackendEnv()): Promise<IdentityOutcome> {
+export function ensureGuestIdentity(env: BackendEnv = defaultBackendEnv()): Promise<IdentityOutcome> {
+  // One claim at a time: a sign-up waits for it, so it can prove the id with the token.
+  pendingClaim ??= claimIdentity(env).finally(() => (pendingClaim = undefined));
+  return pendingClaim;
+}
+
+let pendingClaim: Promise<IdentityOutcome> | undefined;
+
+/** Resolves once a claim under way has ended (at once when none is). */
+export async function identitySettled(): Promise<void> {
+  await pendingClaim;
+}
+
+async function claimIdentity(env: BackendEnv): Promise<IdentityOutcome> {
   const store = env.store;
   if (store.get(StoreKeys.jwt)) return 'ready';
   const own = store.get(StoreKeys.guestUuid) ?? store.get(StoreKeys.uuid);
