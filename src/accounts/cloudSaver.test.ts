@@ -76,6 +76,23 @@ describe('the cloud saver', () => {
     expect(cloudSaveStatus.state).toBe('pending');
     expect(store.get('gold')).toBe('7');
     expect(store.get('jwt')).toBe(replaced);
+    // A refused token is not asked about again at every tick: the saves only wait.
+    await saver.saveNow();
+    expect(state.calls.map((c) => c.path).slice(3)).toEqual(['/cloud-save/save', '/cloud-save/save']);
+  });
+
+  it('a running saver never asks the server again and again about an expired token it was refused', async () => {
+    const now = Date.now() / 1000;
+    const expired = token('a', now - 100, now - 60);
+    const store = new MemoryStore({ uuid: 'id', jwt: expired });
+    const { state, env } = backend(store);
+    const saver = new CloudSaver({ env, intervalMs: 60_000 });
+    saver.start();
+    await saver.saveNow();
+    await new Promise((r) => setTimeout(r, 50));
+    saver.stop();
+    expect(state.calls.filter((c) => c.path === '/auth/verify-jwt')).toHaveLength(1);
+    expect(cloudSaveStatus.state).toBe('pending');
   });
 
   it('an unreachable backend shows the mark; the next tick that gets through clears it', async () => {

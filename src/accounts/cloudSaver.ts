@@ -46,6 +46,8 @@ export class CloudSaver {
   private renewTimer: ReturnType<typeof setTimeout> | undefined;
   private busy: Promise<void> | undefined;
   private stopped = true;
+  /** A token the server refused to renew: asked again only once it has been replaced. */
+  private refused: string | null = null;
 
   constructor(options: CloudSaverOptions = {}) {
     this.env = options.env ?? defaultBackendEnv();
@@ -99,6 +101,7 @@ export class CloudSaver {
   }
 
   private renewalDue(): boolean {
+    if (this.currentToken() === this.refused) return false;
     const due = renewalDueAt(this.currentToken());
     return due !== undefined && this.now() >= due;
   }
@@ -108,16 +111,21 @@ export class CloudSaver {
   }
 
   private async renew() {
+    const token = this.currentToken();
+    if (token !== null && token === this.refused) return 'refused' as const;
     const outcome = await renewToken(this.env);
     if (outcome === 'renewed') cloudSaveStatus.renewed++;
-    if (outcome === 'refused') console.warn('CloudSave :: renew :: the token was refused; saves wait for a new sign-in');
+    if (outcome === 'refused') {
+      this.refused = token;
+      console.warn('CloudSave :: renew :: the token was refused; saves wait for a new sign-in');
+    }
     this.scheduleRenewal(outcome === 'unreachable' ? RENEW_RETRY_MS : undefined);
     return outcome;
   }
 
   private scheduleRenewal(delay?: number): void {
     clearTimeout(this.renewTimer);
-    if (this.stopped) return;
+    if (this.stopped || (delay === undefined && this.currentToken() === this.refused)) return;
     const due = renewalDueAt(this.currentToken());
     if (due === undefined && delay === undefined) return;
     const wait = delay ?? Math.max(0, (due ?? 0) - this.now());
