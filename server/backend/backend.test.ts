@@ -42,10 +42,10 @@ function password(): string {
   return p;
 }
 
-async function signUp(id = uuid()) {
+async function signUp(id = uuid(), guestToken?: string) {
   const e = email();
   const p = password();
-  const res = await post(BackendPaths.signUp, { email: e, password: p, uuid: id });
+  const res = await post(BackendPaths.signUp, { email: e, password: p, uuid: id }, guestToken ? bearer(guestToken) : {});
   expect(res.statusCode).toBe(200);
   const body = res.json() as { jwt: string; uuid: string };
   secrets.push(body.jwt);
@@ -53,6 +53,15 @@ async function signUp(id = uuid()) {
 }
 
 const bearer = (jwt: string) => ({ authorization: `Bearer ${jwt}` });
+
+/** A guest identity from the server: the given id claimed, or a new one. */
+async function claimGuest(id?: string) {
+  const res = await post(BackendPaths.guest, id ? { uuid: id } : {});
+  expect(res.statusCode).toBe(200);
+  const body = res.json() as { uuid: string; jwt: string };
+  secrets.push(body.jwt);
+  return body;
+}
 const snapshot = (gold: string) => ({ gold, characters: '{}', 'stash.items': '{}' });
 
 describe('bodies that are not what the call takes', () => {
@@ -106,11 +115,11 @@ describe('bodies that are not what the call takes', () => {
 
 describe('accounts', () => {
   it('signs up, then signs in with the e-mail in any case and spacing; the id stays the guest id', async () => {
-    const guest = uuid();
-    await post(BackendPaths.cloudSave, { uuid: guest, localStorage: snapshot('77') });
-    const a = await signUp(guest);
-    expect(a.uuid).toBe(guest);
-    const account = await b.deps.store.findAccountByUuid(guest);
+    const guest = await claimGuest();
+    await post(BackendPaths.cloudSave, { uuid: guest.uuid, localStorage: snapshot('77') }, bearer(guest.jwt));
+    const a = await signUp(guest.uuid, guest.jwt);
+    expect(a.uuid).toBe(guest.uuid);
+    const account = await b.deps.store.findAccountByUuid(guest.uuid);
     expect(account?.email).toBe(a.email);
     expect(account?.passwordHash.startsWith('$argon2id$')).toBe(true);
 
@@ -118,11 +127,12 @@ describe('accounts', () => {
     expect(res.statusCode).toBe(200);
     const body = res.json() as { uuid: string; jwt: string };
     secrets.push(body.jwt);
-    expect(body.uuid).toBe(guest);
+    expect(body.uuid).toBe(guest.uuid);
     // The guest's upload now belongs to the account: readable with its token only.
-    const load = await post(BackendPaths.cloudLoad, { uuid: guest }, bearer(body.jwt));
+    const load = await post(BackendPaths.cloudLoad, { uuid: guest.uuid }, bearer(body.jwt));
     expect(JSON.parse(load.json().localStorageValue).gold).toBe('77');
-    expect((await post(BackendPaths.cloudLoad, { uuid: guest })).statusCode).toBe(401);
+    expect((await post(BackendPaths.cloudLoad, { uuid: guest.uuid })).statusCode).toBe(401);
+    expect((await post(BackendPaths.cloudLoad, { uuid: guest.uuid }, bearer(guest.jwt))).statusCode).toBe(401);
   });
 
   it.each([
@@ -222,22 +232,182 @@ describe('cloud save', () => {
     expect(JSON.parse(mine.json().localStorageValue).gold).toBe('5');
   });
 
-  it('a guest id saves and loads without a token; an unknown id loads nothing', async () => {
-    const guest = uuid();
-    const saved = await post(BackendPaths.cloudSave, { uuid: guest.toUpperCase(), localStorage: { ...snapshot('12'), jwt: 'eyJhbGciOi.eyJzdWIi.sig' } });
-    expect(saved.statusCode).toBe(200);
-    const load = await post(BackendPaths.cloudLoad, { uuid: guest });
-    const value = JSON.parse(load.json().localStorageValue);
-    expect(value).toEqual(snapshot('12')); // the device's token is never kept
-    expect((await post(BackendPaths.cloudLoad, { uuid: uuid() })).json()).toEqual({});
+  it('a guest id saves and loads with its guest token only; the device tokens are never kept', async () => {
+    const guest = await claimGuest();
+    const other = await claimGuest();
+    const body = { uuid: guest.uuid.toUpperCase(), localStorage: { ...snapshot('12'), jwt: 'eyJhbGciOi.eyJzdWIi.sig', guestToken: guest.jwt } };
+    for (const headers of [{}, bearer(other.jwt), { authorization: 'Bearer not.a.token' }]) {
+      expect((await post(BackendPaths.cloudSave, body, headers)).statusCode).toBe(401);
+      expect((await post(BackendPaths.cloudLoad, { uuid: guest.uuid }, headers)).statusCode).toBe(401);
+    }
+    expect(await b.deps.store.snapshotHistory(guest.uuid)).toHaveLength(0);
+    expect((await post(BackendPaths.cloudSave, body, bearer(guest.jwt))).statusCode).toBe(200);
+    const load = await post(BackendPaths.cloudLoad, { uuid: guest.uuid }, bearer(guest.jwt));
+    expect(JSON.parse(load.json().localStorageValue)).toEqual(snapshot('12'));
+    expect((await post(BackendPaths.cloudLoad, { uuid: other.uuid }, bearer(other.jwt))).json()).toEqual({});
+  });
+
+  it('an id nobody claimed is nobody\'s: no save, no load, with or without some token', async () => {
+    const stranger = uuid();
+    const someone = await claimGuest();
+    for (const headers of [{}, bearer(someone.jwt)]) {
+      expect((await post(BackendPaths.cloudSave, { uuid: stranger, localStorage: snapshot('1') }, headers)).statusCode).toBe(401);
+    }
+    expect(await b.deps.store.snapshotHistory(stranger)).toHaveLength(0);
   });
 
   it('keeps the newest five snapshots of an id and loads the newest', async () => {
-    const guest = uuid();
-    for (let i = 1; i <= 8; i++) await post(BackendPaths.cloudSave, { uuid: guest, localStorage: snapshot(String(i)) });
-    const history = await b.deps.store.snapshotHistory(guest);
+    const guest = await claimGuest();
+    for (let i = 1; i <= 8; i++) await post(BackendPaths.cloudSave, { uuid: guest.uuid, localStorage: snapshot(String(i)) }, bearer(guest.jwt));
+    const history = await b.deps.store.snapshotHistory(guest.uuid);
     expect(history.map((h) => JSON.parse(h.body).gold)).toEqual(['8', '7', '6', '5', '4']);
-    expect(JSON.parse((await post(BackendPaths.cloudLoad, { uuid: guest })).json().localStorageValue).gold).toBe('8');
+    expect(JSON.parse((await post(BackendPaths.cloudLoad, { uuid: guest.uuid }, bearer(guest.jwt))).json().localStorageValue).gold).toBe('8');
+  });
+
+  it('keeps the revision a save carries and hands it back; a save without one loads without one', async () => {
+    const a = await signUp();
+    const plain = await post(BackendPaths.cloudSave, { uuid: a.uuid, localStorage: snapshot('1') }, bearer(a.jwt));
+    expect(plain.statusCode).toBe(200);
+    expect((await post(BackendPaths.cloudLoad, { uuid: a.uuid }, bearer(a.jwt))).json().revision).toBeUndefined();
+    const revision = { counter: 7, savedAt: 1_767_225_600_123, playTime: 3_600_000 };
+    expect((await post(BackendPaths.cloudSave, { uuid: a.uuid, localStorage: snapshot('2'), revision }, bearer(a.jwt))).statusCode).toBe(200);
+    const load = (await post(BackendPaths.cloudLoad, { uuid: a.uuid }, bearer(a.jwt))).json();
+    expect(load.revision).toEqual(revision);
+    expect(JSON.parse(load.localStorageValue).gold).toBe('2');
+    for (const bad of [{ ...revision, counter: -1 }, { ...revision, playTime: 1.5 }, { ...revision, savedAt: '1' }, { counter: 1 }]) {
+      expect((await post(BackendPaths.cloudSave, { uuid: a.uuid, localStorage: snapshot('3'), revision: bad }, bearer(a.jwt))).statusCode).toBe(400);
+    }
+  });
+});
+
+describe('guest ids', () => {
+  it('issues a new id with its token, or lets a device claim its own id once (first claim wins)', async () => {
+    const issued = await claimGuest();
+    expect(issued.uuid).toMatch(/^[0-9a-f-]{36}$/);
+    const own = uuid();
+    const first = await claimGuest(own);
+    expect(first.uuid).toBe(own);
+    const again = await post(BackendPaths.guest, { uuid: own.toUpperCase() });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ error: 'guest_id_taken' });
+    expect((await post(BackendPaths.guest, { uuid: issued.uuid })).statusCode).toBe(409);
+    const account = await signUp();
+    expect((await post(BackendPaths.guest, { uuid: account.uuid })).statusCode).toBe(409);
+    // The first claimer's token still saves under it.
+    expect((await post(BackendPaths.cloudSave, { uuid: own, localStorage: snapshot('4') }, bearer(first.jwt))).statusCode).toBe(200);
+  });
+
+  it('a guest token is no account token: the channel claim and account calls refuse it', async () => {
+    const guest = await claimGuest();
+    expect(await b.deps.tokens.verify(guest.jwt)).toBeUndefined();
+    expect(await b.deps.tokens.verifyGuest(guest.jwt)).toBe(guest.uuid);
+  });
+
+  it.each([
+    ['without the guest token', (_g: { jwt: string }, _o: { jwt: string }) => undefined],
+    ["with another guest's token", (_g: { jwt: string }, o: { jwt: string }) => o.jwt],
+  ])("signing up with someone else's guest id %s gives a fresh id; the guest keeps its saves", async (_name, tokenOf) => {
+    const victim = await claimGuest();
+    const other = await claimGuest();
+    await post(BackendPaths.cloudSave, { uuid: victim.uuid, localStorage: snapshot('55') }, bearer(victim.jwt));
+    const thief = await signUp(victim.uuid, tokenOf(victim, other));
+    expect(thief.uuid).not.toBe(victim.uuid);
+    expect(await b.deps.store.findAccountByUuid(victim.uuid)).toBeUndefined();
+    expect((await post(BackendPaths.cloudLoad, { uuid: victim.uuid }, bearer(thief.jwt))).statusCode).toBe(401);
+    const mine = await post(BackendPaths.cloudLoad, { uuid: victim.uuid }, bearer(victim.jwt));
+    expect(JSON.parse(mine.json().localStorageValue).gold).toBe('55');
+  });
+
+  it('signing up with an id nobody holds claims it for the new account', async () => {
+    const fresh = uuid();
+    const a = await signUp(fresh);
+    expect(a.uuid).toBe(fresh);
+    expect((await post(BackendPaths.guest, { uuid: fresh })).statusCode).toBe(409);
+  });
+});
+
+describe('renewal, rotation and sign-out', () => {
+  // A clock the test moves, so the overlap is crossed without waiting.
+  let clock = Date.now();
+  let tb: TestBackend;
+  beforeAll(async () => {
+    tb = await startTestBackend({ jwtRotationOverlap: 30, jwtLifetime: 3600 }, undefined, () => clock);
+  });
+  afterAll(() => tb.close());
+  const call = (url: string, payload: Body, headers: Record<string, string> = {}) => tb.app.inject({ method: 'POST', url, payload: payload as never, headers });
+  const renew = async (jwt: string) => {
+    const res = await call(BackendPaths.verifyJwt, { jwt });
+    if (res.statusCode === 200) secrets.push(res.json().jwt);
+    return res;
+  };
+  const save = (id: string, jwt: string) => call(BackendPaths.cloudSave, { uuid: id, localStorage: snapshot('9') }, bearer(jwt));
+
+  async function identity(kind: 'account' | 'guest') {
+    if (kind === 'guest') {
+      const res = await call(BackendPaths.guest, {});
+      secrets.push(res.json().jwt);
+      return res.json() as { uuid: string; jwt: string };
+    }
+    const res = await call(BackendPaths.signUp, { email: email(), password: password(), uuid: uuid() });
+    secrets.push(res.json().jwt);
+    return res.json() as { uuid: string; jwt: string };
+  }
+
+  it.each(['account', 'guest'] as const)('%s: renewal rotates; the old token works through the overlap, then stops', async (kind) => {
+    const id = await identity(kind);
+    const first = await renew(id.jwt);
+    expect(first.statusCode).toBe(200);
+    const fresh = first.json() as { uuid: string; jwt: string };
+    expect(fresh.uuid).toBe(id.uuid);
+    expect(fresh.jwt).not.toBe(id.jwt);
+    // Within the overlap both work (a renewal whose answer was lost can be retried).
+    clock += 29_000;
+    expect((await save(id.uuid, id.jwt)).statusCode).toBe(200);
+    expect((await renew(id.jwt)).statusCode).toBe(200);
+    clock += 2_000;
+    expect((await save(id.uuid, id.jwt)).statusCode).toBe(401);
+    expect((await renew(id.jwt)).statusCode).toBe(401);
+    expect((await save(id.uuid, fresh.jwt)).statusCode).toBe(200);
+    // Renewing again within the overlap never gives the old token more time.
+    clock += 60_000;
+    expect((await renew(id.jwt)).statusCode).toBe(401);
+  });
+
+  it('sign-out ends the token at once everywhere: saves, renewal, the channel claim; other tokens go on', async () => {
+    const id = await identity('account');
+    const other = await renew(id.jwt);
+    const second = other.json().jwt as string;
+    clock += 31_000;
+    expect((await save(id.uuid, id.jwt)).statusCode).toBe(401);
+    const out = await call(BackendPaths.signOut, {}, bearer(second));
+    expect(out.statusCode).toBe(200);
+    expect((await save(id.uuid, second)).statusCode).toBe(401);
+    expect((await renew(second)).statusCode).toBe(401);
+    expect(await tb.deps.tokens.verify(second)).toBeUndefined();
+    expect((await call(BackendPaths.signOut, { jwt: second })).statusCode).toBe(401);
+  });
+
+  it('a revocation outlives a restart on the same data', async () => {
+    const id = await identity('account');
+    expect((await call(BackendPaths.signOut, { jwt: id.jwt })).statusCode).toBe(200);
+    const restarted = await startTestBackend({}, tb.dataDir, () => clock);
+    try {
+      expect((await restarted.app.inject({ method: 'POST', url: BackendPaths.verifyJwt, payload: { jwt: id.jwt } })).statusCode).toBe(401);
+    } finally {
+      await restarted.close();
+    }
+  });
+
+  it('forged or garbled bodies are refused without a crash', async () => {
+    for (const payload of [{ jwt: 5 }, { jwt: 'x'.repeat(5000) }, '[]', 'null']) {
+      const res = await call(BackendPaths.signOut, payload, { 'content-type': 'application/json' });
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode).toBeLessThan(500);
+    }
+    for (const payload of [{ uuid: 'not-a-uuid' }, { uuid: 5 }, '"text"']) {
+      const res = await call(BackendPaths.guest, payload, { 'content-type': 'application/json' });
+      expect(res.statusCode).toBe(400);
+    }
   });
 });
 

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { spawn, type ChildProcess } from 'node:child_process';
-import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -70,7 +69,14 @@ describe.each(kinds)('durability on $name', (kind) => {
     const dataDir = tempDataDir();
     const database = await kind.database();
     const { child, url } = await startProcess(dataDir, database);
-    const ids = Array.from({ length: 20 }, () => crypto.randomUUID());
+    // Guest ids from the server: a save needs the id's guest token.
+    const tokenOf = new Map<string, string>();
+    for (let i = 0; i < 20; i++) {
+      const res = await fetch(`${url}${BackendPaths.guest}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      const { uuid, jwt } = (await res.json()) as { uuid: string; jwt: string };
+      tokenOf.set(uuid, jwt);
+    }
+    const ids = [...tokenOf.keys()];
     const acknowledged = new Map<string, number>();
     let stop = false;
     let underWay!: () => void;
@@ -81,7 +87,7 @@ describe.each(kinds)('durability on $name', (kind) => {
         try {
           const res = await fetch(`${url}${BackendPaths.cloudSave}`, {
             method: 'POST',
-            headers: { 'content-type': 'application/json' },
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${tokenOf.get(id)}` },
             body: JSON.stringify({ uuid: id, localStorage: { gold: String(i), filler: 'x'.repeat(2000) } }),
           });
           if (res.ok) {
@@ -115,7 +121,7 @@ describe.each(kinds)('durability on $name', (kind) => {
     const again = await startProcess(dataDir, database);
     const res = await fetch(`${again.url}${BackendPaths.cloudLoad}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokenOf.get(ids[0]!)}` },
       body: JSON.stringify({ uuid: ids[0] }),
     });
     expect(Number(JSON.parse(((await res.json()) as { localStorageValue: string }).localStorageValue).gold)).toBeGreaterThanOrEqual(acknowledged.get(ids[0])!);

@@ -12,15 +12,22 @@ export { registerBackend, bearerAccount } from './plugin.ts';
 export { readBackendSettings, type BackendSettings } from './settings.ts';
 
 /** Opens the store (PostgreSQL when an address is set, else the embedded file) and the token keys. */
-export function openBackend(settings: BackendSettings, store?: BackendStore): BackendDeps {
+export function openBackend(settings: BackendSettings, store?: BackendStore, now?: () => number): BackendDeps {
+  const opened =
+    store ??
+    (settings.databaseUrl
+      ? new PostgresStore({ connectionString: settings.databaseUrl, snapshotsKept: settings.snapshotsKept })
+      : new SqliteStore({ dataDir: settings.dataDir, snapshotsKept: settings.snapshotsKept }));
   return {
     settings,
-    store:
-      store ??
-      (settings.databaseUrl
-        ? new PostgresStore({ connectionString: settings.databaseUrl, snapshotsKept: settings.snapshotsKept })
-        : new SqliteStore({ dataDir: settings.dataDir, snapshotsKept: settings.snapshotsKept })),
-    tokens: new Tokens(loadTokenSecret(settings.jwtSecret, settings.dataDir), settings.jwtLifetime),
+    store: opened,
+    tokens: new Tokens(loadTokenSecret(settings.jwtSecret, settings.dataDir), settings.jwtLifetime, {
+      revocations: opened,
+      overlapMs: settings.jwtRotationOverlap * 1000,
+      guestLifetime: settings.guestTokenLifetime,
+      now,
+    }),
+    now,
   };
 }
 export { tokenAccountCheck } from './connectionAccount.ts';

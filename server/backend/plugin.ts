@@ -3,12 +3,14 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import rateLimit from '@fastify/rate-limit';
 import { hash, verify } from '@node-rs/argon2';
 import type { ZodType } from 'zod';
-import { cloudLoadBody, cloudSaveBody, signInBody, signUpBody, verifyJwtBody } from '../../src/accounts/backendSchemas.ts';
+import { cloudLoadBody, cloudSaveBody, guestBody, signInBody, signOutBody, signUpBody, verifyJwtBody } from '../../src/accounts/backendSchemas.ts';
 import {
   BackendErrors,
   BackendPaths,
   type CloudLoadReply,
   type ErrorReply,
+  GuestErrors,
+  type GuestReply,
   type SignInReply,
   type SignUpReply,
 } from '../../src/accounts/backendProtocol.ts';
@@ -39,13 +41,20 @@ function parse<T>(schema: ZodType<T>, body: unknown, reply: FastifyReply): T | u
   return undefined;
 }
 
-/** The account id proven by the request's bearer token, if any. */
-export async function bearerAccount(request: FastifyRequest, tokens: Tokens): Promise<string | undefined> {
+function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
-  const m = /^Bearer\s+(\S+)$/i.exec(header);
-  return m ? tokens.verify(m[1]) : undefined;
+  return /^Bearer\s+(\S+)$/i.exec(header)?.[1];
 }
+
+/** The account id proven by the request's bearer token, if any. */
+export async function bearerAccount(request: FastifyRequest, tokens: Tokens): Promise<string | undefined> {
+  const token = bearerToken(request);
+  return token ? tokens.verify(token) : undefined;
+}
+
+/** Keys of the device that never go into a cloud save: its sign-in and guest tokens. */
+const DEVICE_SECRETS = ['jwt', 'guestToken'];
 
 /** The backend's routes, registered on the game server's Fastify app. */
 export async function registerBackend(app: FastifyInstance, deps: BackendDeps): Promise<void> {
@@ -83,8 +92,9 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     if (!body) return reply;
     if (await store.findAccountByEmail(body.email)) return reply.code(409).send({ error: BackendErrors.userAlreadyExists } satisfies ErrorReply);
     const passwordHash = await hash(body.password, { algorithm: ARGON2ID as never });
-    // The guest id becomes the account's id, unless another account already owns it.
-    let uuid = body.uuid;
+    // The guest id becomes the account's id only for its owner: proven by its guest token, or
+    // claimed here when nobody holds it and nothing is saved under it. Anyone else gets a fresh id.
+    let uuid = (await mayTakeGuestId(request, body.uuid)) ? body.uuid : crypto.randomUUID();
     for (let attempt = 0; attempt < 3; attempt++) {
       const result = await store.createAccount({ uuid, email: body.email, passwordHash, createdAt: now() });
       if (result === 'created') return { jwt: await tokens.issue(uuid), uuid } satisfies SignUpReply;
@@ -104,18 +114,54 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     return { uuid: account.uuid, jwt: await tokens.issue(account.uuid) } satisfies SignInReply;
   });
 
+  const mayTakeGuestId = async (request: FastifyRequest, uuid: string): Promise<boolean> => {
+    if (await store.findAccountByUuid(uuid)) return false;
+    const token = bearerToken(request);
+    if (await store.isGuest(uuid)) return token !== undefined && (await tokens.verifyGuest(token)) === uuid;
+    if (await store.loadSnapshot(uuid)) return false;
+    return (await store.claimGuest(uuid, now())) === 'claimed';
+  };
+
+  // Renewal: the same id with a new token (account or guest); the old one ends after a short overlap.
   app.post(BackendPaths.verifyJwt, { bodyLimit: AUTH_BODY_LIMIT, config: perAddress(settings.authPerAddress) }, async (request, reply) => {
     const body = parse(verifyJwtBody, request.body, reply);
     if (!body) return reply;
-    const uuid = await tokens.verify(body.jwt);
-    if (!uuid || !(await store.findAccountByUuid(uuid))) return reply.code(401).send({ error: 'invalid_token' } satisfies ErrorReply);
-    return { uuid, jwt: await tokens.issue(uuid) } satisfies SignInReply;
+    const claims = await tokens.check(body.jwt);
+    const known = claims && (claims.kind === 'account' ? await store.findAccountByUuid(claims.sub) : await store.isGuest(claims.sub));
+    if (!claims || !known) return reply.code(401).send({ error: GuestErrors.invalidToken } satisfies ErrorReply);
+    return { uuid: claims.sub, jwt: await tokens.rotate(claims) } satisfies SignInReply;
   });
 
-  /** An id that belongs to an account needs that account's token; a guest id is its own key. */
+  app.post(BackendPaths.signOut, { bodyLimit: AUTH_BODY_LIMIT, config: perAddress(settings.authPerAddress) }, async (request, reply) => {
+    const body = parse(signOutBody, request.body ?? {}, reply);
+    if (!body) return reply;
+    const claims = await tokens.check(bearerToken(request) ?? body.jwt);
+    if (!claims) return reply.code(401).send({ error: GuestErrors.invalidToken } satisfies ErrorReply);
+    await tokens.revoke(claims);
+    return { success: true };
+  });
+
+  // A device's guest identity: its own id claimed once (first claim wins), or a new one.
+  app.post(BackendPaths.guest, { bodyLimit: AUTH_BODY_LIMIT, config: perAddress(settings.authPerAddress) }, async (request, reply) => {
+    const body = parse(guestBody, request.body ?? {}, reply);
+    if (!body) return reply;
+    if (body.uuid !== undefined) {
+      if ((await store.claimGuest(body.uuid, now())) === 'taken') return reply.code(409).send({ error: GuestErrors.guestIdTaken } satisfies ErrorReply);
+      return { uuid: body.uuid, jwt: await tokens.issue(body.uuid, 'guest') } satisfies GuestReply;
+    }
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const uuid = crypto.randomUUID();
+      if ((await store.claimGuest(uuid, now())) === 'claimed') return { uuid, jwt: await tokens.issue(uuid, 'guest') } satisfies GuestReply;
+    }
+    throw new Error('could not find a free guest id');
+  });
+
+  /** An account's id needs that account's token, a guest id its guest token; an unclaimed id is nobody's. */
   const mayUse = async (request: FastifyRequest, uuid: string): Promise<boolean> => {
-    if (!(await store.findAccountByUuid(uuid))) return true;
-    return (await bearerAccount(request, tokens)) === uuid;
+    const token = bearerToken(request);
+    if (!token) return false;
+    if (await store.findAccountByUuid(uuid)) return (await tokens.verify(token)) === uuid;
+    return (await store.isGuest(uuid)) && (await tokens.verifyGuest(token)) === uuid;
   };
   const cloudRoute = (bodyLimit: number) => ({ bodyLimit, config: perAddress(settings.cloudPerAddress) });
 
@@ -123,11 +169,12 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     const body = parse(cloudSaveBody, request.body, reply);
     if (!body) return reply;
     if (!(await mayUse(request, body.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
-    // The token is the device's own; it never goes into the save.
-    const { jwt: _token, ...snapshot } = body.localStorage;
+    // The tokens are the device's own; they never go into the save.
+    const snapshot = { ...body.localStorage };
+    for (const key of DEVICE_SECRETS) delete snapshot[key];
     const text = JSON.stringify(snapshot);
     if (Buffer.byteLength(text) > settings.snapshotMaxBytes) return reply.code(413).send({ error: 'invalid_body', reason: 'localStorage: too large' } satisfies ErrorReply);
-    await store.saveSnapshot(body.uuid, text, now());
+    await store.saveSnapshot(body.uuid, text, now(), body.revision);
     return { success: true };
   });
 
@@ -136,7 +183,8 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     if (!body) return reply;
     if (!(await mayUse(request, body.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
     const saved = await store.loadSnapshot(body.uuid);
-    return (saved ? { localStorageValue: saved.body } : {}) satisfies CloudLoadReply;
+    if (!saved) return {} satisfies CloudLoadReply;
+    return (saved.revision ? { localStorageValue: saved.body, revision: saved.revision } : { localStorageValue: saved.body }) satisfies CloudLoadReply;
   });
 
   app.get(BackendPaths.latestVersion, async () => ({ version: settings.latestVersion }));

@@ -11,6 +11,10 @@ export interface BackendSettings {
   jwtSecret: string | undefined;
   /** Token lifetime in seconds. */
   jwtLifetime: number;
+  /** Seconds a replaced sign-in token keeps working after a renewal. */
+  jwtRotationOverlap: number;
+  /** Guest token lifetime in seconds. */
+  guestTokenLifetime: number;
   latestVersion: string;
   snapshotMaxBytes: number;
   snapshotsKept: number;
@@ -33,6 +37,8 @@ export function readBackendSettings(env: NodeJS.ProcessEnv, root: string): Backe
     databaseUrl: (env.DATABASE_URL ?? '').trim(),
     jwtSecret: env.JWT_SECRET || undefined,
     jwtLifetime: parseLifetime(env.JWT_LIFETIME, 30 * 86400),
+    jwtRotationOverlap: parseLifetime(env.JWT_ROTATION_OVERLAP, 60),
+    guestTokenLifetime: parseLifetime(env.GUEST_TOKEN_LIFETIME, 365 * 86400),
     latestVersion: env.LATEST_VERSION || GAME_VERSION,
     snapshotMaxBytes: int(env.SNAPSHOT_MAX_BYTES, 1024 * 1024),
     snapshotsKept: int(env.SNAPSHOTS_KEPT, 5),

@@ -23,7 +23,7 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-backend-'));
 }
 
-export async function startTestBackend(overrides: Partial<BackendSettings> = {}, dataDir = tempDataDir()): Promise<TestBackend> {
+export async function startTestBackend(overrides: Partial<BackendSettings> = {}, dataDir = tempDataDir(), now?: () => number): Promise<TestBackend> {
   // With a test PostgreSQL server named, every data folder gets a fresh database of its own there
   // (a restart on the same folder finds the same database).
   const pgServer = process.env.KELVADOR_TEST_DATABASE_URL;
@@ -41,7 +41,7 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {},
     },
   });
   const app = Fastify({ logger: { level: 'info', stream } });
-  const deps = openBackend(settings);
+  const deps = openBackend(settings, undefined, now);
   await registerBackend(app, deps);
   await app.ready();
   return {

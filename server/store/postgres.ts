@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { CRASH_REPORTS_KEPT_DEFAULT, SNAPSHOTS_KEPT_DEFAULT, type Account, type BackendStore, type CreateAccountResult, type SavedSnapshot } from './types.ts';
+import { CRASH_REPORTS_KEPT_DEFAULT, SNAPSHOTS_KEPT_DEFAULT, type Account, type BackendStore, type CreateAccountResult, type SavedSnapshot, type SnapshotRevision } from './types.ts';
 
 // The same tables as the embedded store, for operators who run several server processes.
 // Each entry moves the schema one version up; schema_version records how far a database has come.
@@ -22,6 +22,19 @@ const MIGRATIONS: string[] = [
      body TEXT NOT NULL,
      received_at BIGINT NOT NULL
    );`,
+  `ALTER TABLE snapshots ADD COLUMN revision BIGINT;
+   ALTER TABLE snapshots ADD COLUMN device_saved_at BIGINT;
+   ALTER TABLE snapshots ADD COLUMN play_time BIGINT;
+   CREATE TABLE guests (
+     uuid TEXT PRIMARY KEY,
+     created_at BIGINT NOT NULL
+   );
+   CREATE TABLE token_revocations (
+     jti TEXT PRIMARY KEY,
+     not_after BIGINT NOT NULL,
+     expires_at BIGINT NOT NULL
+   );
+   CREATE INDEX token_revocations_by_expiry ON token_revocations (expires_at);`,
 ];
 
 // Any fixed number: processes starting together take turns at migrating.
@@ -135,22 +148,57 @@ export class PostgresStore implements BackendStore {
     }
   }
 
-  async saveSnapshot(uuid: string, body: string, savedAt: number): Promise<void> {
+  async saveSnapshot(uuid: string, body: string, savedAt: number, revision?: SnapshotRevision): Promise<void> {
     await this.transaction(async (c) => {
-      await c.query('INSERT INTO snapshots (uuid, body, saved_at) VALUES ($1, $2, $3)', [uuid, body, savedAt]);
+      await c.query('INSERT INTO snapshots (uuid, body, saved_at, revision, device_saved_at, play_time) VALUES ($1, $2, $3, $4, $5, $6)', [
+        uuid,
+        body,
+        savedAt,
+        revision?.counter ?? null,
+        revision?.savedAt ?? null,
+        revision?.playTime ?? null,
+      ]);
       await c.query('DELETE FROM snapshots WHERE uuid = $1 AND id NOT IN (SELECT id FROM snapshots WHERE uuid = $1 ORDER BY id DESC LIMIT $2)', [uuid, this.snapshotsKept]);
     });
   }
 
   async loadSnapshot(uuid: string): Promise<SavedSnapshot | undefined> {
-    const r = await this.query<{ body: string; saved_at: string }>('SELECT body, saved_at FROM snapshots WHERE uuid = $1 ORDER BY id DESC LIMIT 1', [uuid]);
+    const r = await this.query<SnapshotRow>(`SELECT ${SNAPSHOT_COLUMNS} FROM snapshots WHERE uuid = $1 ORDER BY id DESC LIMIT 1`, [uuid]);
     const row = r.rows[0];
-    return row ? { body: row.body, savedAt: Number(row.saved_at) } : undefined;
+    return row ? toSnapshot(row) : undefined;
   }
 
   async snapshotHistory(uuid: string): Promise<SavedSnapshot[]> {
-    const r = await this.query<{ body: string; saved_at: string }>('SELECT body, saved_at FROM snapshots WHERE uuid = $1 ORDER BY id DESC', [uuid]);
-    return r.rows.map((row) => ({ body: row.body, savedAt: Number(row.saved_at) }));
+    const r = await this.query<SnapshotRow>(`SELECT ${SNAPSHOT_COLUMNS} FROM snapshots WHERE uuid = $1 ORDER BY id DESC`, [uuid]);
+    return r.rows.map(toSnapshot);
+  }
+
+  async claimGuest(uuid: string, createdAt: number): Promise<'claimed' | 'taken'> {
+    const r = await this.query(
+      'INSERT INTO guests (uuid, created_at) SELECT $1, $2 WHERE NOT EXISTS (SELECT 1 FROM accounts WHERE uuid = $1) ON CONFLICT DO NOTHING',
+      [uuid, createdAt],
+    );
+    return r.rowCount === 1 ? 'claimed' : 'taken';
+  }
+
+  async isGuest(uuid: string): Promise<boolean> {
+    return (await this.query('SELECT 1 FROM guests WHERE uuid = $1', [uuid])).rowCount === 1;
+  }
+
+  async revokeToken(jti: string, notAfter: number, expiresAt: number): Promise<void> {
+    await this.query(
+      'INSERT INTO token_revocations (jti, not_after, expires_at) VALUES ($1, $2, $3) ON CONFLICT (jti) DO UPDATE SET not_after = LEAST(token_revocations.not_after, EXCLUDED.not_after)',
+      [jti, Math.floor(notAfter), Math.floor(expiresAt)],
+    );
+  }
+
+  async tokenNotAfter(jti: string): Promise<number | undefined> {
+    const row = (await this.query<{ not_after: string }>('SELECT not_after FROM token_revocations WHERE jti = $1', [jti])).rows[0];
+    return row ? Number(row.not_after) : undefined;
+  }
+
+  async pruneRevocations(now: number): Promise<void> {
+    await this.query('DELETE FROM token_revocations WHERE expires_at < $1', [Math.floor(now)]);
   }
 
   async addCrashReport(body: string, receivedAt: number): Promise<void> {
@@ -170,6 +218,22 @@ export class PostgresStore implements BackendStore {
     this.closed = true;
     await this.pool.end();
   }
+}
+
+const SNAPSHOT_COLUMNS = 'body, saved_at, revision, device_saved_at, play_time';
+
+interface SnapshotRow {
+  body: string;
+  saved_at: string;
+  revision: string | null;
+  device_saved_at: string | null;
+  play_time: string | null;
+}
+
+function toSnapshot(r: SnapshotRow): SavedSnapshot {
+  const out: SavedSnapshot = { body: r.body, savedAt: Number(r.saved_at) };
+  if (r.revision !== null) out.revision = { counter: Number(r.revision), savedAt: Number(r.device_saved_at ?? 0), playTime: Number(r.play_time ?? 0) };
+  return out;
 }
 
 function toAccount(row: unknown): Account | undefined {

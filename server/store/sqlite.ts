@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { CRASH_REPORTS_KEPT_DEFAULT, SNAPSHOTS_KEPT_DEFAULT, type Account, type BackendStore, type CreateAccountResult, type SavedSnapshot } from './types.ts';
+import { CRASH_REPORTS_KEPT_DEFAULT, SNAPSHOTS_KEPT_DEFAULT, type Account, type BackendStore, type CreateAccountResult, type SavedSnapshot, type SnapshotRevision } from './types.ts';
 
 export const DATABASE_FILE = 'kelvador.sqlite';
 
@@ -25,6 +25,19 @@ const MIGRATIONS: string[] = [
      body TEXT NOT NULL,
      received_at INTEGER NOT NULL
    );`,
+  `ALTER TABLE snapshots ADD COLUMN revision INTEGER;
+   ALTER TABLE snapshots ADD COLUMN device_saved_at INTEGER;
+   ALTER TABLE snapshots ADD COLUMN play_time INTEGER;
+   CREATE TABLE guests (
+     uuid TEXT PRIMARY KEY,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE token_revocations (
+     jti TEXT PRIMARY KEY,
+     not_after INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE INDEX token_revocations_by_expiry ON token_revocations (expires_at);`,
 ];
 
 export interface SqliteStoreOptions {
@@ -38,7 +51,7 @@ export class SqliteStore implements BackendStore {
   private readonly snapshotsKept: number;
   private readonly crashReportsKept: number;
   private statements: ReturnType<SqliteStore['prepare']>;
-  private saveTx: (uuid: string, body: string, savedAt: number) => void;
+  private saveTx: (uuid: string, body: string, savedAt: number, revision: SnapshotRevision | undefined) => void;
   private crashTx: (body: string, receivedAt: number) => void;
 
   constructor(options: SqliteStoreOptions) {
@@ -53,8 +66,8 @@ export class SqliteStore implements BackendStore {
     migrate(this.db);
     this.statements = this.prepare();
     const s = this.statements;
-    this.saveTx = this.db.transaction((uuid: string, body: string, savedAt: number) => {
-      s.insertSnapshot.run(uuid, body, savedAt);
+    this.saveTx = this.db.transaction((uuid: string, body: string, savedAt: number, revision: SnapshotRevision | undefined) => {
+      s.insertSnapshot.run(uuid, body, savedAt, revision?.counter ?? null, revision?.savedAt ?? null, revision?.playTime ?? null);
       s.trimSnapshots.run(uuid, uuid, this.snapshotsKept);
     });
     this.crashTx = this.db.transaction((body: string, receivedAt: number) => {
@@ -69,12 +82,19 @@ export class SqliteStore implements BackendStore {
       byEmail: db.prepare('SELECT uuid, email, password_hash, created_at FROM accounts WHERE email = ?'),
       byUuid: db.prepare('SELECT uuid, email, password_hash, created_at FROM accounts WHERE uuid = ?'),
       insertAccount: db.prepare('INSERT INTO accounts (uuid, email, password_hash, created_at) VALUES (?, ?, ?, ?)'),
-      insertSnapshot: db.prepare('INSERT INTO snapshots (uuid, body, saved_at) VALUES (?, ?, ?)'),
+      insertSnapshot: db.prepare('INSERT INTO snapshots (uuid, body, saved_at, revision, device_saved_at, play_time) VALUES (?, ?, ?, ?, ?, ?)'),
       trimSnapshots: db.prepare(
         'DELETE FROM snapshots WHERE uuid = ? AND id NOT IN (SELECT id FROM snapshots WHERE uuid = ? ORDER BY id DESC LIMIT ?)',
       ),
-      latestSnapshot: db.prepare('SELECT body, saved_at FROM snapshots WHERE uuid = ? ORDER BY id DESC LIMIT 1'),
-      history: db.prepare('SELECT body, saved_at FROM snapshots WHERE uuid = ? ORDER BY id DESC'),
+      latestSnapshot: db.prepare('SELECT body, saved_at, revision, device_saved_at, play_time FROM snapshots WHERE uuid = ? ORDER BY id DESC LIMIT 1'),
+      history: db.prepare('SELECT body, saved_at, revision, device_saved_at, play_time FROM snapshots WHERE uuid = ? ORDER BY id DESC'),
+      claimGuest: db.prepare('INSERT INTO guests (uuid, created_at) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM accounts WHERE uuid = ?) ON CONFLICT DO NOTHING'),
+      isGuest: db.prepare('SELECT 1 FROM guests WHERE uuid = ?'),
+      revoke: db.prepare(
+        'INSERT INTO token_revocations (jti, not_after, expires_at) VALUES (?, ?, ?) ON CONFLICT (jti) DO UPDATE SET not_after = MIN(not_after, excluded.not_after)',
+      ),
+      notAfter: db.prepare('SELECT not_after FROM token_revocations WHERE jti = ?'),
+      prune: db.prepare('DELETE FROM token_revocations WHERE expires_at < ?'),
       insertCrash: db.prepare('INSERT INTO crash_reports (body, received_at) VALUES (?, ?)'),
       trimCrashes: db.prepare('DELETE FROM crash_reports WHERE id <= (SELECT MAX(id) FROM crash_reports) - ?'),
       recentCrashes: db.prepare('SELECT body, received_at FROM crash_reports ORDER BY id DESC LIMIT ?'),
@@ -101,18 +121,37 @@ export class SqliteStore implements BackendStore {
     }
   }
 
-  async saveSnapshot(uuid: string, body: string, savedAt: number): Promise<void> {
-    this.saveTx(uuid, body, savedAt);
+  async saveSnapshot(uuid: string, body: string, savedAt: number, revision?: SnapshotRevision): Promise<void> {
+    this.saveTx(uuid, body, savedAt, revision);
   }
 
   async loadSnapshot(uuid: string): Promise<SavedSnapshot | undefined> {
-    const row = this.statements.latestSnapshot.get(uuid) as { body: string; saved_at: number } | undefined;
-    return row ? { body: row.body, savedAt: row.saved_at } : undefined;
+    const row = this.statements.latestSnapshot.get(uuid) as SnapshotRow | undefined;
+    return row ? toSnapshot(row) : undefined;
   }
 
   async snapshotHistory(uuid: string): Promise<SavedSnapshot[]> {
-    const rows = this.statements.history.all(uuid) as { body: string; saved_at: number }[];
-    return rows.map((r) => ({ body: r.body, savedAt: r.saved_at }));
+    return (this.statements.history.all(uuid) as SnapshotRow[]).map(toSnapshot);
+  }
+
+  async claimGuest(uuid: string, createdAt: number): Promise<'claimed' | 'taken'> {
+    return this.statements.claimGuest.run(uuid, createdAt, uuid).changes === 1 ? 'claimed' : 'taken';
+  }
+
+  async isGuest(uuid: string): Promise<boolean> {
+    return this.statements.isGuest.get(uuid) !== undefined;
+  }
+
+  async revokeToken(jti: string, notAfter: number, expiresAt: number): Promise<void> {
+    this.statements.revoke.run(jti, Math.floor(notAfter), Math.floor(expiresAt));
+  }
+
+  async tokenNotAfter(jti: string): Promise<number | undefined> {
+    return (this.statements.notAfter.get(jti) as { not_after: number } | undefined)?.not_after;
+  }
+
+  async pruneRevocations(now: number): Promise<void> {
+    this.statements.prune.run(Math.floor(now));
   }
 
   async addCrashReport(body: string, receivedAt: number): Promise<void> {
@@ -138,6 +177,20 @@ function migrate(db: Database.Database): void {
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
+}
+
+interface SnapshotRow {
+  body: string;
+  saved_at: number;
+  revision: number | null;
+  device_saved_at: number | null;
+  play_time: number | null;
+}
+
+function toSnapshot(r: SnapshotRow): SavedSnapshot {
+  const out: SavedSnapshot = { body: r.body, savedAt: r.saved_at };
+  if (r.revision !== null) out.revision = { counter: r.revision, savedAt: r.device_saved_at ?? 0, playTime: r.play_time ?? 0 };
+  return out;
 }
 
 function toAccount(row: unknown): Account | undefined {

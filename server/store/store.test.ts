@@ -78,6 +78,47 @@ describe.each(kinds)('the $name store', (kind) => {
     await store.close();
   });
 
+  it('keeps a revision with its snapshot, across reopening; older rows load without one', async () => {
+    const { store, reopen } = await kind.open();
+    await store.saveSnapshot('r', '{"a":"1"}', 10);
+    const revision = { counter: 3, savedAt: 1_767_225_600_456, playTime: 86_400_000 * 400 };
+    await store.saveSnapshot('r', '{"a":"2"}', 11, revision);
+    await store.close();
+    const again = await reopen();
+    expect(await again.loadSnapshot('r')).toEqual({ body: '{"a":"2"}', savedAt: 11, revision });
+    expect((await again.snapshotHistory('r'))[1]).toEqual({ body: '{"a":"1"}', savedAt: 10 });
+    await again.close();
+  });
+
+  it('claims a guest id once, never over an account, even when many claim at once', async () => {
+    const { store } = await kind.open();
+    await store.createAccount(account('acc', 'acc@x.org'));
+    expect(await store.claimGuest('acc', 1)).toBe('taken');
+    expect(await store.isGuest('acc')).toBe(false);
+    const results = await Promise.all(Array.from({ length: 8 }, () => store.claimGuest('g', 1)));
+    expect(results.filter((r) => r === 'claimed')).toHaveLength(1);
+    expect(await store.isGuest('g')).toBe(true);
+    expect(await store.isGuest("g' OR '1'='1")).toBe(false);
+    await store.close();
+  });
+
+  it('remembers the earliest end of a revoked token and forgets it once the token expired', async () => {
+    const { store, reopen } = await kind.open();
+    expect(await store.tokenNotAfter('t1')).toBeUndefined();
+    await store.revokeToken('t1', 5000, 9000);
+    await store.revokeToken('t1', 8000, 9000); // a later rotation never extends it
+    expect(await store.tokenNotAfter('t1')).toBe(5000);
+    await store.revokeToken('t1', 2000, 9000); // a sign-out ends it sooner
+    await store.revokeToken('t2', 1000, 20_000);
+    await store.close();
+    const again = await reopen();
+    expect(await again.tokenNotAfter('t1')).toBe(2000);
+    await again.pruneRevocations(10_000);
+    expect(await again.tokenNotAfter('t1')).toBeUndefined();
+    expect(await again.tokenNotAfter('t2')).toBe(1000);
+    await again.close();
+  });
+
   it('keeps the newest crash reports up to its limit', async () => {
     const { store } = await kind.open({ crashReportsKept: 3 });
     for (let i = 0; i < 5; i++) await store.addCrashReport(`crash ${i}`, i);

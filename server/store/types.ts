@@ -9,10 +9,21 @@ export interface Account {
   createdAt: number;
 }
 
+/** Which save a snapshot is: a counter the device raises per upload, its own clock, its play time. */
+export interface SnapshotRevision {
+  counter: number;
+  /** The device's clock at the save, ms since the epoch. */
+  savedAt: number;
+  /** The player's total play time in ms. */
+  playTime: number;
+}
+
 export interface SavedSnapshot {
   /** The snapshot object as JSON text. */
   body: string;
   savedAt: number;
+  /** Absent for saves made before revisions existed. */
+  revision?: SnapshotRevision;
 }
 
 export type CreateAccountResult = 'created' | 'email_taken' | 'uuid_taken';
@@ -22,11 +33,23 @@ export interface BackendStore {
   findAccountByUuid(uuid: string): Promise<Account | undefined>;
   createAccount(account: Account): Promise<CreateAccountResult>;
   /** Stores one snapshot for an id in one transaction, keeping only the newest `keep` of that id. */
-  saveSnapshot(uuid: string, body: string, savedAt: number): Promise<void>;
+  saveSnapshot(uuid: string, body: string, savedAt: number, revision?: SnapshotRevision): Promise<void>;
   /** The newest snapshot of an id. */
   loadSnapshot(uuid: string): Promise<SavedSnapshot | undefined>;
   /** Every kept snapshot of an id, newest first. */
   snapshotHistory(uuid: string): Promise<SavedSnapshot[]>;
+  /** Records a guest id as issued; 'taken' when it is already a guest's or an account's (first claim wins). */
+  claimGuest(uuid: string, createdAt: number): Promise<'claimed' | 'taken'>;
+  isGuest(uuid: string): Promise<boolean>;
+  /**
+   * A token (by its id) stops working from `notAfter` (ms); an earlier time already recorded stays.
+   * `expiresAt` is the token's own end, after which the record can go.
+   */
+  revokeToken(jti: string, notAfter: number, expiresAt: number): Promise<void>;
+  /** When the token stops working, if it was revoked or replaced. */
+  tokenNotAfter(jti: string): Promise<number | undefined>;
+  /** Forgets revocations of tokens that have expired anyway. */
+  pruneRevocations(now: number): Promise<void>;
   addCrashReport(body: string, receivedAt: number): Promise<void>;
   recentCrashReports(limit: number): Promise<{ body: string; receivedAt: number }[]>;
   close(): Promise<void>;

@@ -4,6 +4,7 @@ import { StoreKeys } from '../shell/storeKeys.ts';
 import { translate } from '../localisation/TranslationManager.ts';
 import { signIn, signUp, verifyJwt, type AuthResult } from './backendClient.ts';
 import { checkIfOnline as runAccountCheck, type AccountChannel, type AccountCheckOutcome } from './accountCheck.ts';
+import { ensureGuestIdentity, identitySettled } from './deviceIdentity.ts';
 import { SignInScreen } from './SignInScreen.tsx';
 import { SignUpScreen } from './SignUpScreen.tsx';
 
@@ -12,11 +13,15 @@ export interface AuthCalls {
   signUp: (email: string, password: string) => Promise<AuthResult>;
   verifyJwt: (jwt: string) => Promise<{ uuid: string; jwt: string } | undefined>;
   checkIfOnline: (account: { uuid: string; jwt: string }, channel: AccountChannel) => Promise<AccountCheckOutcome>;
+  /** Gets the device's guest token (its own id claimed once) when it has none. */
+  claimGuest?: () => void;
 }
 
 const defaultCalls: AuthCalls = {
   signIn: (e, p) => signIn(e, p),
-  signUp: (e, p) => signUp(e, p),
+  // The sign-up proves the device's id with the guest token, so it waits for a claim under way.
+  signUp: (e, p) => identitySettled().then(() => signUp(e, p)),
+  claimGuest: () => void ensureGuestIdentity(),
   verifyJwt: (jwt) => verifyJwt(jwt),
   checkIfOnline: (account, channel) => runAccountCheck(account, { channel }),
 };
@@ -60,6 +65,7 @@ export function AuthWrapper({ onClickContinueAsGuest, onCancelAuth, onJwtTaken, 
     alive.current = true;
     channel.current = openChannel();
     const stored = getStore().get(StoreKeys.jwt);
+    if (!stored) calls.claimGuest?.();
     if (stored) {
       setIsVerifyingJwt(true);
       void calls

@@ -47,6 +47,9 @@ export function checkIfOnline(account: { uuid: string; jwt: string }, deps: Acco
         resolve('already_logged_in');
         return;
       }
+      // The device's own guest id waits for the sign-out.
+      const previous = store.get(StoreKeys.uuid);
+      if (!store.get(StoreKeys.jwt) && previous && previous !== account.uuid && store.get(StoreKeys.guestUuid) === null) store.set(StoreKeys.guestUuid, previous);
       store.set(StoreKeys.jwt, account.jwt);
       store.set(StoreKeys.uuid, account.uuid);
       download(account.uuid)

@@ -49,6 +49,17 @@ describe('sign-in and sign-up results', () => {
     expect(store.get('jwt')).toBeNull();
   });
 
+  it.each([
+    ['keeps the guest id: the guest keys go (the id is the account\'s now)', 'g-id', null, null],
+    ['is given a fresh id: the guest id waits for the sign-out', 'fresh-id', 'g-id', 'gtok'],
+  ])('sign-up proves the guest id with its guest token and %s', async (_name, replyId, guestUuid, guestToken) => {
+    const store = new MemoryStore({ uuid: 'g-id', guestUuid: 'g-id', guestToken: 'gtok' });
+    const { e, sent } = env({ status: 200, body: { jwt: 'tok', uuid: replyId } }, store);
+    expect(await signUp('a@example.org', 'password1', e)).toEqual({ success: true, uuid: replyId, jwt: 'tok' });
+    expect((sent[0].init?.headers as Record<string, string>).Authorization).toBe('Bearer gtok');
+    expect([store.get('uuid'), store.get('guestUuid'), store.get('guestToken')]).toEqual([replyId, guestUuid, guestToken]);
+  });
+
   it('sign-up sends the device id and stores the token', async () => {
     const { e, sent, store } = env({ status: 200, body: { jwt: 'tok', uuid: 'dev-id' } });
     expect(await signUp('a@example.org', 'password1', e)).toEqual({ success: true, uuid: 'dev-id', jwt: 'tok' });
@@ -58,13 +69,28 @@ describe('sign-in and sign-up results', () => {
 });
 
 describe('cloud save and load', () => {
-  it('uploads every key but the token, with the token as a bearer header', async () => {
-    const store = new MemoryStore({ uuid: 'dev-id', jwt: 'tok', gold: '5' });
+  it('uploads every key but the device-only ones, with the token as a bearer header and the next revision', async () => {
+    const store = new MemoryStore({ uuid: 'dev-id', jwt: 'tok', gold: '5', guestToken: 'gtok', guestUuid: 'g-id', playTimeMs: '4000' });
+    store.set('cloudSync', JSON.stringify({ uuid: 'dev-id', counter: 6, savedAt: 1, mark: 'x' }));
     const { e, sent } = env({ status: 200, body: {} }, store);
     expect(await uploadCloudSave(e)).toBe(true);
     const body = JSON.parse(String(sent[0].init?.body));
-    expect(body).toEqual({ uuid: 'dev-id', localStorage: { uuid: 'dev-id', gold: '5' } });
+    expect(body.uuid).toBe('dev-id');
+    expect(body.localStorage).toEqual({ uuid: 'dev-id', gold: '5', playTimeMs: '4000' });
+    expect(body.revision).toMatchObject({ counter: 7, playTime: 4000 });
     expect((sent[0].init?.headers as Record<string, string>).Authorization).toBe('Bearer tok');
+    // The sync record follows the upload; a refused one leaves it.
+    expect(JSON.parse(store.get('cloudSync')!)).toMatchObject({ uuid: 'dev-id', counter: 7 });
+    const refused = env({ status: 401, body: {} }, store);
+    expect(await uploadCloudSave(refused.e)).toBe(false);
+    expect(JSON.parse(store.get('cloudSync')!).counter).toBe(7);
+  });
+
+  it('a guest uploads with its guest token', async () => {
+    const store = new MemoryStore({ uuid: 'g-id', guestUuid: 'g-id', guestToken: 'gtok' });
+    const { e, sent } = env({ status: 200, body: {} }, store);
+    expect(await uploadCloudSave(e)).toBe(true);
+    expect((sent[0].init?.headers as Record<string, string>).Authorization).toBe('Bearer gtok');
   });
 
   it.each([

@@ -3,8 +3,9 @@ import { GAME_VERSION, backendBaseUrl } from '../shell/constants.ts';
 import { getStore, type KeyValueStore } from '../shell/store.ts';
 import { StoreKeys } from '../shell/storeKeys.ts';
 import { translate, translationManager } from '../localisation/TranslationManager.ts';
-import { BackendPaths } from './backendProtocol.ts';
+import { BackendPaths, type SnapshotRevision } from './backendProtocol.ts';
 import { applySnapshot, buildSnapshot, type ApplyOutcome } from './cloudSnapshot.ts';
+import { chooseSide, contentMark, nextRevision, readPlayTime, readSync, writeSync, type SyncChoice } from './cloudSync.ts';
 
 export type AuthResult = { success: true; uuid: string; jwt: string } | { success: false; error: string };
 
@@ -26,9 +27,13 @@ export function backendErrorText(code: unknown): string {
   return text === false ? translate('online-systems.unknown_error') : text;
 }
 
-function post(env: BackendEnv, path: string, body: unknown, withToken = false): Promise<Response> {
+/** The token the device's cloud calls present: the account's when signed in, else the guest's. */
+export function deviceToken(store: KeyValueStore): string | null {
+  return store.get(StoreKeys.jwt) ?? store.get(StoreKeys.guestToken);
+}
+
+export function post(env: BackendEnv, path: string, body: unknown, token?: string | null): Promise<Response> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const token = withToken ? env.store.get(StoreKeys.jwt) : null;
   if (token) headers.Authorization = `Bearer ${token}`;
   return env.fetch(`${env.base}${path}`, { method: 'POST', headers, body: JSON.stringify(body), signal: AbortSignal.timeout(REPLY_TIMEOUT_MS) });
 }
@@ -55,15 +60,28 @@ export async function signIn(email: string, password: string, env = defaultBacke
   }
 }
 
-/** Signs up with the device's id; the account keeps it (the reply names another only when it was taken). */
+/**
+ * Signs up with the device's id, proven by its guest token; the account keeps it (the reply names
+ * another when the id was not the device's to give).
+ */
 export async function signUp(email: string, password: string, env = defaultBackendEnv()): Promise<AuthResult> {
   try {
-    const res = await post(env, BackendPaths.signUp, { email, password, uuid: env.store.get(StoreKeys.uuid) });
+    const sent = env.store.get(StoreKeys.uuid);
+    const guestToken = sent !== null && sent === env.store.get(StoreKeys.guestUuid) ? env.store.get(StoreKeys.guestToken) : null;
+    const res = await post(env, BackendPaths.signUp, { email, password, uuid: sent }, guestToken);
     if (!res.ok) return { success: false, error: await failureText(res, 'online-systems.unknown_error') };
     const body = await readJson(res);
     if (typeof body?.jwt !== 'string') throw new Error('unreadable reply');
+    const uuid = typeof body.uuid === 'string' ? body.uuid : sent;
+    if (sent !== null && uuid === sent) {
+      // The guest id became the account's: sign-out will need a new guest id.
+      env.store.remove(StoreKeys.guestUuid);
+      env.store.remove(StoreKeys.guestToken);
+    } else if (sent !== null && env.store.get(StoreKeys.guestUuid) === null) {
+      env.store.set(StoreKeys.guestUuid, sent);
+    }
     env.store.set(StoreKeys.jwt, body.jwt);
-    if (typeof body.uuid === 'string' && body.uuid !== env.store.get(StoreKeys.uuid)) env.store.set(StoreKeys.uuid, body.uuid);
+    if (uuid !== null && uuid !== sent) env.store.set(StoreKeys.uuid, uuid);
     return { success: true, uuid: env.store.get(StoreKeys.uuid) ?? '', jwt: body.jwt };
   } catch {
     return { success: false, error: translate('online-systems.unknown_error') };
@@ -82,32 +100,72 @@ export async function verifyJwt(jwt: string, env = defaultBackendEnv()): Promise
   }
 }
 
-export type DownloadOutcome = ApplyOutcome | 'nothing';
+export type DownloadOutcome = ApplyOutcome | 'nothing' | 'kept_local' | 'in_sync';
 
-/** Downloads the account's snapshot and applies it; a failed or empty download changes nothing. */
+/** What the last sign-in's download chose, when both sides had changed (the HUD says so once). */
+export const cloudConflict: { last: SyncChoice['keep'] | undefined } = { last: undefined };
+
+function readRevision(value: unknown): SnapshotRevision | undefined {
+  const r = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  const ok = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n >= 0;
+  return ok(r.counter) && ok(r.savedAt) && ok(r.playTime) ? { counter: r.counter as number, savedAt: r.savedAt as number, playTime: r.playTime as number } : undefined;
+}
+
+/**
+ * Downloads the account's snapshot and applies it when the cloud side is the newer (see the
+ * revision rule in cloudSync.ts); a failed or empty download changes nothing.
+ */
 export async function downloadCloudSave(uuid: string, env = defaultBackendEnv()): Promise<DownloadOutcome> {
   try {
-    const res = await post(env, BackendPaths.cloudLoad, { uuid }, true);
+    const res = await post(env, BackendPaths.cloudLoad, { uuid }, deviceToken(env.store));
     if (!res.ok) return 'nothing';
     const body = await readJson(res);
     if (typeof body?.localStorageValue !== 'string') return 'nothing';
-    return applySnapshot(env.store, body.localStorageValue);
+    const cloud = readRevision(body.revision);
+    const sync = readSync(env.store);
+    const choice = chooseSide({ uuid, local: buildSnapshot(env.store), localPlayTime: readPlayTime(env.store), sync, cloud });
+    cloudConflict.last = choice.why === 'conflict' ? choice.keep : undefined;
+    if (choice.why === 'conflict') console.warn(`CloudSave :: load :: both sides changed, kept the ${choice.keep === 'local' ? 'device' : 'cloud'} copy (more play time)`);
+    const counter = cloud?.counter ?? 0;
+    const savedAt = cloud?.savedAt ?? 0;
+    if (choice.keep === 'local') {
+      // The next upload goes one past the cloud's revision; the mark stays, so the device still counts as changed.
+      writeSync(env.store, { uuid, counter, savedAt, mark: sync && sync.uuid === uuid ? sync.mark : '' });
+      return choice.why === 'in_sync' ? 'in_sync' : 'kept_local';
+    }
+    const outcome = applySnapshot(env.store, body.localStorageValue);
+    if (outcome !== 'unreadable') writeSync(env.store, { uuid, counter, savedAt, mark: contentMark(buildSnapshot(env.store)) });
+    return outcome;
   } catch (e) {
     console.warn('CloudSave :: load :: no reply', (e as Error).name);
     return 'nothing';
   }
 }
 
-/** Uploads the whole store but the token under the stored id; true on a 2xx reply. */
-export async function uploadCloudSave(env = defaultBackendEnv()): Promise<boolean> {
+export type UploadOutcome = 'saved' | 'refused' | 'unreachable';
+
+/** Uploads the whole store but the device's own keys under the stored id, with the next revision. */
+export async function uploadCloudSaveOutcome(env = defaultBackendEnv(), now = Date.now()): Promise<UploadOutcome> {
+  const uuid = env.store.get(StoreKeys.uuid);
+  const localStorage = buildSnapshot(env.store);
+  const revision = uuid ? nextRevision(env.store, uuid, now) : undefined;
   try {
-    const res = await post(env, BackendPaths.cloudSave, { uuid: env.store.get(StoreKeys.uuid), localStorage: buildSnapshot(env.store) }, true);
-    if (!res.ok) console.warn(`CloudSave :: save :: refused (${res.status})`);
-    return res.ok;
+    const res = await post(env, BackendPaths.cloudSave, { uuid, localStorage, revision }, deviceToken(env.store));
+    if (!res.ok) {
+      console.warn(`CloudSave :: save :: refused (${res.status})`);
+      return res.status === 401 || res.status === 403 ? 'refused' : 'unreachable';
+    }
+    if (uuid && revision) writeSync(env.store, { uuid, counter: revision.counter, savedAt: revision.savedAt, mark: contentMark(localStorage) });
+    return 'saved';
   } catch (e) {
     console.warn('CloudSave :: save :: no reply', (e as Error).name);
-    return false;
+    return 'unreachable';
   }
+}
+
+/** Uploads the store; true on a 2xx reply. */
+export async function uploadCloudSave(env = defaultBackendEnv()): Promise<boolean> {
+  return (await uploadCloudSaveOutcome(env)) === 'saved';
 }
 
 /** True when the backend names a version other than ours; failures change nothing. */

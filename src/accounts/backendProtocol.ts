@@ -7,6 +7,16 @@ export const BackendPaths = {
   cloudLoad: '/cloud-save/load',
   latestVersion: '/latest-version-on-gooogle-play',
   gameCrashed: '/game-crashed',
+  /** A guest id with its token: a new one, or the device's own id claimed once. */
+  guest: '/auth/guest',
+  /** Ends the presented token at once. */
+  signOut: '/auth/signout',
+} as const;
+
+/** Codes of the guest and sign-out calls, which the client handles itself. */
+export const GuestErrors = {
+  guestIdTaken: 'guest_id_taken',
+  invalidToken: 'invalid_token',
 } as const;
 
 /** The three codes the client knows by name; anything else it shows as its key text. */
@@ -35,8 +45,23 @@ export interface SignUpReply {
   /** The account's id; differs from the sent id only when that id already belonged to another account. */
   uuid: string;
 }
+/** Which save a snapshot is; the sign-in compares the cloud's with the device's. */
+export interface SnapshotRevision {
+  /** Raised by one at every upload of a device. */
+  counter: number;
+  /** The device's clock at the save, ms since the epoch. */
+  savedAt: number;
+  /** The player's total play time in ms. */
+  playTime: number;
+}
 export interface CloudLoadReply {
   localStorageValue?: string;
+  /** Absent for saves made before revisions existed. */
+  revision?: SnapshotRevision;
+}
+export interface GuestReply {
+  uuid: string;
+  jwt: string;
 }
 export interface ErrorReply {
   error: string;

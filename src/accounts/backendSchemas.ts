@@ -24,5 +24,10 @@ export const signUpBody = z.object({
 export const verifyJwtBody = z.object({ jwt: z.string().min(1).max(4096) });
 /** A snapshot of the device store: text keys, text values. */
 export const snapshotSchema = z.record(z.string().max(512), z.string());
-export const cloudSaveBody = z.object({ uuid: uuidSchema, localStorage: snapshotSchema });
+const count = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
+export const revisionSchema = z.object({ counter: count, savedAt: count, playTime: count });
+export const cloudSaveBody = z.object({ uuid: uuidSchema, localStorage: snapshotSchema, revision: revisionSchema.optional() });
+/** No id: a new guest id; an id: the device claims its own. */
+export const guestBody = z.object({ uuid: uuidSchema.optional() });
+export const signOutBody = z.object({ jwt: z.string().min(1).max(4096).optional() });
 export const cloudLoadBody = z.object({ uuid: uuidSchema });

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../shell/store.ts';
 import { StoreKeys } from '../shell/storeKeys.ts';
+import { DEVICE_ONLY_KEYS } from './cloudSync.ts';
 
 /**
  * Per-character key families a download removes when their character is not in the snapshot,
@@ -24,14 +25,14 @@ export const SNAPSHOT_CHARACTER_FAMILIES = [
   'tutorialCompleted.',
 ] as const;
 
-/** Keys a download never overwrites: the token and the id stay the device's own. */
-const KEPT_LOCAL = new Set<string>([StoreKeys.jwt, StoreKeys.uuid]);
+/** Keys a download never overwrites: the tokens, the ids and the sync record stay the device's own. */
+const KEPT_LOCAL = new Set<string>([...DEVICE_ONLY_KEYS, StoreKeys.uuid]);
 
-/** The whole store but the token, values as text. */
+/** The whole store but the device's own keys (tokens, guest id, sync record), values as text. */
 export function buildSnapshot(store: KeyValueStore): Record<string, string> {
   const out: Record<string, string> = {};
   for (const key of store.keys()) {
-    if (key === StoreKeys.jwt) continue;
+    if (DEVICE_ONLY_KEYS.has(key)) continue;
     const value = store.get(key);
     if (value !== null) out[key] = value;
   }

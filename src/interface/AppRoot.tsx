@@ -16,6 +16,9 @@ import { LoginScreen } from '../accounts/LoginScreen.tsx';
 import { CharacterSelectScreen } from '../accounts/CharacterSelectScreen.tsx';
 import { AuthWrapper } from '../accounts/AuthWrapper.tsx';
 import { isNewerVersionPublished, uploadCloudSave } from '../accounts/backendClient.ts';
+import { CloudSaver } from '../accounts/cloudSaver.ts';
+import { ensureGuestIdentity } from '../accounts/deviceIdentity.ts';
+import { startPlayClock } from '../accounts/playTime.ts';
 import { PreloadingScreen, PRELOADED_INTERFACE_IMAGES } from './PreloadingScreen.tsx';
 import { afterFirstPaint } from '../shell/afterFirstPaint.ts';
 import { ModalFrame, type CurrencyRow } from './ModalFrame.tsx';
@@ -316,13 +319,17 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
     };
   }, []);
 
-  // Cloud save while playing in an online room: at once, then every 10 s; a new room or mode restarts it.
+  // Cloud save while playing in an online room: at once, then every 10 s, with the token renewed
+  // before it expires; a new room or mode restarts it.
   useEffect(() => {
     if (!isOnlineMode || !activeRoom) return;
-    void uploadCloudSave();
-    const timer = window.setInterval(() => void uploadCloudSave(), CLOUD_SAVE_MS);
-    return () => window.clearInterval(timer);
+    const saver = new CloudSaver({ intervalMs: CLOUD_SAVE_MS });
+    saver.start();
+    return () => saver.stop();
   }, [isOnlineMode, activeRoom]);
+
+  // The player's own play time, which settles a cloud copy and a device that both changed.
+  useEffect(() => (gameStarted ? startPlayClock(getStore()) : undefined), [gameStarted]);
 
   const onToggleSwitch = (name: RootSwitchName) => {
     const value = SWITCH_SETTINGS[name].toggle();
@@ -392,6 +399,8 @@ export function AppRoot({ currentScene, sceneHandle }: Props) {
   // "Continue as guest", a sign-in or a sign-up: the channel opens, the character select follows online.
   const startOnlinePlay = () => {
     setShowAuth(false);
+    // A guest's saves need the server's guest token; a signed-in device has its account's.
+    if (!getStore().get(StoreKeys.jwt)) void ensureGuestIdentity();
     socketManager.init();
     setIsOnlineMode(true);
     setShowCharacterSelect(true);

@@ -16,6 +16,14 @@ export const StoreKeys = {
   combinatorDuration: 'combinatorDuration',
   combinedItem: 'combinedItem',
   combinatorBonusActive: 'combinatorBonusActive',
+  /** The device's own guest id, kept while an account is signed in so sign-out can return to it. */
+  guestUuid: 'guestUuid',
+  /** The server's token for the guest id; never uploaded, never logged. */
+  guestToken: 'guestToken',
+  /** JSON: the revision and content mark of the last upload or download (device-only). */
+  cloudSync: 'cloudSync',
+  /** The player's total play time in ms; a cloud conflict keeps the side with more. */
+  playTime: 'playTimeMs',
 } as const;
 
 /** Per-character key patterns; the stored key is pattern + "." + characterUniqueId. */

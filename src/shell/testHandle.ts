@@ -3,6 +3,7 @@ import { getStore } from './store.ts';
 import { session } from './globals.ts';
 import { logger } from './Logger.ts';
 import type { SceneHandle } from './sceneHandle.ts';
+import { cloudSaveStatus } from '../accounts/cloudSaver.ts';
 
 // Browser tests drive the very build players get through this handle; it holds nothing secret.
 export interface TestHandle {
@@ -11,6 +12,8 @@ export interface TestHandle {
   store: ReturnType<typeof getStore>;
   session: typeof session;
   logs: () => string[];
+  /** The cloud save's state and counts (no tokens). */
+  cloudSave: () => { state: string; saved: number; failed: number; renewed: number };
 }
 
 declare global {
@@ -21,5 +24,12 @@ declare global {
 
 export function exposeTestHandle(sceneHandle: SceneHandle): void {
   if (typeof window === 'undefined') return;
-  window.__kelvador = { sceneHandle, bus: EventBus, store: getStore(), session, logs: () => logger.getLogs() };
+  window.__kelvador = {
+    sceneHandle,
+    bus: EventBus,
+    store: getStore(),
+    session,
+    logs: () => logger.getLogs(),
+    cloudSave: () => ({ state: cloudSaveStatus.state, saved: cloudSaveStatus.saved, failed: cloudSaveStatus.failed, renewed: cloudSaveStatus.renewed }),
+  };
 }

@@ -10,6 +10,7 @@ import { runDialogueButton } from './dialogueButtons.ts';
 import { Header } from './Header.tsx';
 import { PlayerHealthBar } from './PlayerHealthBar.tsx';
 import { Toast } from './Toast.tsx';
+import { CloudSaveMark } from './CloudSaveMark.tsx';
 import { CargoWidget } from './CargoWidget.tsx';
 import { IconColumn } from './IconColumn.tsx';
 import { CommunityIcon } from './CommunityIcon.tsx';
@@ -99,6 +100,7 @@ export function Hud(p: HudProps) {
       />
       {p.isPlayerHealthBarEnabled && <PlayerHealthBar currentHealth={p.currentHealth} maxHealth={p.maxHealth} sceneHandle={handle} />}
       <Toast />
+      {p.isOnlineMode && <CloudSaveMark />}
       {p.isCargoWidgetEnabled && <CargoWidget carryingCurrency={p.carryingCurrency} carryingCapacity={p.carryingCapacity} sceneHandle={handle} />}
       <IconColumn
         expanded={p.iconColumnExpanded}

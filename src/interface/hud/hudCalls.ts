@@ -1,8 +1,7 @@
 import type { RefObject } from 'react';
 import type { SceneHandle } from '../../shell/sceneHandle.ts';
 import type { ActionBarSlot, BusSkill } from '../../shell/busTypes.ts';
-import { getStore } from '../../shell/store.ts';
-import { StoreKeys } from '../../shell/storeKeys.ts';
+import { signOut } from '../../accounts/deviceIdentity.ts';
 import { townOf, worldToScreen } from './hudRules.ts';
 
 // The heads-up display reaches the game only here, through the scene handle. A scene that lacks
@@ -107,9 +106,9 @@ export function reloadApp(): void {
   window.location.reload();
 }
 
+/** Ends the token on the server, goes back to the device's guest id, then starts again. */
 export function signOutAndReload(): void {
-  getStore().remove(StoreKeys.jwt);
-  reloadApp();
+  void signOut().finally(reloadApp);
 }
 
 /** Opens an outside address (the community invitation) without handing it our window. */

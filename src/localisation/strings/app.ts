@@ -150,6 +150,17 @@ export const accountNode = {
     or: t('or', 'veya', 'або'),
     session_expired: t('Session expired', 'Oturumun süresi doldu', 'Сеанс завершився'),
     unknown_error: t('Unknown error.', 'Bilinmeyen hata.', 'Невідома помилка.'),
+    cloud_save_pending: t('Cloud save waiting, retrying', 'Bulut kaydı bekliyor, yeniden deneniyor', 'Хмарне збереження очікує, повтор'),
+    cloud_conflict_kept_local: t(
+      'This device and the cloud copy both changed: kept this device, it has more play time.',
+      'Bu cihaz ve bulut kopyası ikisi de değişti: daha fazla oyun süresi olan bu cihaz korundu.',
+      'Змінилися і цей пристрій, і хмарна копія: залишено цей пристрій, на ньому більше часу гри.',
+    ),
+    cloud_conflict_kept_cloud: t(
+      'This device and the cloud copy both changed: kept the cloud copy, it has more play time.',
+      'Bu cihaz ve bulut kopyası ikisi de değişti: daha fazla oyun süresi olan bulut kopyası korundu.',
+      'Змінилися і цей пристрій, і хмарна копія: залишено хмарну копію, у ній більше часу гри.',
+    ),
     backend_errors: {
       user_already_exists: t('This email is taken.', 'Bu e-posta zaten kullanılıyor.', 'Ця пошта вже зайнята.'),
       user_not_found: t('User not found.', 'Kullanıcı bulunamadı.', 'Користувача не знайдено.'),

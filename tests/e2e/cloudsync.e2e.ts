@@ -1,0 +1,257 @@
+// The cloud copy against the device at sign-in, token renewal while playing, the waiting-save mark,
+// and the guest id after sign-out: against the real server, tokens lasting 40 s.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { STATE_TIMEOUT, launchBrowser, pixelStats, screenshot, serveBuild, waitForArea, waitForFadeIn, waitForScene, type Served } from './harness.ts';
+import { game, scriptErrors } from './onlineKit.ts';
+
+let served: Served;
+let browser: Browser;
+
+const LIFETIME_S = 40;
+const OVERLAP_S = 5;
+
+beforeAll(async () => {
+  served = await serveBuild(0, { jwtLifetime: LIFETIME_S, jwtRotationOverlap: OVERLAP_S, authPerAccount: 100 });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+const HERO = 'e2e-cloud-hero';
+const SWORD = {
+  name: "Beginner's Sword",
+  generatedName: "Beginner's Sword",
+  assetPath: './assets/items/separated/',
+  texture: 'items',
+  frame: 99,
+  icon: '',
+  type: 'WEAPON',
+  rarity: 'COMMON',
+  bonuses: { DAMAGE: { type: 'DAMAGE', value: 1 } },
+  locked: false,
+};
+const heroStore = () => ({
+  characters: JSON.stringify({ [HERO]: { characterUniqueId: HERO, classType: 'CLASS_TYPE2', texture: 'char-type2', image: '', name: 'Keeper', characterLevel: 5 } }),
+  [`tutorialCompleted.${HERO}`]: 'true',
+  [`items.equippedItems.${HERO}`]: JSON.stringify({ WEAPON: SWORD }),
+  last_language: 'en',
+});
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** A device: its context keeps local storage across pages, like a phone's browser. */
+async function newDevice(store: Record<string, string>): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 540, height: 960 } });
+  context.setDefaultTimeout(STATE_TIMEOUT);
+  await context.addInitScript((entries) => {
+    if (localStorage.getItem('e2e-seeded')) return;
+    localStorage.setItem('e2e-seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, store);
+  return context;
+}
+
+async function openPage(context: BrowserContext): Promise<Opened> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (process.env.E2E_DEBUG && /CloudSave|DeviceIdentity/.test(m.text())) console.log(`page: ${m.text()}`);
+  });
+  await page.goto(served.url);
+  await waitForScene(page, 'MainMenu');
+  await page.getByTestId('login-screen').waitFor();
+  return { context, page, errors };
+}
+
+const local = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+const cloudState = (page: Page) => page.evaluate(() => window.__kelvador!.cloudSave());
+const weaponIn = (text: string | null | undefined) => (text ? (JSON.parse(text) as { WEAPON?: { name: string } | null }).WEAPON?.name ?? null : null);
+/** The weapon the account's newest cloud copy holds, read on the server. */
+async function cloudWeapon(uuid: string): Promise<string | null | undefined> {
+  const saved = await served.backend.store.loadSnapshot(uuid);
+  return saved ? weaponIn(JSON.parse(saved.body)[`items.equippedItems.${HERO}`]) : undefined;
+}
+
+function tokenTimes(jwt: string): { iat: number; exp: number } {
+  const payload = JSON.parse(Buffer.from(jwt.split('.')[1]!, 'base64url').toString()) as { iat: number; exp: number };
+  return { iat: payload.iat * 1000, exp: payload.exp * 1000 };
+}
+
+async function post(path: string, body: unknown, token?: string): Promise<number> {
+  const res = await fetch(new URL(path, served.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return res.status;
+}
+
+async function signUp(page: Page, email: string, password: string) {
+  await page.getByTestId('play-online').click();
+  await page.getByTestId('to-sign-up').click();
+  await page.getByTestId('auth-email').fill(email);
+  await page.getByTestId('auth-password').fill(password);
+  await page.getByTestId('auth-confirm-password').fill(password);
+  await page.getByTestId('auth-submit').click();
+  await page.getByTestId('character-select').waitFor();
+}
+
+async function playInRoom(page: Page, room: string) {
+  await page.getByTestId('character-slot').first().click();
+  await page.getByTestId('confirm-character').click();
+  await page.locator(`[data-testid="room-entry"][data-room="${room}"]`).click();
+  await page.getByTestId('room-play').click();
+  await waitForArea(page, 'act1');
+  await page.getByTestId('room-select').waitFor({ state: 'detached' });
+}
+
+describe('cloud saves against the device', () => {
+  it('a sword unequipped just after a cloud save stays off after the connection drops and the player signs in again', async () => {
+    const context = await newDevice(heroStore());
+    let { page, errors } = await openPage(context);
+    try {
+      const email = `sword.${Date.now()}@example.org`;
+      const password = `Sword-${Date.now()}-pw`;
+      await signUp(page, email, password);
+      const accountId = (await served.backend.store.findAccountByEmail(email))!.uuid;
+      await playInRoom(page, 'Room 3');
+      expect(await game<string | null>(page, 'return s.inventoryManager.equippedItems.WEAPON?.name ?? null')).toBe(SWORD.name);
+      // A cloud save with the sword on.
+      await expect.poll(() => cloudWeapon(accountId), { timeout: STATE_TIMEOUT, interval: 500 }).toBe(SWORD.name);
+
+      // Just after it the player takes the sword off; the connection is gone before the next save.
+      await page.route('**/cloud-save/save', (route) => route.abort('internetdisconnected'));
+      await game(page, 'return s.inventoryManager.unequipItem(s.inventoryManager.equippedItems.WEAPON)');
+      expect(weaponIn(await local(page, `items.equippedItems.${HERO}`))).toBeNull();
+      await context.setOffline(true);
+      await expect.poll(async () => (await cloudState(page)).state, { timeout: STATE_TIMEOUT }).toBe('pending');
+      await page.getByTestId('cloud-save-pending').waitFor();
+      await waitForFadeIn(page);
+      await screenshot(page, 'cloudsync-connection-lost-en');
+      expect(await cloudWeapon(accountId)).toBe(SWORD.name);
+      await page.close();
+
+      // The network is back; the player opens the game again and signs in.
+      await context.setOffline(false);
+      ({ page, errors } = await openPage(context));
+      await page.getByTestId('play-online').click();
+      // The stored token signs in by itself; when the server has not yet let the closed page go (or the token
+      // lapsed), the form says so and the player signs in again.
+      const settled = () =>
+        page.waitForFunction(() => {
+          const error = document.querySelector('[data-testid="auth-error"]')?.textContent ?? '';
+          const submit = document.querySelector<HTMLButtonElement>('[data-testid="auth-submit"]');
+          if (document.querySelector('[data-testid="character-select"]')) return 'in';
+          return error !== '' && submit !== null && !submit.disabled ? 'refused' : false;
+        });
+      for (let attempt = 0; (await (await settled()).jsonValue()) === 'refused'; attempt++) {
+        expect(attempt).toBeLessThan(20);
+        await page.getByTestId('auth-email').fill(email);
+        await page.getByTestId('auth-password').fill(password);
+        await page.getByTestId('auth-submit').click();
+        await page.waitForFunction(() => document.querySelector('[data-testid="auth-error"]') === null || document.querySelector('[data-testid="character-select"]'));
+      }
+      // The device's data was the newer: the sword stays off, and no conflict was reported.
+      expect(weaponIn(await local(page, `items.equippedItems.${HERO}`))).toBeNull();
+      expect(await local(page, 'uuid')).toBe(accountId);
+      await playInRoom(page, 'Room 3');
+      expect(await game<string | null>(page, 'return s.inventoryManager.equippedItems.WEAPON?.name ?? null')).toBeNull();
+      expect(await game<boolean>(page, "return s.inventoryManager.items.some((i) => i?.name === a)", SWORD.name)).toBe(true);
+      expect(await page.getByTestId('cloud-conflict-notice').count()).toBe(0);
+      // ...and the next upload brings the newer data to the cloud.
+      await expect.poll(() => cloudWeapon(accountId), { timeout: STATE_TIMEOUT, interval: 500 }).toBeNull();
+      const revision = (await served.backend.store.loadSnapshot(accountId))!.revision!;
+      expect(revision.counter).toBeGreaterThanOrEqual(2);
+      await waitForFadeIn(page);
+      const shot = await pixelStats(await screenshot(page, 'cloudsync-sword-stays-off-en'));
+      expect(shot.colours).toBeGreaterThan(50);
+      expect(scriptErrors(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 300_000);
+
+  it('renews the token mid-session (the old one ends after the overlap), marks a save that fails, clears it when one goes through; after sign-out the device saves as a guest', async () => {
+    const context = await newDevice(heroStore());
+    const { page, errors } = await openPage(context);
+    try {
+      const email = `renew.${Date.now()}@example.org`;
+      const password = `Renew-${Date.now()}-pw`;
+      await signUp(page, email, password);
+      const accountId = (await served.backend.store.findAccountByEmail(email))!.uuid;
+      await playInRoom(page, 'Room 4');
+      const first = (await local(page, 'jwt'))!;
+      const times = tokenTimes(first);
+      expect(times.exp - times.iat).toBe(LIFETIME_S * 1000);
+      await expect.poll(async () => (await cloudState(page)).saved, { timeout: STATE_TIMEOUT }).toBeGreaterThan(0);
+
+      // Halfway through its life the token is renewed; the new one is in the store.
+      await expect.poll(() => local(page, 'jwt'), { timeout: STATE_TIMEOUT, interval: 500 }).not.toBe(first);
+      const renewedAt = Date.now();
+      const second = (await local(page, 'jwt'))!;
+      expect(renewedAt).toBeLessThan(times.exp);
+      // The old token stops working after the overlap, well before its own end.
+      await expect.poll(() => post('/cloud-save/load', { uuid: accountId }, first), { timeout: STATE_TIMEOUT, interval: 500 }).toBe(401);
+      expect(Date.now()).toBeLessThan(times.exp);
+      expect(await post('/cloud-save/load', { uuid: accountId }, (await local(page, 'jwt'))!)).toBe(200);
+
+      // Past the first token's own end the saves go on.
+      await expect.poll(() => Date.now() > times.exp + 1000, { timeout: STATE_TIMEOUT, interval: 500 }).toBe(true);
+      const savedBefore = (await cloudState(page)).saved;
+      await expect.poll(async () => (await cloudState(page)).saved, { timeout: STATE_TIMEOUT }).toBeGreaterThan(savedBefore);
+      expect((await cloudState(page)).state).toBe('saved');
+      expect((await cloudState(page)).renewed).toBeGreaterThan(0);
+      expect(second).not.toBe(first);
+
+      // The backend stops answering saves: the mark shows, nothing local is lost, and it goes once a save gets through.
+      const gold = await local(page, 'gold');
+      await page.route('**/cloud-save/save', (route) => route.fulfill({ status: 503, body: '{"error":"server_error"}', contentType: 'application/json' }));
+      await expect.poll(async () => (await cloudState(page)).state, { timeout: STATE_TIMEOUT }).toBe('pending');
+      const mark = page.getByTestId('cloud-save-pending');
+      await mark.waitFor();
+      await waitForFadeIn(page);
+      expect(await mark.innerText()).toContain('Cloud save waiting');
+      const box = (await mark.boundingBox())!;
+      expect(box.width).toBeLessThan(300);
+      expect(box.height).toBeLessThan(40);
+      await screenshot(page, 'cloudsync-save-pending-en');
+      expect(await local(page, 'gold')).toBe(gold);
+      await page.unroute('**/cloud-save/save');
+      await expect.poll(async () => (await cloudState(page)).state, { timeout: STATE_TIMEOUT }).toBe('saved');
+      await mark.waitFor({ state: 'detached' });
+      await screenshot(page, 'cloudsync-save-resumed-en');
+
+      // Sign-out ends the token on the server and the device plays on as a guest of its own, with a guest token.
+      const lastToken = (await local(page, 'jwt'))!;
+      await page.getByTestId('header-power').click();
+      await page.getByTestId('status-signout').click();
+      await waitForScene(page, 'MainMenu');
+      await page.getByTestId('login-screen').waitFor();
+      expect(await local(page, 'jwt')).toBeNull();
+      expect(await post('/cloud-save/load', { uuid: accountId }, lastToken)).toBe(401);
+      await page.getByTestId('play-online').click();
+      await page.getByTestId('continue-as-guest').click();
+      await page.getByTestId('character-select').waitFor();
+      await playInRoom(page, 'Room 4');
+      await expect.poll(async () => (await cloudState(page)).saved, { timeout: STATE_TIMEOUT }).toBeGreaterThan(0);
+      const guestId = (await local(page, 'uuid'))!;
+      expect(guestId).not.toBe(accountId);
+      expect(await local(page, 'guestUuid')).toBe(guestId);
+      expect(await served.backend.store.isGuest(guestId)).toBe(true);
+      expect(await cloudWeapon(guestId)).toBe(SWORD.name);
+      expect((await cloudState(page)).failed).toBe(0);
+      expect(scriptErrors(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 300_000);
+});
