@@ -1,5 +1,7 @@
 // Server settings come from the environment; the defaults run everything on one machine.
-// Every variable is listed with its default in the README.
+// Every variable is listed with its default in the README. A value that cannot work stops the
+// start (SettingError) rather than being replaced by a default the operator did not choose.
+import { SettingError, shown } from './startup.ts';
 
 export interface RateLimit {
   /** messages per second, refilled continuously */
@@ -51,8 +53,7 @@ function readNumber(env: Env, name: string, fallback: number, min: number, max: 
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
   if (Number.isFinite(n) && n >= min && n <= max) return n;
-  console.warn(`settings :: read :: ${name}=${JSON.stringify(raw)} is not a number from ${min} to ${max}; using ${fallback}`);
-  return fallback;
+  throw new SettingError(`settings :: ${shown(name, raw)} :: not a number from ${min} to ${max}`);
 }
 
 function readList(env: Env, name: string): string[] | undefined {
@@ -92,9 +93,13 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
 }
 
 export function readServerSettings(env: Env, defaultStaticDir: string): ServerSettings {
-  const port = Number(env.PORT ?? 8080);
+  const rawPort = env.PORT;
+  const port = rawPort === undefined || rawPort.trim() === '' ? 8080 : Number(rawPort);
+  if (!/^\s*\d+\s*$/.test(rawPort ?? '8080') || !Number.isInteger(port) || port > 65535) {
+    throw new SettingError(`settings :: ${shown('PORT', rawPort ?? '')} :: not a port number (0 to 65535)`);
+  }
   return {
-    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    port,
     host: env.HOST ?? '127.0.0.1',
     staticDir: env.STATIC_DIR ?? defaultStaticDir,
     realtime: readRealtimeSettings(env),

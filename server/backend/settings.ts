@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { GAME_VERSION } from '../../src/shell/constants.ts';
 import { parseLifetime } from './tokens.ts';
+import { SettingError, shown } from '../startup.ts';
 
 // Backend settings from the environment; every one has a default that runs on one machine.
 export interface BackendSettings {
@@ -22,9 +23,20 @@ export interface BackendSettings {
   cloudPerAddress: number;
 }
 
-function int(text: string | undefined, fallback: number, min = 1): number {
+/** Unset or empty: the default; anything else must be a whole number of at least `min`. */
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return fallback;
   const n = Number(text);
-  return text !== undefined && text !== '' && Number.isInteger(n) && n >= min ? n : fallback;
+  if (Number.isSafeInteger(n) && n >= min) return n;
+  throw new SettingError(`settings :: ${shown(name, text)} :: not a whole number of at least ${min}`);
+}
+
+function lifetime(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 30 * 86400;
+  const seconds = parseLifetime(text, 0);
+  if (seconds > 0) return seconds;
+  throw new SettingError(`settings :: ${shown('JWT_LIFETIME', text)} :: not a lifetime such as 900s, 12h or 30d`);
 }
 
 export function readBackendSettings(env: NodeJS.ProcessEnv, root: string): BackendSettings {
@@ -32,14 +44,14 @@ export function readBackendSettings(env: NodeJS.ProcessEnv, root: string): Backe
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
     databaseUrl: (env.DATABASE_URL ?? '').trim(),
     jwtSecret: env.JWT_SECRET || undefined,
-    jwtLifetime: parseLifetime(env.JWT_LIFETIME, 30 * 86400),
+    jwtLifetime: lifetime(env.JWT_LIFETIME),
     latestVersion: env.LATEST_VERSION || GAME_VERSION,
-    snapshotMaxBytes: int(env.SNAPSHOT_MAX_BYTES, 1024 * 1024),
-    snapshotsKept: int(env.SNAPSHOTS_KEPT, 5),
-    crashReportMaxBytes: int(env.CRASH_REPORT_MAX_BYTES, 16 * 1024),
-    authPerAddress: int(env.AUTH_RATE_PER_ADDRESS, 30),
-    authPerAccount: int(env.AUTH_RATE_PER_ACCOUNT, 10),
-    crashPerAddress: int(env.CRASH_RATE_PER_ADDRESS, 10),
-    cloudPerAddress: int(env.CLOUD_RATE_PER_ADDRESS, 120),
+    snapshotMaxBytes: int(env, 'SNAPSHOT_MAX_BYTES', 1024 * 1024),
+    snapshotsKept: int(env, 'SNAPSHOTS_KEPT', 5),
+    crashReportMaxBytes: int(env, 'CRASH_REPORT_MAX_BYTES', 16 * 1024),
+    authPerAddress: int(env, 'AUTH_RATE_PER_ADDRESS', 30),
+    authPerAccount: int(env, 'AUTH_RATE_PER_ACCOUNT', 10),
+    crashPerAddress: int(env, 'CRASH_RATE_PER_ADDRESS', 10),
+    cloudPerAddress: int(env, 'CLOUD_RATE_PER_ADDRESS', 120),
   };
 }
