@@ -33,11 +33,21 @@ export interface RealtimeSettings {
   corsOrigins: string[];
 }
 
+export interface HttpSettings {
+  /** open connections (HTTP and WebSocket) per remote address; 0: no cap */
+  connectionsPerAddress: number;
+  /** a request whose headers and body have not all arrived by then is answered 408 and closed */
+  requestTimeoutMs: number;
+  /** origins besides this one that the game page may call (content security policy) */
+  connectOrigins: string[];
+}
+
 export interface ServerSettings {
   port: number;
   host: string;
   staticDir: string;
   realtime: RealtimeSettings;
+  http: HttpSettings;
   /** Redis shared by several server processes; empty: one process, rooms in memory */
   redisUrl: string;
   /** key prefix in that Redis, so that two games can share one */
@@ -103,6 +113,11 @@ export function readServerSettings(env: Env, defaultStaticDir: string): ServerSe
     host: env.HOST ?? '127.0.0.1',
     staticDir: env.STATIC_DIR ?? defaultStaticDir,
     realtime: readRealtimeSettings(env),
+    http: {
+      connectionsPerAddress: Math.floor(readNumber(env, 'CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000)),
+      requestTimeoutMs: readNumber(env, 'REQUEST_TIMEOUT_MS', 10_000, 1000, 600_000),
+      connectOrigins: readList(env, 'CSP_CONNECT_SRC') ?? [],
+    },
     redisUrl: (env.REDIS_URL ?? '').trim(),
     redisPrefix: (env.REDIS_PREFIX ?? '').trim() || 'kelvador:',
     redisProcessTtlMs: readNumber(env, 'REDIS_PROCESS_TTL_MS', 6000, 600, 600_000),
