@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { hash, verify } from '@node-rs/argon2';
 import type { ZodType } from 'zod';
 import { cloudLoadBody, cloudSaveBody, signInBody, signUpBody, verifyJwtBody } from '../../src/accounts/backendSchemas.ts';
 import {
@@ -16,16 +15,16 @@ import { redactSecrets } from '../../src/shell/redact.ts';
 import type { BackendStore } from '../store/types.ts';
 import type { BackendSettings } from './settings.ts';
 import type { Tokens } from './tokens.ts';
-import { WindowCounter } from './accountLimit.ts';
+import { argon2Passwords, authBudget, signInBackoff, standInHash, type Passwords } from './authGuard.ts';
 
 export interface BackendDeps {
   store: BackendStore;
   tokens: Tokens;
   settings: BackendSettings;
   now?: () => number;
+  passwords?: Passwords;
 }
 
-const ARGON2ID = 2; // Algorithm.Argon2id; the enum is const and cannot be imported here
 const AUTH_BODY_LIMIT = 8 * 1024;
 const MINUTE = 60_000;
 
@@ -69,20 +68,20 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
   });
 
   const perAddress = (max: number) => ({ rateLimit: { max, timeWindow: MINUTE } });
-  // A second limit keyed by the e-mail, so that many addresses cannot guess one account's password.
-  const accountAttempts = new WindowCounter(settings.authPerAccount, MINUTE);
-  const perAccount = async (request: FastifyRequest, reply: FastifyReply) => {
-    const email = (request.body as { email?: unknown } | undefined)?.email;
-    if (typeof email !== 'string' || accountAttempts.hit(email.trim().toLowerCase(), now())) return;
-    return reply.code(429).send({ error: 'too_many_requests', reason: 'too many attempts for this account, retry in a minute' } satisfies ErrorReply);
-  };
-  const authRoute = { bodyLimit: AUTH_BODY_LIMIT, config: perAddress(settings.authPerAddress), preHandler: perAccount };
+  const passwords = deps.passwords ?? argon2Passwords;
+  const standIn = standInHash(passwords);
+  await standIn(); // made once now, so that no sign-in pays for it
+  // One budget per address over the three routes; failed sign-ins slow down per e-mail and
+  // address (and per address), so another address's guesses never lock the owner out.
+  const authRoute = { bodyLimit: AUTH_BODY_LIMIT, onRequest: authBudget(settings.authPerAddress, now) };
+  const backoff = signInBackoff(settings.authPerAccount, settings.authMaxDelayMs);
 
   app.post(BackendPaths.signUp, authRoute, async (request, reply) => {
     const body = parse(signUpBody, request.body, reply);
     if (!body) return reply;
+    // Hashed before the e-mail is looked up: a taken e-mail costs what a new one does.
+    const passwordHash = await passwords.hash(body.password);
     if (await store.findAccountByEmail(body.email)) return reply.code(409).send({ error: BackendErrors.userAlreadyExists } satisfies ErrorReply);
-    const passwordHash = await hash(body.password, { algorithm: ARGON2ID as never });
     // The guest id becomes the account's id, unless another account already owns it.
     let uuid = body.uuid;
     for (let attempt = 0; attempt < 3; attempt++) {
@@ -97,14 +96,25 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
   app.post(BackendPaths.signIn, authRoute, async (request, reply) => {
     const body = parse(signInBody, request.body, reply);
     if (!body) return reply;
+    const wait = backoff.waitFor(body.email, request.ip, now());
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      void reply.header('retry-after', String(seconds));
+      return reply.code(429).send({ error: 'too_many_requests', reason: `too many failed sign-ins, retry in ${seconds} s` } satisfies ErrorReply);
+    }
     const account = await store.findAccountByEmail(body.email);
-    if (!account) return reply.code(404).send({ error: BackendErrors.userNotFound } satisfies ErrorReply);
-    const ok = await verify(account.passwordHash, body.password).catch(() => false);
-    if (!ok) return reply.code(401).send({ error: BackendErrors.invalidPassword } satisfies ErrorReply);
+    // One hash check either way: an unknown e-mail costs what a wrong password does.
+    const ok = await passwords.verify(account?.passwordHash ?? (await standIn()), body.password);
+    if (!account || !ok) {
+      backoff.failed(body.email, request.ip, now());
+      if (!account) return reply.code(404).send({ error: BackendErrors.userNotFound } satisfies ErrorReply);
+      return reply.code(401).send({ error: BackendErrors.invalidPassword } satisfies ErrorReply);
+    }
+    backoff.succeeded(body.email, request.ip);
     return { uuid: account.uuid, jwt: await tokens.issue(account.uuid) } satisfies SignInReply;
   });
 
-  app.post(BackendPaths.verifyJwt, { bodyLimit: AUTH_BODY_LIMIT, config: perAddress(settings.authPerAddress) }, async (request, reply) => {
+  app.post(BackendPaths.verifyJwt, authRoute, async (request, reply) => {
     const body = parse(verifyJwtBody, request.body, reply);
     if (!body) return reply;
     const uuid = await tokens.verify(body.jwt);

@@ -18,7 +18,10 @@ export interface BackendSettings {
   crashReportMaxBytes: number;
   /** Requests per minute. */
   authPerAddress: number;
+  /** Failed sign-ins per e-mail from one address before each next try waits (1 s, doubling). */
   authPerAccount: number;
+  /** The longest such wait. */
+  authMaxDelayMs: number;
   crashPerAddress: number;
   cloudPerAddress: number;
 }
@@ -51,6 +54,7 @@ export function readBackendSettings(env: NodeJS.ProcessEnv, root: string): Backe
     crashReportMaxBytes: int(env, 'CRASH_REPORT_MAX_BYTES', 16 * 1024),
     authPerAddress: int(env, 'AUTH_RATE_PER_ADDRESS', 30),
     authPerAccount: int(env, 'AUTH_RATE_PER_ACCOUNT', 10),
+    authMaxDelayMs: int(env, 'AUTH_MAX_DELAY_S', 300) * 1000,
     crashPerAddress: int(env, 'CRASH_RATE_PER_ADDRESS', 10),
     cloudPerAddress: int(env, 'CLOUD_RATE_PER_ADDRESS', 120),
   };
