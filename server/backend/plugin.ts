@@ -15,6 +15,7 @@ import { redactSecrets } from '../../src/shell/redact.ts';
 import type { BackendStore } from '../store/types.ts';
 import type { BackendSettings } from './settings.ts';
 import type { Tokens } from './tokens.ts';
+import { CloudQuota, sendVerdict, transferGate } from './cloudQuota.ts';
 import { argon2Passwords, authBudget, signInBackoff, standInHash, type Passwords } from './authGuard.ts';
 
 export interface BackendDeps {
@@ -127,16 +128,34 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     if (!(await store.findAccountByUuid(uuid))) return true;
     return (await bearerAccount(request, tokens)) === uuid;
   };
-  const cloudRoute = (bodyLimit: number) => ({ bodyLimit, config: perAddress(settings.cloudPerAddress) });
+  const quota = new CloudQuota(
+    { bytesPerId: settings.cloudBytesPerId, bytesPerAddress: settings.cloudBytesPerAddress, idsPerAddress: settings.cloudIdsPerAddress, storageMax: settings.cloudStorageMax },
+    store,
+    now,
+  );
+  // An address that has spent its byte budget is refused before its body is read.
+  const earlyQuota = async (request: FastifyRequest, reply: FastifyReply) => {
+    const verdict = quota.early(request.ip);
+    if (!verdict.ok) return sendVerdict(reply, verdict);
+  };
+  const gate = transferGate(settings.cloudTransfersAtOnce);
+  const cloudRoute = (bodyLimit: number, checks: ((request: FastifyRequest, reply: FastifyReply) => Promise<unknown>)[] = []) => ({
+    bodyLimit,
+    config: perAddress(settings.cloudPerAddress),
+    onRequest: [...checks, gate],
+  });
 
-  app.post(BackendPaths.cloudSave, cloudRoute(settings.snapshotMaxBytes + 1024), async (request, reply) => {
+  app.post(BackendPaths.cloudSave, cloudRoute(settings.snapshotMaxBytes + 1024, [earlyQuota]), async (request, reply) => {
     const body = parse(cloudSaveBody, request.body, reply);
     if (!body) return reply;
     if (!(await mayUse(request, body.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
     // The token is the device's own; it never goes into the save.
     const { jwt: _token, ...snapshot } = body.localStorage;
     const text = JSON.stringify(snapshot);
-    if (Buffer.byteLength(text) > settings.snapshotMaxBytes) return reply.code(413).send({ error: 'invalid_body', reason: 'localStorage: too large' } satisfies ErrorReply);
+    const bytes = Buffer.byteLength(text);
+    if (bytes > settings.snapshotMaxBytes) return reply.code(413).send({ error: 'invalid_body', reason: 'localStorage: too large' } satisfies ErrorReply);
+    const verdict = await quota.check(request.ip, body.uuid, bytes);
+    if (!verdict.ok) return sendVerdict(reply, verdict);
     await store.saveSnapshot(body.uuid, text, now());
     return { success: true };
   });

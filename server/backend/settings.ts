@@ -24,6 +24,13 @@ export interface BackendSettings {
   authMaxDelayMs: number;
   crashPerAddress: number;
   cloudPerAddress: number;
+  /** Cloud save bytes per minute per id / per address; ids per address a day; bytes kept in all (0: no limit). */
+  cloudBytesPerId: number;
+  cloudBytesPerAddress: number;
+  cloudIdsPerAddress: number;
+  cloudStorageMax: number;
+  /** Cloud saves and loads handled at once; the rest wait before their body is read. */
+  cloudTransfersAtOnce: number;
 }
 
 /** Unset or empty: the default; anything else must be a whole number of at least `min`. */
@@ -57,5 +64,10 @@ export function readBackendSettings(env: NodeJS.ProcessEnv, root: string): Backe
     authMaxDelayMs: int(env, 'AUTH_MAX_DELAY_S', 300) * 1000,
     crashPerAddress: int(env, 'CRASH_RATE_PER_ADDRESS', 10),
     cloudPerAddress: int(env, 'CLOUD_RATE_PER_ADDRESS', 120),
+    cloudBytesPerId: int(env, 'CLOUD_BYTES_PER_ID', 8 * 1024 * 1024),
+    cloudBytesPerAddress: int(env, 'CLOUD_BYTES_PER_ADDRESS', 64 * 1024 * 1024),
+    cloudIdsPerAddress: int(env, 'CLOUD_IDS_PER_ADDRESS', 200),
+    cloudStorageMax: int(env, 'CLOUD_STORAGE_MAX', 10 * 1024 ** 3, 0),
+    cloudTransfersAtOnce: int(env, 'CLOUD_TRANSFERS_AT_ONCE', 4),
   };
 }

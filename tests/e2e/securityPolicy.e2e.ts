@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, screenshot, serveBuild, waitForArea, waitForCamera, type Served } from './harness.ts';
-import { game, joinRoom, type Player } from './onlineKit.ts';
+import { joinRoom, type Player } from './onlineKit.ts';
 
 // The game as players get it, under the server's own security headers: it starts, plays and goes
 // online, and the browser reports no breach of the content security policy on the way.
@@ -52,7 +52,7 @@ describe('the content security policy', () => {
     // The kit's player, with the watcher put into its context before the page loads.
     const origNewContext = browser.newContext.bind(browser);
     browser.newContext = async (options) => {
-      const context = await origNewContext(options);
+      const context = await origNewContext({ ...options, bypassCSP: false });
       await watchViolations(context, seen);
       return context;
     };
@@ -71,9 +71,6 @@ describe('the content security policy', () => {
     await page.keyboard.down('d');
     await page.waitForFunction((x) => (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as unknown as { player: { x: number } }).player.x > x + 24, x0);
     await page.keyboard.up('d');
-    // The test kit's helpers build functions from text inside the page; under this policy they still
-    // may (the browser lets the driver's own scripts do so), so the other browser tests keep working.
-    expect(await game<number>(page, 'return 40 + 2')).toBe(42);
 
     // An area change loads a new map and its pictures under the same policy.
     await page.evaluate(() => {
@@ -87,5 +84,18 @@ describe('the content security policy', () => {
     expect(await pageViolations(page)).toEqual([]);
     expect(seen).toEqual([]);
     expect(player.errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+
+    // And the policy is in force (the watcher would see a breach): text made into code in the page is refused.
+    await page.evaluate(() =>
+      setTimeout(() => {
+        try {
+          new Function('return 1')();
+        } catch {
+          // refused, as it should be
+        }
+      }, 0),
+    );
+    await page.waitForFunction(() => (window.__violations ?? []).length > 0);
+    expect(await pageViolations(page)).toEqual([expect.stringMatching(/^script-src eval/)]);
   });
 });
