@@ -50,8 +50,8 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   });
   const log = options.log ?? ((line: string) => console.warn(line));
   const refusals = new RateLimitedLog(1, log);
-  capConnectionsPerAddress(app.server, connectionsPerAddress, (address, open) =>
-    refusals.log(`server :: connections :: ${address} already has ${open} open; closing one more (CONNECTIONS_PER_ADDRESS)`, Date.now()),
+  capConnectionsPerAddress(app.server, { open: connectionsPerAddress, perSecond: settings.http.newConnectionsPerSecond }, (address, why) =>
+    refusals.log(`server :: connections :: ${address} ${why}; closing one more (CONNECTIONS_PER_ADDRESS, NEW_CONNECTIONS_PER_SECOND)`, Date.now()),
   );
   await registerSecurityHeaders(app, connectOrigins);
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });

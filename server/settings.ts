@@ -36,6 +36,8 @@ export interface RealtimeSettings {
 export interface HttpSettings {
   /** open connections (HTTP and WebSocket) per remote address; 0: no cap */
   connectionsPerAddress: number;
+  /** new connections per remote address per second (twice that at once); 0: no cap */
+  newConnectionsPerSecond: number;
   /** a request whose headers and body have not all arrived by then is answered 408 and closed */
   requestTimeoutMs: number;
   /** origins besides this one that the game page may call (content security policy) */
@@ -115,6 +117,7 @@ export function readServerSettings(env: Env, defaultStaticDir: string): ServerSe
     realtime: readRealtimeSettings(env),
     http: {
       connectionsPerAddress: Math.floor(readNumber(env, 'CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000)),
+      newConnectionsPerSecond: readNumber(env, 'NEW_CONNECTIONS_PER_SECOND', 100, 0, 1_000_000),
       requestTimeoutMs: readNumber(env, 'REQUEST_TIMEOUT_MS', 10_000, 1000, 600_000),
       connectOrigins: readList(env, 'CSP_CONNECT_SRC') ?? [],
     },

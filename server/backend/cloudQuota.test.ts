@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 async function backend(overrides: Partial<BackendSettings>): Promise<TestBackend> {
-  const b = await startTestBackend({ cloudBytesPerId: 1e9, cloudBytesPerAddress: 1e9, cloudIdsPerAddress: 1000, cloudStorageMax: 0, ...overrides });
+  const b = await startTestBackend({ cloudBytesPerId: 1e9, cloudBytesPerAddress: 1e9, cloudIdsPerAddress: 1000, cloudStorageMax: 0, cloudBytesPerSecond: 1e12, ...overrides });
   open.push(b);
   return b;
 }
@@ -73,6 +73,16 @@ describe('cloud save quotas', () => {
     // A smaller save still fits.
     expect((await save(b, id, 400)).statusCode).toBe(200);
     expect(await b.deps.store.snapshotBytes()).toBe(1400);
+  });
+});
+
+describe('cloud saves in all', () => {
+  it('takes at most the bytes a second from everybody together, two seconds of them at once', async () => {
+    const b = await backend({ cloudBytesPerSecond: 1000 });
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await save(b, crypto.randomUUID(), 600, `10.7.0.${i + 1}`)).statusCode);
+    expect(codes).toEqual([200, 200, 200, 429]);
+    expect(await b.deps.store.snapshotBytes()).toBe(1800);
   });
 });
 

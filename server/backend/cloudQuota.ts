@@ -14,6 +14,41 @@ export interface CloudQuotaSettings {
   idsPerAddress: number;
   /** bytes of kept saves in all; 0: no limit */
   storageMax: number;
+  /** bytes of cloud saves taken per second from everybody (a burst of two seconds' worth) */
+  bytesPerSecondInAll: number;
+}
+
+/**
+ * Bytes in all, refilled continuously: every save, whoever sends it, is paid for from one bucket,
+ * so a flood from many addresses cannot make the server read and write more than this.
+ */
+class ByteBucket {
+  private level: number;
+  private at = 0;
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly capacity = perSecond * 2,
+  ) {
+    this.level = capacity;
+  }
+
+  private refill(now: number): void {
+    this.level = Math.min(this.capacity, this.level + ((now - this.at) / 1000) * this.perSecond);
+    this.at = now;
+  }
+
+  /** Milliseconds until `bytes` would fit; 0 when they fit now. */
+  waitFor(bytes: number, now: number): number {
+    this.refill(now);
+    const need = Math.min(bytes, this.capacity) - this.level;
+    return need <= 0 ? 0 : Math.ceil((need / this.perSecond) * 1000);
+  }
+
+  take(bytes: number, now: number): void {
+    this.refill(now);
+    this.level -= bytes;
+  }
 }
 
 /** Bytes per key in a fixed one-minute window. */
@@ -87,6 +122,7 @@ export class CloudQuota {
   private perId: ByteWindow;
   private perAddress: ByteWindow;
   private ids: IdsPerAddress;
+  private inAll: ByteBucket;
 
   constructor(
     private readonly settings: CloudQuotaSettings,
@@ -96,16 +132,23 @@ export class CloudQuota {
     this.perId = new ByteWindow(settings.bytesPerId);
     this.perAddress = new ByteWindow(settings.bytesPerAddress);
     this.ids = new IdsPerAddress(settings.idsPerAddress);
+    this.inAll = new ByteBucket(settings.bytesPerSecondInAll);
   }
 
   private refused(status: 429 | 507, error: string, reason: string, waitMs?: number): QuotaVerdict {
     return { ok: false, status, reply: { error, reason }, retryAfterS: waitMs === undefined ? undefined : Math.max(1, Math.ceil(waitMs / 1000)) };
   }
 
-  /** Before the body is read: an address whose budget is spent is not read from at all. */
-  early(address: string): QuotaVerdict {
-    const wait = this.perAddress.waitFor(address, 1, this.now());
+  /**
+   * Before the body is read: an address whose budget is spent is not read from at all, nor is a
+   * body announced larger than what the server takes in all just now.
+   */
+  early(address: string, announcedBytes: number): QuotaVerdict {
+    const now = this.now();
+    const wait = this.perAddress.waitFor(address, 1, now);
     if (wait > 0) return this.refused(429, 'quota_exceeded', `cloud saves from this address are over ${this.settings.bytesPerAddress} bytes a minute`, wait);
+    const busy = this.inAll.waitFor(Math.max(1, announcedBytes), now);
+    if (busy > 0) return this.refused(429, 'quota_exceeded', 'the server takes no more cloud saves just now', busy);
     return { ok: true };
   }
 
@@ -116,6 +159,7 @@ export class CloudQuota {
     if (addressWait > 0) return this.refused(429, 'quota_exceeded', `cloud saves from this address are over ${this.settings.bytesPerAddress} bytes a minute`, addressWait);
     const idWait = this.perId.waitFor(uuid, bytes, now);
     if (idWait > 0) return this.refused(429, 'quota_exceeded', `cloud saves of this id are over ${this.settings.bytesPerId} bytes a minute`, idWait);
+    if (this.inAll.waitFor(bytes, now) > 0) return this.refused(429, 'quota_exceeded', 'the server takes no more cloud saves just now', this.inAll.waitFor(bytes, now));
     if (!this.ids.allows(address, uuid, now)) return this.refused(429, 'quota_exceeded', `this address saved under ${this.settings.idsPerAddress} ids today`, DAY);
     if (this.settings.storageMax > 0 && (await this.store.snapshotBytes()) + bytes > this.settings.storageMax) {
       return this.refused(507, 'storage_full', 'the cloud save storage is full');
@@ -123,12 +167,21 @@ export class CloudQuota {
     this.perAddress.charge(address, bytes, now);
     this.perId.charge(uuid, bytes, now);
     this.ids.record(address, uuid, now);
+    this.inAll.take(bytes, now);
     return { ok: true };
   }
 }
 
-export function sendVerdict(reply: FastifyReply, verdict: Exclude<QuotaVerdict, { ok: true }>): FastifyReply {
+/**
+ * Sends a refusal. `unread`: the body has not been read; the connection is closed after the answer
+ * rather than reading (and throwing away) up to a megabyte that nobody wants.
+ */
+export function sendVerdict(reply: FastifyReply, verdict: Exclude<QuotaVerdict, { ok: true }>, unread = false): FastifyReply {
   if (verdict.retryAfterS !== undefined) void reply.header('retry-after', String(verdict.retryAfterS));
+  if (unread) {
+    void reply.header('connection', 'close');
+    reply.raw.once('finish', () => reply.request.raw.socket?.destroySoon());
+  }
   return reply.code(verdict.status).send(verdict.reply);
 }
 

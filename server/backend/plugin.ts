@@ -129,14 +129,20 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     return (await bearerAccount(request, tokens)) === uuid;
   };
   const quota = new CloudQuota(
-    { bytesPerId: settings.cloudBytesPerId, bytesPerAddress: settings.cloudBytesPerAddress, idsPerAddress: settings.cloudIdsPerAddress, storageMax: settings.cloudStorageMax },
+    {
+      bytesPerId: settings.cloudBytesPerId,
+      bytesPerAddress: settings.cloudBytesPerAddress,
+      idsPerAddress: settings.cloudIdsPerAddress,
+      storageMax: settings.cloudStorageMax,
+      bytesPerSecondInAll: settings.cloudBytesPerSecond,
+    },
     store,
     now,
   );
   // An address that has spent its byte budget is refused before its body is read.
   const earlyQuota = async (request: FastifyRequest, reply: FastifyReply) => {
-    const verdict = quota.early(request.ip);
-    if (!verdict.ok) return sendVerdict(reply, verdict);
+    const verdict = quota.early(request.ip, Number(request.headers['content-length']) || 0);
+    if (!verdict.ok) return sendVerdict(reply, verdict, true);
   };
   const gate = transferGate(settings.cloudTransfersAtOnce);
   const cloudRoute = (bodyLimit: number, checks: ((request: FastifyRequest, reply: FastifyReply) => Promise<unknown>)[] = []) => ({

@@ -29,6 +29,8 @@ export interface BackendSettings {
   cloudBytesPerAddress: number;
   cloudIdsPerAddress: number;
   cloudStorageMax: number;
+  /** Cloud save bytes per second taken from everybody together. */
+  cloudBytesPerSecond: number;
   /** Cloud saves and loads handled at once; the rest wait before their body is read. */
   cloudTransfersAtOnce: number;
 }
@@ -68,6 +70,7 @@ export function readBackendSettings(env: NodeJS.ProcessEnv, root: string): Backe
     cloudBytesPerAddress: int(env, 'CLOUD_BYTES_PER_ADDRESS', 64 * 1024 * 1024),
     cloudIdsPerAddress: int(env, 'CLOUD_IDS_PER_ADDRESS', 200),
     cloudStorageMax: int(env, 'CLOUD_STORAGE_MAX', 10 * 1024 ** 3, 0),
+    cloudBytesPerSecond: int(env, 'CLOUD_BYTES_PER_SECOND', 8 * 1024 * 1024),
     cloudTransfersAtOnce: int(env, 'CLOUD_TRANSFERS_AT_ONCE', 4),
   };
 }

@@ -17,7 +17,7 @@ const lines: string[] = [];
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-hardening-'));
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Kelvador</title>');
-  const settings = readServerSettings({ PORT: '0', REQUEST_TIMEOUT_MS: '1500', CONNECTIONS_PER_ADDRESS: '300' }, dir);
+  const settings = readServerSettings({ PORT: '0', REQUEST_TIMEOUT_MS: '1500', CONNECTIONS_PER_ADDRESS: '300', NEW_CONNECTIONS_PER_SECOND: '0' }, dir);
   server = await createAppServer(settings, {
     log: (l) => lines.push(l),
     plugins: [(app) => void app.post('/echo', async (request) => ({ got: request.body }))],
@@ -127,5 +127,27 @@ describe('security headers', () => {
     expect(csp).not.toContain('upgrade-insecure-requests');
     expect(head).toMatch(/x-content-type-options: nosniff/i);
     expect(head).toMatch(/cross-origin-opener-policy: same-origin/i);
+  });
+});
+
+describe('new connections per address per second', () => {
+  it('closes those over the rate before reading them, per address, and lets the rate refill', async () => {
+    const { EventEmitter } = await import('node:events');
+    const { capConnectionsPerAddress } = await import('./connectionCap.ts');
+    const server = new EventEmitter();
+    const clock = { t: 0 };
+    const refused: string[] = [];
+    capConnectionsPerAddress(server as never, { open: 0, perSecond: 10 }, (a, why) => refused.push(`${a} ${why}`), () => clock.t);
+    const connect = (address: string) => {
+      const s = Object.assign(new EventEmitter(), { remoteAddress: address, destroyed: false, destroy: () => (s.destroyed = true) });
+      server.emit('connection', s);
+      return s;
+    };
+    const burst = Array.from({ length: 25 }, () => connect('10.0.0.1'));
+    expect(burst.filter((s) => !s.destroyed)).toHaveLength(20); // twice the rate at once
+    expect(connect('10.0.0.2').destroyed).toBe(false);
+    clock.t += 500; // half a second refills five
+    expect(Array.from({ length: 6 }, () => connect('10.0.0.1').destroyed)).toEqual([false, false, false, false, false, true]);
+    expect(refused[0]).toBe('10.0.0.1 opens more than 10 a second');
   });
 });
