@@ -78,14 +78,19 @@ interface Run {
   accepted: number;
   refused: number;
   rss: [number, number, number];
+  /** JavaScript heap and buffers 10 s after the flood */
+  heapAfter: number;
 }
 
 async function run(shape: Shape): Promise<Run> {
   const server = spawn('saveFloodServer.ts', { ...probeEnv, ...shape.env });
   const { port } = await message<{ port: number }>(server, 'port');
+  let heap = 0;
   const memory = async () => {
     server.send({ memory: true });
-    return (await message<{ rss: number }>(server, 'rss')).rss;
+    const m = await message<{ rss: number; heap: number }>(server, 'rss');
+    heap = m.heap;
+    return m.rss;
   };
   const sockets = await Promise.all(
     [0, 1, 2, 3].map(
@@ -109,8 +114,9 @@ async function run(shape: Shape): Promise<Run> {
   clearInterval(watch);
   load.send({ stop: true });
   const { counts } = await message<{ counts: Record<string, number> }>(load, 'counts');
-  await sleep(5000);
+  await sleep(10_000);
   const rssAfter = await memory();
+  const heapAfter = heap;
   sockets.forEach((s) => s.disconnect());
   server.disconnect();
   await new Promise((r) => server.once('exit', r));
@@ -125,6 +131,7 @@ async function run(shape: Shape): Promise<Run> {
     accepted,
     refused,
     rss: [rssBefore, Math.max(peak, rssBefore), rssAfter],
+    heapAfter,
   };
 }
 
@@ -138,7 +145,7 @@ for (const shape of shapes.filter((s) => !only || s.name.startsWith(only))) {
       `flood p50 ${m((r) => r.floodP50).toFixed(2)} ms p99 ${m((r) => r.floodP99).toFixed(2)} ms; ` +
       `p99 ratio ${m((r) => r.ratio).toFixed(2)} (runs ${runs.map((r) => r.ratio.toFixed(2)).join(', ')}); ` +
       `saves written ${(m((r) => r.accepted) / seconds).toFixed(0)}/s, refused ${(m((r) => r.refused) / seconds).toFixed(0)}/s; ` +
-      `server memory before ${mb(m((r) => r.rss[0]))}, peak ${mb(m((r) => r.rss[1]))}, 5 s after ${mb(m((r) => r.rss[2]))}`,
+      `server memory before ${mb(m((r) => r.rss[0]))}, peak ${mb(m((r) => r.rss[1]))}, 10 s after ${mb(m((r) => r.rss[2]))} (of which JavaScript heap and buffers ${mb(m((r) => r.heapAfter))})`,
   );
 }
 process.exit(0);

@@ -14,7 +14,10 @@ const server = await createAppServer(settings, backendAppOptions(backend));
 const port = await listen(server, settings);
 process.send?.({ port });
 process.on('message', (m: { memory?: true }) => {
-  if (m.memory) process.send?.({ rss: process.memoryUsage().rss, heap: process.memoryUsage().heapUsed });
+  if (m.memory) {
+    const u = process.memoryUsage();
+    process.send?.({ rss: u.rss, heap: u.heapUsed + u.external });
+  }
 });
 process.on('disconnect', () => {
   void server.close().then(() => backend.store.close()).finally(() => {

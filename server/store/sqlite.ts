@@ -44,6 +44,8 @@ export interface SqliteStoreOptions {
   dataDir: string;
   snapshotsKept?: number;
   crashReportsKept?: number;
+  /** the snapshot writer stops after this long without a save (5 s) */
+  writerIdleMs?: number;
 }
 
 export class SqliteStore implements BackendStore {
@@ -78,7 +80,7 @@ export class SqliteStore implements BackendStore {
     for (const side of ['-wal', '-shm']) ownerOnly(file + side, false);
     this.statements = this.prepare();
     const s = this.statements;
-    this.writer = new SnapshotWriter(file, this.snapshotsKept);
+    this.writer = new SnapshotWriter(file, this.snapshotsKept, options.writerIdleMs ?? 5000);
     this.crashTx = this.db.transaction((body: string, receivedAt: number) => {
       s.insertCrash.run(body, receivedAt);
       s.trimCrashes.run(this.crashReportsKept);
@@ -173,16 +175,20 @@ function ownerOnly(file: string, required = true): void {
 /**
  * Saves go to a worker thread with its own connection, in order, one transaction each; a worker
  * that fails is replaced at the next save, and the saves it held are answered with the failure.
+ * A worker idle for a few seconds is stopped, which hands the memory of a burst of large saves
+ * (its heap, the connection's cache) back; the next save starts another.
  */
 class SnapshotWriter {
   private worker: Worker | undefined;
-  private pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  private idle: NodeJS.Timeout | undefined;
+  private pending = new Map<number, { worker: Worker; resolve: () => void; reject: (e: Error) => void }>();
   private nextId = 1;
   private closing: Promise<void> | undefined;
 
   constructor(
     private readonly file: string,
     private readonly kept: number,
+    private readonly idleMs: number,
   ) {}
 
   private start(): Worker {
@@ -194,10 +200,12 @@ class SnapshotWriter {
       this.pending.delete(m.id);
       if (m.ok) p.resolve();
       else p.reject(new Error(`store :: sqlite :: save :: ${m.error}`));
+      if (this.pending.size === 0 && !this.closing && this.worker === worker) this.restIdle(worker);
     });
     const failAll = (why: string) => {
       if (this.worker === worker) this.worker = undefined;
       for (const [id, p] of this.pending) {
+        if (p.worker !== worker) continue;
         this.pending.delete(id);
         p.reject(new Error(`store :: sqlite :: writer :: ${why}`));
       }
@@ -207,12 +215,24 @@ class SnapshotWriter {
     return worker;
   }
 
+  private restIdle(worker: Worker): void {
+    clearTimeout(this.idle);
+    this.idle = setTimeout(() => {
+      if (this.worker !== worker || this.pending.size > 0) return;
+      this.worker = undefined;
+      // Its close is queued after every save it was sent, so nothing in flight is lost.
+      worker.postMessage({ op: 'close', id: 0 });
+    }, this.idleMs);
+    this.idle.unref();
+  }
+
   private send(message: Record<string, unknown>): Promise<void> {
-    this.worker ??= this.start();
+    clearTimeout(this.idle);
+    const worker = (this.worker ??= this.start());
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker!.postMessage({ ...message, id });
+      this.pending.set(id, { worker, resolve, reject });
+      worker.postMessage({ ...message, id });
     });
   }
 
@@ -223,6 +243,7 @@ class SnapshotWriter {
 
   /** Waits for the saves already sent, then stops the worker. */
   close(): Promise<void> {
+    clearTimeout(this.idle);
     this.closing ??= this.worker ? this.send({ op: 'close' }).catch(() => undefined) : Promise.resolve();
     return this.closing;
   }
