@@ -2,6 +2,8 @@
 // connected players send latency probes (50 a second each) to the game server; the round trip is
 // measured idle and then during the flood, in three runs, for each flood shape. The figure the
 // server is held to: flood p99 at most twice idle p99 (a ratio within one run, median of three).
+// The yardstick sends the same flood to a bare server in another process: on a shared machine the
+// flood's own load slows the bystander too, and that part is not the game server's doing.
 // BENCH_SECONDS (8) is the length of each measured spell; BENCH_FLOOD_LOOPS (16) the clients.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -36,11 +38,14 @@ interface Shape {
   name: string;
   addresses: number;
   env: Record<string, string>;
+  /** the flood goes to a bare server in another process instead: what the flood costs the machine alone */
+  sink?: true;
 }
 
 // Probes at 50 a second need a latency budget above the game's own (2 a second).
 const probeEnv = { RATE_LATENCY: '60', BURST_LATENCY: '60' };
 const shapes: Shape[] = [
+  { name: 'yardstick: the flood to a bare server in another process', addresses: 1, env: {}, sink: true },
   { name: 'one address, default limits', addresses: 1, env: {} },
   { name: '32 addresses, default limits', addresses: 32, env: {} },
   {
@@ -104,8 +109,10 @@ async function run(shape: Shape): Promise<Run> {
   await probe(sockets, 1000); // warm-up
   const rssBefore = await memory();
   const idle = await probe(sockets, seconds * 1000);
+  const sink = shape.sink ? spawn('saveFloodSink.ts', {}) : undefined;
+  const target = sink ? (await message<{ port: number }>(sink, 'port')).port : port;
   const load = spawn('saveFloodLoad.ts', {});
-  load.send({ port, loops, addresses: shape.addresses, bytes: 1024 * 1024 });
+  load.send({ port: target, loops, addresses: shape.addresses, bytes: 1024 * 1024 });
   await message(load, 'ready');
   await sleep(1000);
   let peak = 0;
@@ -118,6 +125,7 @@ async function run(shape: Shape): Promise<Run> {
   const rssAfter = await memory();
   const heapAfter = heap;
   sockets.forEach((s) => s.disconnect());
+  sink?.disconnect();
   server.disconnect();
   await new Promise((r) => server.once('exit', r));
   const accepted = counts['200'] ?? 0;

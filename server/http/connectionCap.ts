@@ -15,7 +15,7 @@ export interface ConnectionCap {
  * server a thousand accept() calls and nothing more. Returns a reader of an address's open count.
  */
 export function capConnectionsPerAddress(
-  server: Pick<Server, 'on'>,
+  server: Pick<Server, 'on' | 'listeners' | 'removeAllListeners'>,
   cap: ConnectionCap,
   onRefused: (address: string, why: string) => void = () => undefined,
   now: () => number = Date.now,
@@ -25,6 +25,10 @@ export function capConnectionsPerAddress(
   const buckets = new Map<string, { level: number; at: number }>();
   const burst = cap.perSecond * 2;
   if (cap.open <= 0 && cap.perSecond <= 0) return () => 0;
+  // The HTTP server's own listener sets up a parser and timers for every connection: a refused
+  // one must not get that far, so the listeners there are now run only for admitted connections.
+  const admitted = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? 'unknown';
     const count = open.get(address) ?? 0;
@@ -53,6 +57,7 @@ export function capConnectionsPerAddress(
       if (left <= 0) open.delete(address);
       else open.set(address, left);
     });
+    for (const listener of admitted) listener.call(server, socket);
   });
   return (address) => open.get(address) ?? 0;
 }

@@ -137,6 +137,9 @@ describe('new connections per address per second', () => {
     const server = new EventEmitter();
     const clock = { t: 0 };
     const refused: string[] = [];
+    // The HTTP server's own listener (parser, timers) sees admitted connections only.
+    let reached = 0;
+    server.on('connection', () => reached++);
     capConnectionsPerAddress(server as never, { open: 0, perSecond: 10 }, (a, why) => refused.push(`${a} ${why}`), () => clock.t);
     const connect = (address: string) => {
       const s = Object.assign(new EventEmitter(), { remoteAddress: address, destroyed: false, destroy: () => (s.destroyed = true) });
@@ -145,6 +148,7 @@ describe('new connections per address per second', () => {
     };
     const burst = Array.from({ length: 25 }, () => connect('10.0.0.1'));
     expect(burst.filter((s) => !s.destroyed)).toHaveLength(20); // twice the rate at once
+    expect(reached).toBe(20);
     expect(connect('10.0.0.2').destroyed).toBe(false);
     clock.t += 500; // half a second refills five
     expect(Array.from({ length: 6 }, () => connect('10.0.0.1').destroyed)).toEqual([false, false, false, false, false, true]);
