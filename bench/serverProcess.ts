@@ -10,7 +10,7 @@ const rooms = process.argv[3] ?? '100';
 
 async function start(): Promise<number> {
   if (role === 'game') {
-    const settings = readServerSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
+    const settings = readServerSettings({ CONNECTIONS_PER_ADDRESS: '0', NEW_CONNECTIONS_PER_SECOND: '0', ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
     const server = await createAppServer(settings);
     return listen(server, settings);
   }

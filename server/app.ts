@@ -6,6 +6,8 @@ import { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import { registerStatic } from './http/static.ts';
+import { registerSecurityHeaders } from './http/security.ts';
+import { capConnectionsPerAddress } from './http/connectionCap.ts';
 import { GameServer, type GameIo, type GameServerOptions } from './realtime/gameServer.ts';
 import { RedisRooms } from './realtime/redisRooms.ts';
 import { RateLimitedLog } from './realtime/limits.ts';
@@ -32,12 +34,27 @@ export interface AppServer {
  * routes, and the real-time game server on the same HTTP server.
  */
 export async function createAppServer(settings: ServerSettings, options: AppOptions = {}): Promise<AppServer> {
-  const app = Fastify({ logger: false, trustProxy: false });
+  const { requestTimeoutMs, connectionsPerAddress, connectOrigins } = settings.http;
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    // A body trickled in a byte at a time is closed when the whole request has taken this long;
+    // the check runs every second so that hundreds of such bodies do not pile up meanwhile.
+    requestTimeout: requestTimeoutMs,
+    // (Node checks nothing but the headers while their own timeout is the longer one.)
+    http: { connectionsCheckingInterval: Math.min(1000, requestTimeoutMs), headersTimeout: requestTimeoutMs, requestTimeout: requestTimeoutMs },
+  });
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) console.error(`server :: ${request.method} ${request.url.slice(0, 200)} :: ${(error as Error).message}`);
     reply.code(status).send({ error: status >= 500 ? 'internal error' : (error as Error).message });
   });
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const refusals = new RateLimitedLog(1, log);
+  capConnectionsPerAddress(app.server, { open: connectionsPerAddress, perSecond: settings.http.newConnectionsPerSecond }, (address, why) =>
+    refusals.log(`server :: connections :: ${address} ${why}; closing one more (CONNECTIONS_PER_ADDRESS, NEW_CONNECTIONS_PER_SECOND)`, Date.now()),
+  );
+  await registerSecurityHeaders(app, connectOrigins);
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   for (const plugin of options.plugins ?? []) await plugin(app);
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) await registerStatic(app, settings.staticDir);
@@ -51,7 +68,6 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     pingTimeout: rt.pingTimeoutMs,
   });
   // Several processes: broadcasts travel through Redis and the rooms live there.
-  const log = options.log ?? ((line: string) => console.warn(line));
   let shared: { rooms: RedisRooms; pub: Redis; sub: Redis } | null = null;
   if (settings.redisUrl && !options.state) {
     const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3 });

@@ -1,22 +1,51 @@
 import path from 'node:path';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createAppServer, listen } from './app.ts';
-import { readServerSettings } from './settings.ts';
+import { createAppServer, listen, type AppServer } from './app.ts';
+import { readServerSettings, type ServerSettings } from './settings.ts';
 import { backendAppOptions, openBackend, readBackendSettings } from './backend/index.ts';
 import { shutDownOnSignals, within } from './shutdown.ts';
+import type { BackendDeps } from './backend/plugin.ts';
+import { SettingError, pingPostgres, pingRedis, prepareDataDir, safeAddress, shown, waitForService } from './startup.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const settings = readServerSettings(process.env, path.join(root, 'dist'));
 
-if (!fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
-  console.error(`server :: start :: no built client in ${settings.staticDir}; run "npm run build" first`);
+/** Ends the start with one line: what is wrong and which setting to change. */
+function stop(line: string): never {
+  console.error(line);
   process.exit(1);
 }
 
-const backend = openBackend(readBackendSettings(process.env, root));
-const server = await createAppServer(settings, backendAppOptions(backend));
-const port = await listen(server, settings);
+let settings: ServerSettings;
+let backend: BackendDeps;
+let server: AppServer;
+let port: number;
+try {
+  settings = readServerSettings(process.env, path.join(root, 'dist'));
+  if (!fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
+    stop(`server :: start :: no built client in ${settings.staticDir}; run "npm run build" first`);
+  }
+  const backendSettings = readBackendSettings(process.env, root);
+  // The folder is needed for the embedded database and for a token secret kept there.
+  if (!backendSettings.databaseUrl || !backendSettings.jwtSecret) prepareDataDir(backendSettings.dataDir);
+  const log = (line: string) => console.warn(line);
+  if (settings.redisUrl) await waitForService(`Redis at ${safeAddress(settings.redisUrl)}`, () => pingRedis(settings.redisUrl), { log });
+  if (backendSettings.databaseUrl) {
+    await waitForService(`PostgreSQL at ${safeAddress(backendSettings.databaseUrl)}`, () => pingPostgres(backendSettings.databaseUrl), { log });
+  }
+  backend = openBackend(backendSettings);
+  server = await createAppServer(settings, backendAppOptions(backend));
+} catch (e) {
+  if (e instanceof SettingError) stop(e.message);
+  // Messages of our own start with their place; anything else is shown as what it is, on one line.
+  stop(`server :: start :: ${String((e as Error)?.message ?? e).split('\n')[0]}`);
+}
+try {
+  port = await listen(server, settings);
+} catch (e) {
+  const code = (e as NodeJS.ErrnoException).code ?? (e as Error).message;
+  stop(`settings :: ${shown('PORT', String(settings.port))} ${shown('HOST', settings.host)} :: cannot listen there (${code})`);
+}
 const rt = settings.realtime;
 console.log(`Kelvador is running at http://${settings.host}:${port}/ (${rt.rooms.length} rooms of ${rt.roomCapacity})`);
 

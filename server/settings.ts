@@ -1,5 +1,7 @@
 // Server settings come from the environment; the defaults run everything on one machine.
-// Every variable is listed with its default in the README.
+// Every variable is listed with its default in the README. A value that cannot work stops the
+// start (SettingError) rather than being replaced by a default the operator did not choose.
+import { SettingError, shown } from './startup.ts';
 
 export interface RateLimit {
   /** messages per second, refilled continuously */
@@ -36,11 +38,23 @@ export interface RealtimeSettings {
   seatGraceMs: number;
 }
 
+export interface HttpSettings {
+  /** open connections (HTTP and WebSocket) per remote address; 0: no cap */
+  connectionsPerAddress: number;
+  /** new connections per remote address per second (twice that at once); 0: no cap */
+  newConnectionsPerSecond: number;
+  /** a request whose headers and body have not all arrived by then is answered 408 and closed */
+  requestTimeoutMs: number;
+  /** origins besides this one that the game page may call (content security policy) */
+  connectOrigins: string[];
+}
+
 export interface ServerSettings {
   port: number;
   host: string;
   staticDir: string;
   realtime: RealtimeSettings;
+  http: HttpSettings;
   /** Redis shared by several server processes; empty: one process, rooms in memory */
   redisUrl: string;
   /** key prefix in that Redis, so that two games can share one */
@@ -56,8 +70,7 @@ function readNumber(env: Env, name: string, fallback: number, min: number, max: 
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
   if (Number.isFinite(n) && n >= min && n <= max) return n;
-  console.warn(`settings :: read :: ${name}=${JSON.stringify(raw)} is not a number from ${min} to ${max}; using ${fallback}`);
-  return fallback;
+  throw new SettingError(`settings :: ${shown(name, raw)} :: not a number from ${min} to ${max}`);
 }
 
 function readList(env: Env, name: string): string[] | undefined {
@@ -102,12 +115,22 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
 }
 
 export function readServerSettings(env: Env, defaultStaticDir: string): ServerSettings {
-  const port = Number(env.PORT ?? 8080);
+  const rawPort = env.PORT;
+  const port = rawPort === undefined || rawPort.trim() === '' ? 8080 : Number(rawPort);
+  if (!/^\s*\d+\s*$/.test(rawPort ?? '8080') || !Number.isInteger(port) || port > 65535) {
+    throw new SettingError(`settings :: ${shown('PORT', rawPort ?? '')} :: not a port number (0 to 65535)`);
+  }
   return {
-    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    port,
     host: env.HOST ?? '127.0.0.1',
     staticDir: env.STATIC_DIR ?? defaultStaticDir,
     realtime: readRealtimeSettings(env),
+    http: {
+      connectionsPerAddress: Math.floor(readNumber(env, 'CONNECTIONS_PER_ADDRESS', 256, 0, 1_000_000)),
+      newConnectionsPerSecond: readNumber(env, 'NEW_CONNECTIONS_PER_SECOND', 100, 0, 1_000_000),
+      requestTimeoutMs: readNumber(env, 'REQUEST_TIMEOUT_MS', 10_000, 1000, 600_000),
+      connectOrigins: readList(env, 'CSP_CONNECT_SRC') ?? [],
+    },
     redisUrl: (env.REDIS_URL ?? '').trim(),
     redisPrefix: (env.REDIS_PREFIX ?? '').trim() || 'kelvador:',
     redisProcessTtlMs: readNumber(env, 'REDIS_PROCESS_TTL_MS', 6000, 600, 600_000),

@@ -435,7 +435,7 @@ describe('version and crash reports', () => {
 });
 
 describe('rate limits', () => {
-  it('limits crash reports and sign-ins per address, and sign-ins per account across addresses', async () => {
+  it('limits crash reports and sign-ins per address, and never locks an account for every address', async () => {
     const limited = await startTestBackend({ crashPerAddress: 3, authPerAddress: 4, authPerAccount: 2 });
     try {
       const crash = [];
@@ -446,8 +446,9 @@ describe('rate limits', () => {
       const signin = (mail: string, ip: string) =>
         limited.app.inject({ method: 'POST', url: BackendPaths.signIn, payload: { email: mail, password: 'whatever1' }, remoteAddress: ip });
       const oneAccount = [];
+      // Failures from other addresses slow those addresses down, not this one (see authGuard.test.ts).
       for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) oneAccount.push((await signin('victim@example.org', ip)).statusCode);
-      expect(oneAccount).toEqual([404, 404, 429]);
+      expect(oneAccount).toEqual([404, 404, 404]);
       const oneAddress = [];
       for (let i = 0; i < 5; i++) oneAddress.push((await signin(`p${i}@example.org`, '10.0.0.9')).statusCode);
       expect(oneAddress).toEqual([404, 404, 404, 404, 429]);

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { hash, verify } from '@node-rs/argon2';
 import type { ZodType } from 'zod';
 import { cloudLoadBody, cloudSaveBody, guestBody, signInBody, signOutBody, signUpBody, verifyJwtBody } from '../../src/accounts/backendSchemas.ts';
 import {
@@ -18,16 +17,17 @@ import { redactSecrets } from '../../src/shell/redact.ts';
 import type { BackendStore } from '../store/types.ts';
 import type { BackendSettings } from './settings.ts';
 import type { Tokens } from './tokens.ts';
-import { WindowCounter } from './accountLimit.ts';
+import { CloudQuota, sendVerdict, transferGate } from './cloudQuota.ts';
+import { argon2Passwords, authBudget, signInBackoff, standInHash, type Passwords } from './authGuard.ts';
 
 export interface BackendDeps {
   store: BackendStore;
   tokens: Tokens;
   settings: BackendSettings;
   now?: () => number;
+  passwords?: Passwords;
 }
 
-const ARGON2ID = 2; // Algorithm.Argon2id; the enum is const and cannot be imported here
 const AUTH_BODY_LIMIT = 8 * 1024;
 const MINUTE = 60_000;
 
@@ -78,20 +78,20 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
   });
 
   const perAddress = (max: number) => ({ rateLimit: { max, timeWindow: MINUTE } });
-  // A second limit keyed by the e-mail, so that many addresses cannot guess one account's password.
-  const accountAttempts = new WindowCounter(settings.authPerAccount, MINUTE);
-  const perAccount = async (request: FastifyRequest, reply: FastifyReply) => {
-    const email = (request.body as { email?: unknown } | undefined)?.email;
-    if (typeof email !== 'string' || accountAttempts.hit(email.trim().toLowerCase(), now())) return;
-    return reply.code(429).send({ error: 'too_many_requests', reason: 'too many attempts for this account, retry in a minute' } satisfies ErrorReply);
-  };
-  const authRoute = { bodyLimit: AUTH_BODY_LIMIT, config: perAddress(settings.authPerAddress), preHandler: perAccount };
+  const passwords = deps.passwords ?? argon2Passwords;
+  const standIn = standInHash(passwords);
+  await standIn(); // made once now, so that no sign-in pays for it
+  // One budget per address over the three routes; failed sign-ins slow down per e-mail and
+  // address (and per address), so another address's guesses never lock the owner out.
+  const authRoute = { bodyLimit: AUTH_BODY_LIMIT, onRequest: authBudget(settings.authPerAddress, now) };
+  const backoff = signInBackoff(settings.authPerAccount, settings.authMaxDelayMs);
 
   app.post(BackendPaths.signUp, authRoute, async (request, reply) => {
     const body = parse(signUpBody, request.body, reply);
     if (!body) return reply;
+    // Hashed before the e-mail is looked up: a taken e-mail costs what a new one does.
+    const passwordHash = await passwords.hash(body.password);
     if (await store.findAccountByEmail(body.email)) return reply.code(409).send({ error: BackendErrors.userAlreadyExists } satisfies ErrorReply);
-    const passwordHash = await hash(body.password, { algorithm: ARGON2ID as never });
     // The guest id becomes the account's id only for its owner: proven by its guest token, or
     // claimed here when nobody holds it and nothing is saved under it. Anyone else gets a fresh id.
     let uuid = (await mayTakeGuestId(request, body.uuid)) ? body.uuid : crypto.randomUUID();
@@ -107,10 +107,21 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
   app.post(BackendPaths.signIn, authRoute, async (request, reply) => {
     const body = parse(signInBody, request.body, reply);
     if (!body) return reply;
+    const wait = backoff.waitFor(body.email, request.ip, now());
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      void reply.header('retry-after', String(seconds));
+      return reply.code(429).send({ error: 'too_many_requests', reason: `too many failed sign-ins, retry in ${seconds} s` } satisfies ErrorReply);
+    }
     const account = await store.findAccountByEmail(body.email);
-    if (!account) return reply.code(404).send({ error: BackendErrors.userNotFound } satisfies ErrorReply);
-    const ok = await verify(account.passwordHash, body.password).catch(() => false);
-    if (!ok) return reply.code(401).send({ error: BackendErrors.invalidPassword } satisfies ErrorReply);
+    // One hash check either way: an unknown e-mail costs what a wrong password does.
+    const ok = await passwords.verify(account?.passwordHash ?? (await standIn()), body.password);
+    if (!account || !ok) {
+      backoff.failed(body.email, request.ip, now());
+      if (!account) return reply.code(404).send({ error: BackendErrors.userNotFound } satisfies ErrorReply);
+      return reply.code(401).send({ error: BackendErrors.invalidPassword } satisfies ErrorReply);
+    }
+    backoff.succeeded(body.email, request.ip);
     return { uuid: account.uuid, jwt: await tokens.issue(account.uuid) } satisfies SignInReply;
   });
 
@@ -123,7 +134,7 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
   };
 
   // Renewal: the same id with a new token (account or guest); the old one ends after a short overlap.
-  app.post(BackendPaths.verifyJwt, { bodyLimit: AUTH_BODY_LIMIT, config: perAddress(settings.authPerAddress) }, async (request, reply) => {
+  app.post(BackendPaths.verifyJwt, authRoute, async (request, reply) => {
     const body = parse(verifyJwtBody, request.body, reply);
     if (!body) return reply;
     const claims = await tokens.check(body.jwt);
@@ -163,9 +174,30 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     if (await store.findAccountByUuid(uuid)) return (await tokens.verify(token)) === uuid;
     return (await store.isGuest(uuid)) && (await tokens.verifyGuest(token)) === uuid;
   };
-  const cloudRoute = (bodyLimit: number) => ({ bodyLimit, config: perAddress(settings.cloudPerAddress) });
+  const quota = new CloudQuota(
+    {
+      bytesPerId: settings.cloudBytesPerId,
+      bytesPerAddress: settings.cloudBytesPerAddress,
+      idsPerAddress: settings.cloudIdsPerAddress,
+      storageMax: settings.cloudStorageMax,
+      bytesPerSecondInAll: settings.cloudBytesPerSecond,
+    },
+    store,
+    now,
+  );
+  // An address that has spent its byte budget is refused before its body is read.
+  const earlyQuota = async (request: FastifyRequest, reply: FastifyReply) => {
+    const verdict = quota.early(request.ip, Number(request.headers['content-length']) || 0);
+    if (!verdict.ok) return sendVerdict(reply, verdict, true);
+  };
+  const gate = transferGate(settings.cloudTransfersAtOnce);
+  const cloudRoute = (bodyLimit: number, checks: ((request: FastifyRequest, reply: FastifyReply) => Promise<unknown>)[] = []) => ({
+    bodyLimit,
+    config: perAddress(settings.cloudPerAddress),
+    onRequest: [...checks, gate],
+  });
 
-  app.post(BackendPaths.cloudSave, cloudRoute(settings.snapshotMaxBytes + 1024), async (request, reply) => {
+  app.post(BackendPaths.cloudSave, cloudRoute(settings.snapshotMaxBytes + 1024, [earlyQuota]), async (request, reply) => {
     const body = parse(cloudSaveBody, request.body, reply);
     if (!body) return reply;
     if (!(await mayUse(request, body.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
@@ -173,7 +205,10 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     const snapshot = { ...body.localStorage };
     for (const key of DEVICE_SECRETS) delete snapshot[key];
     const text = JSON.stringify(snapshot);
-    if (Buffer.byteLength(text) > settings.snapshotMaxBytes) return reply.code(413).send({ error: 'invalid_body', reason: 'localStorage: too large' } satisfies ErrorReply);
+    const bytes = Buffer.byteLength(text);
+    if (bytes > settings.snapshotMaxBytes) return reply.code(413).send({ error: 'invalid_body', reason: 'localStorage: too large' } satisfies ErrorReply);
+    const verdict = await quota.check(request.ip, body.uuid, bytes);
+    if (!verdict.ok) return sendVerdict(reply, verdict);
     await store.saveSnapshot(body.uuid, text, now(), body.revision);
     return { success: true };
   });

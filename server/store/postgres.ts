@@ -35,6 +35,19 @@ const MIGRATIONS: string[] = [
      expires_at BIGINT NOT NULL
    );
    CREATE INDEX token_revocations_by_expiry ON token_revocations (expires_at);`,
+  // Stored snapshot bytes, per row and in all, for the storage quota.
+  `ALTER TABLE snapshots ADD COLUMN bytes BIGINT NOT NULL DEFAULT 0;
+   UPDATE snapshots SET bytes = octet_length(body);
+   CREATE TABLE snapshot_totals (id INTEGER PRIMARY KEY CHECK (id = 1), bytes BIGINT NOT NULL);
+   INSERT INTO snapshot_totals (id, bytes) SELECT 1, COALESCE(SUM(bytes), 0) FROM snapshots;
+   CREATE FUNCTION snapshot_totals_follow() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     IF TG_OP = 'INSERT' THEN UPDATE snapshot_totals SET bytes = bytes + NEW.bytes WHERE id = 1;
+     ELSE UPDATE snapshot_totals SET bytes = bytes - OLD.bytes WHERE id = 1;
+     END IF;
+     RETURN NULL;
+   END $$;
+   CREATE TRIGGER snapshots_counted AFTER INSERT OR DELETE ON snapshots FOR EACH ROW EXECUTE FUNCTION snapshot_totals_follow();`,
 ];
 
 // Any fixed number: processes starting together take turns at migrating.
@@ -150,16 +163,27 @@ export class PostgresStore implements BackendStore {
 
   async saveSnapshot(uuid: string, body: string, savedAt: number, revision?: SnapshotRevision): Promise<void> {
     await this.transaction(async (c) => {
-      await c.query('INSERT INTO snapshots (uuid, body, saved_at, revision, device_saved_at, play_time) VALUES ($1, $2, $3, $4, $5, $6)', [
+      await c.query('INSERT INTO snapshots (uuid, body, saved_at, bytes, revision, device_saved_at, play_time) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
         uuid,
         body,
         savedAt,
+        Buffer.byteLength(body),
         revision?.counter ?? null,
         revision?.savedAt ?? null,
         revision?.playTime ?? null,
       ]);
       await c.query('DELETE FROM snapshots WHERE uuid = $1 AND id NOT IN (SELECT id FROM snapshots WHERE uuid = $1 ORDER BY id DESC LIMIT $2)', [uuid, this.snapshotsKept]);
     });
+  }
+
+  async snapshotBytes(): Promise<number> {
+    const r = await this.query<{ bytes: string }>('SELECT bytes FROM snapshot_totals WHERE id = 1', []);
+    return Number(r.rows[0]?.bytes ?? 0);
+  }
+
+  async hasSnapshot(uuid: string): Promise<boolean> {
+    const r = await this.query('SELECT 1 FROM snapshots WHERE uuid = $1 LIMIT 1', [uuid]);
+    return r.rowCount !== null && r.rowCount > 0;
   }
 
   async loadSnapshot(uuid: string): Promise<SavedSnapshot | undefined> {

@@ -38,4 +38,15 @@ describe('the SQLite store', () => {
     expect(await store.loadSnapshot('three')).toBeUndefined();
     await store.close();
   });
+
+  it('stops an idle writer and starts another for the next saves, losing none around the change', async () => {
+    const store = new SqliteStore({ dataDir: tempDataDir(), snapshotsKept: 10, writerIdleMs: 20 });
+    for (let round = 0; round < 4; round++) {
+      await Promise.all([0, 1, 2].map((i) => store.saveSnapshot('one', `{"r":"${round}.${i}"}`, round * 10 + i)));
+      await new Promise((r) => setTimeout(r, round % 2 === 0 ? 60 : 19));
+    }
+    expect(await store.snapshotHistory('one')).toHaveLength(10);
+    expect((await store.loadSnapshot('one'))?.body).toBe('{"r":"3.2"}');
+    await store.close();
+  });
 });

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { SettingError, prepareDataDir } from '../startup.ts';
 import { CRASH_REPORTS_KEPT_DEFAULT, SNAPSHOTS_KEPT_DEFAULT, type Account, type BackendStore, type CreateAccountResult, type SavedSnapshot, type SnapshotRevision } from './types.ts';
 
 export const DATABASE_FILE = 'kelvador.sqlite';
@@ -38,12 +40,25 @@ const MIGRATIONS: string[] = [
      expires_at INTEGER NOT NULL
    );
    CREATE INDEX token_revocations_by_expiry ON token_revocations (expires_at);`,
+  // Stored snapshot bytes, per row and in all, for the storage quota.
+  `ALTER TABLE snapshots ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+   UPDATE snapshots SET bytes = length(CAST(body AS BLOB));
+   CREATE TABLE snapshot_totals (id INTEGER PRIMARY KEY CHECK (id = 1), bytes INTEGER NOT NULL);
+   INSERT INTO snapshot_totals (id, bytes) SELECT 1, COALESCE(SUM(bytes), 0) FROM snapshots;
+   CREATE TRIGGER snapshots_added AFTER INSERT ON snapshots BEGIN
+     UPDATE snapshot_totals SET bytes = bytes + NEW.bytes WHERE id = 1;
+   END;
+   CREATE TRIGGER snapshots_removed AFTER DELETE ON snapshots BEGIN
+     UPDATE snapshot_totals SET bytes = bytes - OLD.bytes WHERE id = 1;
+   END;`,
 ];
 
 export interface SqliteStoreOptions {
   dataDir: string;
   snapshotsKept?: number;
   crashReportsKept?: number;
+  /** the snapshot writer stops after this long without a save (5 s) */
+  writerIdleMs?: number;
 }
 
 export class SqliteStore implements BackendStore {
@@ -51,25 +66,34 @@ export class SqliteStore implements BackendStore {
   private readonly snapshotsKept: number;
   private readonly crashReportsKept: number;
   private statements: ReturnType<SqliteStore['prepare']>;
-  private saveTx: (uuid: string, body: string, savedAt: number, revision: SnapshotRevision | undefined) => void;
   private crashTx: (body: string, receivedAt: number) => void;
+  private readonly writer: SnapshotWriter;
 
   constructor(options: SqliteStoreOptions) {
-    fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+    prepareDataDir(options.dataDir);
     this.snapshotsKept = Math.max(1, options.snapshotsKept ?? SNAPSHOTS_KEPT_DEFAULT);
     this.crashReportsKept = Math.max(1, options.crashReportsKept ?? CRASH_REPORTS_KEPT_DEFAULT);
-    this.db = new Database(path.join(options.dataDir, DATABASE_FILE));
-    this.db.pragma('journal_mode = WAL');
-    // FULL: an acknowledged save is on disk, not only in the WAL's page cache.
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma('busy_timeout = 5000');
-    migrate(this.db);
+    const file = path.join(options.dataDir, DATABASE_FILE);
+    ownerOnly(file);
+    this.db = new Database(file);
+    try {
+      this.db.pragma('journal_mode = WAL');
+      // FULL: an acknowledged save is on disk, not only in the WAL's page cache.
+      this.db.pragma('synchronous = FULL');
+      this.db.pragma('busy_timeout = 5000');
+      migrate(this.db);
+      // A file this process may read but not write opens quietly and fails every save later.
+      this.db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    } catch (e) {
+      this.db.close();
+      const code = (e as { code?: string }).code ?? '';
+      if (/READONLY|CANTOPEN|PERM|AUTH/.test(code)) throw new SettingError(`settings :: DATA_DIR=${JSON.stringify(options.dataDir)} :: the database file ${file} cannot be written (${code})`);
+      throw e;
+    }
+    for (const side of ['-wal', '-shm']) ownerOnly(file + side, false);
     this.statements = this.prepare();
     const s = this.statements;
-    this.saveTx = this.db.transaction((uuid: string, body: string, savedAt: number, revision: SnapshotRevision | undefined) => {
-      s.insertSnapshot.run(uuid, body, savedAt, revision?.counter ?? null, revision?.savedAt ?? null, revision?.playTime ?? null);
-      s.trimSnapshots.run(uuid, uuid, this.snapshotsKept);
-    });
+    this.writer = new SnapshotWriter(file, this.snapshotsKept, options.writerIdleMs ?? 5000);
     this.crashTx = this.db.transaction((body: string, receivedAt: number) => {
       s.insertCrash.run(body, receivedAt);
       s.trimCrashes.run(this.crashReportsKept);
@@ -82,10 +106,8 @@ export class SqliteStore implements BackendStore {
       byEmail: db.prepare('SELECT uuid, email, password_hash, created_at FROM accounts WHERE email = ?'),
       byUuid: db.prepare('SELECT uuid, email, password_hash, created_at FROM accounts WHERE uuid = ?'),
       insertAccount: db.prepare('INSERT INTO accounts (uuid, email, password_hash, created_at) VALUES (?, ?, ?, ?)'),
-      insertSnapshot: db.prepare('INSERT INTO snapshots (uuid, body, saved_at, revision, device_saved_at, play_time) VALUES (?, ?, ?, ?, ?, ?)'),
-      trimSnapshots: db.prepare(
-        'DELETE FROM snapshots WHERE uuid = ? AND id NOT IN (SELECT id FROM snapshots WHERE uuid = ? ORDER BY id DESC LIMIT ?)',
-      ),
+      totalBytes: db.prepare('SELECT bytes FROM snapshot_totals WHERE id = 1').pluck(),
+      hasSnapshot: db.prepare('SELECT 1 FROM snapshots WHERE uuid = ? LIMIT 1').pluck(),
       latestSnapshot: db.prepare('SELECT body, saved_at, revision, device_saved_at, play_time FROM snapshots WHERE uuid = ? ORDER BY id DESC LIMIT 1'),
       history: db.prepare('SELECT body, saved_at, revision, device_saved_at, play_time FROM snapshots WHERE uuid = ? ORDER BY id DESC'),
       claimGuest: db.prepare('INSERT INTO guests (uuid, created_at) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM accounts WHERE uuid = ?) ON CONFLICT DO NOTHING'),
@@ -121,8 +143,16 @@ export class SqliteStore implements BackendStore {
     }
   }
 
-  async saveSnapshot(uuid: string, body: string, savedAt: number, revision?: SnapshotRevision): Promise<void> {
-    this.saveTx(uuid, body, savedAt, revision);
+  saveSnapshot(uuid: string, body: string, savedAt: number, revision?: SnapshotRevision): Promise<void> {
+    return this.writer.save(uuid, body, savedAt, revision);
+  }
+
+  async snapshotBytes(): Promise<number> {
+    return Number(this.statements.totalBytes.get() ?? 0);
+  }
+
+  async hasSnapshot(uuid: string): Promise<boolean> {
+    return this.statements.hasSnapshot.get(uuid) !== undefined;
   }
 
   async loadSnapshot(uuid: string): Promise<SavedSnapshot | undefined> {
@@ -164,7 +194,97 @@ export class SqliteStore implements BackendStore {
   }
 
   async close(): Promise<void> {
+    await this.writer.close();
     if (this.db.open) this.db.close();
+  }
+}
+
+/** Creates the file owner-only, or makes an existing one so; `required` files must be writable. */
+function ownerOnly(file: string, required = true): void {
+  try {
+    if (required) fs.closeSync(fs.openSync(file, 'a', 0o600));
+    else if (!fs.existsSync(file)) return;
+    fs.chmodSync(file, 0o600);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code ?? (e as Error).message;
+    throw new SettingError(`settings :: DATA_DIR=${JSON.stringify(path.dirname(file))} :: the database file ${file} cannot be written (${code})`);
+  }
+}
+
+/**
+ * Saves go to a worker thread with its own connection, in order, one transaction each; a worker
+ * that fails is replaced at the next save, and the saves it held are answered with the failure.
+ * A worker idle for a few seconds is stopped, which hands the memory of a burst of large saves
+ * (its heap, the connection's cache) back; the next save starts another.
+ */
+class SnapshotWriter {
+  private worker: Worker | undefined;
+  private idle: NodeJS.Timeout | undefined;
+  private pending = new Map<number, { worker: Worker; resolve: () => void; reject: (e: Error) => void }>();
+  private nextId = 1;
+  private closing: Promise<void> | undefined;
+
+  constructor(
+    private readonly file: string,
+    private readonly kept: number,
+    private readonly idleMs: number,
+  ) {}
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./sqliteWriter.mjs', import.meta.url), { workerData: { file: this.file, kept: this.kept } });
+    worker.unref();
+    worker.on('message', (m: { id: number; ok: boolean; error?: string }) => {
+      const p = this.pending.get(m.id);
+      if (!p) return;
+      this.pending.delete(m.id);
+      if (m.ok) p.resolve();
+      else p.reject(new Error(`store :: sqlite :: save :: ${m.error}`));
+      if (this.pending.size === 0 && !this.closing && this.worker === worker) this.restIdle(worker);
+    });
+    const failAll = (why: string) => {
+      if (this.worker === worker) this.worker = undefined;
+      for (const [id, p] of this.pending) {
+        if (p.worker !== worker) continue;
+        this.pending.delete(id);
+        p.reject(new Error(`store :: sqlite :: writer :: ${why}`));
+      }
+    };
+    worker.on('error', (e) => failAll(e.message));
+    worker.on('exit', (code) => failAll(`stopped (${code})`));
+    return worker;
+  }
+
+  private restIdle(worker: Worker): void {
+    clearTimeout(this.idle);
+    this.idle = setTimeout(() => {
+      if (this.worker !== worker || this.pending.size > 0) return;
+      this.worker = undefined;
+      // Its close is queued after every save it was sent, so nothing in flight is lost.
+      worker.postMessage({ op: 'close', id: 0 });
+    }, this.idleMs);
+    this.idle.unref();
+  }
+
+  private send(message: Record<string, unknown>): Promise<void> {
+    clearTimeout(this.idle);
+    const worker = (this.worker ??= this.start());
+    const id = this.nextId++;
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(id, { worker, resolve, reject });
+      worker.postMessage({ ...message, id });
+    });
+  }
+
+  save(uuid: string, body: string, savedAt: number, revision: SnapshotRevision | undefined): Promise<void> {
+    if (this.closing) return Promise.reject(new Error('store :: sqlite :: save :: the store is closed'));
+    return this.send({ op: 'save', uuid, body, savedAt, revision });
+  }
+
+  /** Waits for the saves already sent, then stops the worker. */
+  close(): Promise<void> {
+    clearTimeout(this.idle);
+    this.closing ??= this.worker ? this.send({ op: 'close' }).catch(() => undefined) : Promise.resolve();
+    return this.closing;
   }
 }
 

@@ -119,6 +119,24 @@ describe.each(kinds)('the $name store', (kind) => {
     await again.close();
   });
 
+  it('counts the bytes of the kept snapshots in all, following saves, trims and reopening', async () => {
+    const { store, reopen } = await kind.open({ snapshotsKept: 2 });
+    expect(await store.snapshotBytes()).toBe(0);
+    expect(await store.hasSnapshot('one')).toBe(false);
+    const body = (n: number) => `{"s":"${'é'.repeat(n)}"}`; // two bytes a letter: bytes, not characters
+    await store.saveSnapshot('one', body(100), 1);
+    await store.saveSnapshot('one', body(200), 2);
+    await store.saveSnapshot('two', body(10), 3);
+    expect(await store.hasSnapshot('one')).toBe(true);
+    expect(await store.snapshotBytes()).toBe(3 * 8 + 2 * (100 + 200 + 10));
+    await store.saveSnapshot('one', body(5), 4); // trims the 100
+    expect(await store.snapshotBytes()).toBe(3 * 8 + 2 * (200 + 10 + 5));
+    await store.close();
+    const again = await reopen();
+    expect(await again.snapshotBytes()).toBe(3 * 8 + 2 * (200 + 10 + 5));
+    await again.close();
+  });
+
   it('keeps the newest crash reports up to its limit', async () => {
     const { store } = await kind.open({ crashReportsKept: 3 });
     for (let i = 0; i < 5; i++) await store.addCrashReport(`crash ${i}`, i);

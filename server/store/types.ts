@@ -34,6 +34,10 @@ export interface BackendStore {
   createAccount(account: Account): Promise<CreateAccountResult>;
   /** Stores one snapshot for an id in one transaction, keeping only the newest `keep` of that id. */
   saveSnapshot(uuid: string, body: string, savedAt: number, revision?: SnapshotRevision): Promise<void>;
+  /** Bytes of every kept snapshot, in all (the storage quota). */
+  snapshotBytes(): Promise<number>;
+  /** Whether any snapshot is kept for an id. */
+  hasSnapshot(uuid: string): Promise<boolean>;
   /** The newest snapshot of an id. */
   loadSnapshot(uuid: string): Promise<SavedSnapshot | undefined>;
   /** Every kept snapshot of an id, newest first. */

@@ -63,7 +63,9 @@ export async function launchBrowser(): Promise<Browser> {
   // The offline copy would download the whole game again in every fresh context; only the test of
   // the installable game asks for it (serviceWorkers: 'allow').
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = (options = {}) => newContext({ serviceWorkers: 'block', ...options });
+  // The kits build predicates from text inside the page, which the game's content policy forbids;
+  // securityPolicy.e2e.ts runs the game with the policy in force (bypassCSP: false).
+  browser.newContext = (options = {}) => newContext({ serviceWorkers: 'block', bypassCSP: true, ...options });
   return browser;
 }
 

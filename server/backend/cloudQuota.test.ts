@@ -1,0 +1,117 @@
+// @vitest-environment node
+import crypto from 'node:crypto';
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BackendPaths } from '../../src/accounts/backendProtocol.ts';
+import { startTestBackend, type TestBackend } from './testing.ts';
+import type { BackendSettings } from './settings.ts';
+
+const open: TestBackend[] = [];
+afterEach(async () => {
+  for (const b of open.splice(0)) await b.close();
+});
+
+async function backend(overrides: Partial<BackendSettings>): Promise<TestBackend> {
+  const b = await startTestBackend({ cloudBytesPerId: 1e9, cloudBytesPerAddress: 1e9, cloudIdsPerAddress: 1000, cloudStorageMax: 0, cloudBytesPerSecond: 1e12, ...overrides });
+  open.push(b);
+  return b;
+}
+
+/** A snapshot whose stored text is `bytes` long (`{"gold":"…"}` is 11 bytes around the filler). */
+const snapshot = (bytes: number) => ({ gold: 'g'.repeat(bytes - 11) });
+
+function save(b: TestBackend, uuid: string, bytes: number, ip = '10.5.0.1') {
+  return b.app.inject({ method: 'POST', url: BackendPaths.cloudSave, payload: { uuid, localStorage: snapshot(bytes) }, remoteAddress: ip });
+}
+
+describe('cloud save quotas', () => {
+  it('refuses an address over its bytes a minute, says so, stores nothing, and leaves other addresses alone', async () => {
+    const b = await backend({ cloudBytesPerAddress: 3000 });
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await save(b, crypto.randomUUID(), 1000));
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200, 429]);
+    expect(answers[3]!.json()).toMatchObject({ error: 'quota_exceeded', reason: expect.stringMatching(/this address .* 3000 bytes a minute/) });
+    expect(Number(answers[3]!.headers['retry-after'])).toBeGreaterThan(0);
+    expect(await b.deps.store.snapshotBytes()).toBe(3000);
+    // Refused before its body is read: even a body that is not a save gets the quota answer.
+    const early = await b.app.inject({ method: 'POST', url: BackendPaths.cloudSave, payload: '{"not":', headers: { 'content-type': 'application/json' }, remoteAddress: '10.5.0.1' });
+    expect(early.statusCode).toBe(429);
+    expect((await save(b, crypto.randomUUID(), 1000, '10.5.0.2')).statusCode).toBe(200);
+  });
+
+  it('refuses one id over its bytes a minute, from whichever address', async () => {
+    const b = await backend({ cloudBytesPerId: 2500 });
+    const id = crypto.randomUUID();
+    const codes = [];
+    for (const ip of ['10.6.0.1', '10.6.0.2', '10.6.0.3']) codes.push((await save(b, id, 1000, ip)).statusCode);
+    expect(codes).toEqual([200, 200, 429]);
+    expect(await b.deps.store.snapshotHistory(id)).toHaveLength(2);
+    expect((await save(b, crypto.randomUUID(), 1000, '10.6.0.3')).statusCode).toBe(200);
+  });
+
+  it('refuses an address that saves under too many ids, but not under the ones it has', async () => {
+    const b = await backend({ cloudIdsPerAddress: 2 });
+    const [one, two, three] = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    expect((await save(b, one, 100)).statusCode).toBe(200);
+    expect((await save(b, two, 100)).statusCode).toBe(200);
+    const refused = await save(b, three, 100);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().reason).toMatch(/2 ids today/);
+    expect((await save(b, one, 100)).statusCode).toBe(200);
+    expect(await b.deps.store.hasSnapshot(three)).toBe(false);
+  });
+
+  it('refuses every save once the storage in all is full, and takes saves again when trims make room', async () => {
+    const b = await backend({ cloudStorageMax: 2500, snapshotsKept: 1 });
+    const id = crypto.randomUUID();
+    expect((await save(b, id, 1000)).statusCode).toBe(200);
+    expect((await save(b, crypto.randomUUID(), 1000)).statusCode).toBe(200);
+    const full = await save(b, crypto.randomUUID(), 1000);
+    expect(full.statusCode).toBe(507);
+    expect(full.json()).toMatchObject({ error: 'storage_full' });
+    expect(await b.deps.store.snapshotBytes()).toBe(2000);
+    // A smaller save still fits.
+    expect((await save(b, id, 400)).statusCode).toBe(200);
+    expect(await b.deps.store.snapshotBytes()).toBe(1400);
+  });
+});
+
+describe('cloud saves in all', () => {
+  it('takes at most the bytes a second from everybody together, two seconds of them at once', async () => {
+    const b = await backend({ cloudBytesPerSecond: 1000 });
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await save(b, crypto.randomUUID(), 600, `10.7.0.${i + 1}`)).statusCode);
+    expect(codes).toEqual([200, 200, 200, 429]);
+    expect(await b.deps.store.snapshotBytes()).toBe(1800);
+  });
+});
+
+describe('large transfers at once', () => {
+  it('reads the bodies of only so many saves at a time; the others wait their turn and then succeed', async () => {
+    const b = await backend({ cloudTransfersAtOnce: 1 });
+    await b.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (b.app.server.address() as net.AddressInfo).port;
+    // The first save announces its body and sends half of it, then stalls.
+    const body = JSON.stringify({ uuid: crypto.randomUUID(), localStorage: snapshot(2000) });
+    const first = net.connect(port, '127.0.0.1');
+    let firstAnswer = '';
+    first.on('data', (d) => (firstAnswer += String(d)));
+    await new Promise((r) => first.once('connect', r));
+    first.write(`POST ${BackendPaths.cloudSave} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 1000)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    let secondDone = false;
+    const id = crypto.randomUUID();
+    const second = fetch(`http://127.0.0.1:${port}${BackendPaths.cloudSave}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ uuid: id, localStorage: snapshot(500) }),
+    }).then((r) => ((secondDone = true), r.status));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(secondDone).toBe(false);
+    expect(await b.deps.store.hasSnapshot(id)).toBe(false);
+    first.write(body.slice(1000));
+    expect(await second).toBe(200);
+    expect(firstAnswer).toMatch(/^HTTP\/1\.1 200/);
+    first.destroy();
+  });
+});

@@ -1,0 +1,63 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+export interface ConnectionCap {
+  /** open connections per address at once; 0: no cap */
+  open: number;
+  /** new connections per address per second (twice that at once after a quiet spell); 0: no cap */
+  perSecond: number;
+}
+
+/**
+ * Connections per remote address, HTTP and WebSocket alike (a WebSocket is an upgraded HTTP
+ * connection): at most `open` at once, and new ones at most `perSecond`. A connection over either
+ * is closed at once, before any byte is read, so one address opening a thousand sockets costs the
+ * server a thousand accept() calls and nothing more. Returns a reader of an address's open count.
+ */
+export function capConnectionsPerAddress(
+  server: Pick<Server, 'on' | 'listeners' | 'removeAllListeners'>,
+  cap: ConnectionCap,
+  onRefused: (address: string, why: string) => void = () => undefined,
+  now: () => number = Date.now,
+): (address: string) => number {
+  const open = new Map<string, number>();
+  // Token buckets of new connections, forgotten when full again.
+  const buckets = new Map<string, { level: number; at: number }>();
+  const burst = cap.perSecond * 2;
+  if (cap.open <= 0 && cap.perSecond <= 0) return () => 0;
+  // The HTTP server's own listener sets up a parser and timers for every connection: a refused
+  // one must not get that far, so the listeners there are now run only for admitted connections.
+  const admitted = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    const count = open.get(address) ?? 0;
+    if (cap.open > 0 && count >= cap.open) {
+      onRefused(address, `already has ${count} open`);
+      socket.destroy();
+      return;
+    }
+    if (cap.perSecond > 0) {
+      const t = now();
+      const b = buckets.get(address) ?? { level: burst, at: t };
+      b.level = Math.min(burst, b.level + ((t - b.at) / 1000) * cap.perSecond);
+      b.at = t;
+      if (b.level < 1) {
+        onRefused(address, `opens more than ${cap.perSecond} a second`);
+        socket.destroy();
+        return;
+      }
+      b.level -= 1;
+      buckets.set(address, b);
+      if (buckets.size > 100_000) for (const [k, v] of buckets) if (v.level + ((t - v.at) / 1000) * cap.perSecond >= burst) buckets.delete(k);
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+    for (const listener of admitted) listener.call(server, socket);
+  });
+  return (address) => open.get(address) ?? 0;
+}
