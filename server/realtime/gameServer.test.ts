@@ -49,8 +49,8 @@ describe('who receives what', () => {
   const item = beginnersSword('Sword');
   type Row = [string, string, string, string[], unknown];
   const rows: Row[] = [
-    ['h', ClientEvents.playerMove, ServerEvents.playerMoved, ['f', 'm', 'd'], { ...move, act: 'act1' }],
-    ['m', ClientEvents.playerMove, ServerEvents.playerMoved, ['h', 'f', 'd'], { ...move, act: 'act1-map1' }],
+    ['h', ClientEvents.playerMove, ServerEvents.playerMoved, ['f', 'm', 'd'], { ...move, y: 40, act: 'act1' }],
+    ['m', ClientEvents.playerMove, ServerEvents.playerMoved, ['h', 'f', 'd'], { ...move, y: 40, act: 'act1-map1' }],
     ['h', ClientEvents.onlineProjectileThrow, ServerEvents.onlineProjectileThrown, ['f', 'm', 'd'], { projectile, act: 'act1' }],
     ['f', ClientEvents.onlineProjectileThrow, ServerEvents.onlineProjectileThrown, ['h', 'm', 'd'], { projectile, act: 'act1' }],
     ['h', ClientEvents.onlineMonsterProjectileThrow, ServerEvents.onlineMonsterProjectileThrown, ['f', 'm', 'd'], { projectile, act: 'act1', monsterId: 'm-1' }],
@@ -62,18 +62,18 @@ describe('who receives what', () => {
     ['d', ClientEvents.monsterDamage, ServerEvents.monsterDamaged, ['d'], damage],
     ['h', ClientEvents.itemThrow, ServerEvents.itemThrown, ['h', 'f'], { x: 1, y: 2, item }],
     ['f', ClientEvents.itemThrow, ServerEvents.itemThrown, ['h', 'f'], { x: 1, y: 2, item }],
-    ['h', ClientEvents.coinThrow, ServerEvents.coinThrown, ['h', 'f'], { x: 1, y: 2, coinDrop: 7, frame: 1 }],
+    ['h', ClientEvents.coinThrow, ServerEvents.coinThrown, ['h', 'f'], { x: 1, y: 2, coinDrop: 2, frame: 1 }],
     ['m', ClientEvents.coinThrow, ServerEvents.coinThrown, ['m'], { x: 1, y: 2, coinDrop: 7, frame: 2 }],
-    ['h', ClientEvents.experienceGain, ServerEvents.experienceGained, ['h', 'f', 'm', 'd'], { xp: 30, act: 'act1' }],
-    ['h', ClientEvents.worldTierChange, ServerEvents.worldTierChanged, ['h', 'f', 'm', 'd'], 'T2'],
-    ['m', ClientEvents.worldTierChange, ServerEvents.worldTierChanged, ['h', 'f', 'm', 'd'], 'T3'],
+    ['m', ClientEvents.experienceGain, ServerEvents.experienceGained, ['h', 'f', 'm', 'd'], { xp: 30, act: 'act1-map1' }],
+    ['h', ClientEvents.worldTierChange, ServerEvents.worldTierChanged, ['h', 'f', 'm', 'd'], 'T1'],
+    // A host outside the village is refused and closed: see the hostile-input tests.
     ['f', ClientEvents.worldTierChange, ServerEvents.worldTierChanged, [], 'T4'],
     ['f', ClientEvents.chatMessageAdd, ServerEvents.chatMessageAdded, ['h', 'f', 'm', 'd'], { message: ' hello ' }],
     ['h', ClientEvents.latency, ServerEvents.latency, ['h'], 1234],
     ['f', ClientEvents.roomNexusOpen, ServerEvents.roomNexusOpened, ['f'], undefined],
     ['f', ClientEvents.chatPreviousMessages, ServerEvents.chatPreviousMessagesReceived, ['f'], undefined],
     ['p', ClientEvents.roomGetList, ServerEvents.roomList, ['p'], undefined],
-    ['p', ClientEvents.playerMove, ServerEvents.playerMoved, ['o'], { ...move, act: 'act1' }],
+    ['p', ClientEvents.playerMove, ServerEvents.playerMoved, ['o'], { ...move, y: 40, act: 'act1' }],
     ['o', ClientEvents.itemThrow, ServerEvents.itemThrown, ['o', 'p'], { x: 1, y: 2, item }],
     ['h', ClientEvents.playerMove, ServerEvents.playerMoved, [], { ...move, act: 'act1-map1' }],
   ];
@@ -373,7 +373,7 @@ describe('checks on incoming messages', () => {
       for (const c of [flooder, watcher]) await c.join('Room 1');
       await flooder.enter('act1');
       await watcher.enter('act1');
-      for (let i = 0; i < 80; i++) flooder.send(ClientEvents.playerMove, { ...move, act: 'act1', x: i });
+      for (let i = 0; i < 80; i++) flooder.send(ClientEvents.playerMove, { ...move, act: 'act1', x: i, y: 40 });
       await flooder.fence();
       await watcher.fence();
       const moved = watcher.of(ServerEvents.playerMoved).length;
