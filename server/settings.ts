@@ -29,6 +29,8 @@ export interface RealtimeSettings {
   dropLogsPerSecond: number;
   /** origins of pages served elsewhere that may open the channel; empty: same origin only */
   corsOrigins: string[];
+  /** open real-time connections allowed from one address */
+  connectionsPerAddress: number;
 }
 
 export interface ServerSettings {
@@ -88,6 +90,7 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
     listPushSpacingMs: readNumber(env, 'LIST_PUSH_SPACING_MS', 250, 0, 60_000),
     dropLogsPerSecond: readNumber(env, 'DROP_LOGS_PER_SECOND', 5, 0, 10_000),
     corsOrigins: readList(env, 'CORS_ORIGINS') ?? [],
+    connectionsPerAddress: Math.floor(readNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 16, 1, 1_000_000)),
   };
 }
 

@@ -4,10 +4,13 @@ import {
   Limits,
   type ItemRecord,
   type MonsterDamage,
+  type MonsterSnapshot,
   type ParsedClientPayloads,
   type PlayerState,
+  type ProjectileSnapshot,
 } from '../../src/online/protocol.ts';
 import {
+  ASSET_KEY,
   MAX_DISEASE_REPEAT,
   MAX_PLAYER_SPEED,
   MOVE_BANK_MS,
@@ -21,6 +24,7 @@ import {
   knownJumps,
   maxCoinDrop,
   maxKillExperience,
+  maxMonsterDamage,
   maxMonsterHealth,
   tierOrFirst,
 } from '../../src/online/bounds.ts';
@@ -37,8 +41,6 @@ export type Verdict<T> = { ok: true; value: T } | { ok: false; reason: string; k
 const ok = <T>(value: T): Verdict<T> => ({ ok: true, value });
 const refuse = (reason: string, kind: 'drop' | 'soft' | 'severe' = 'severe'): Verdict<never> => ({ ok: false, reason, kind });
 
-/** Animation keys are short names of letters, digits and a few separators; never markup. */
-const ANIMATION_KEY = /^[A-Za-z0-9_.:-]*$/;
 
 /** The session side of one member: what the server knows of it, not what it claims. */
 export interface Seat {
@@ -89,7 +91,7 @@ export function checkMove(seat: Seat, area: MapKey, s: PlayerState, now: number)
   if (!numbers.every(Number.isFinite)) return refuse('not a finite number');
   if (!insideArea(area, s.x, s.y)) return refuse(`position (${s.x}, ${s.y}) outside ${area}`);
   if (Math.hypot(s.velocityX, s.velocityY) > MAX_PLAYER_SPEED + MOVE_TOLERANCE_PX) return refuse(`velocity (${s.velocityX}, ${s.velocityY})`);
-  if (!ANIMATION_KEY.test(s.anim)) return refuse('animation key is not a key');
+  if (!ASSET_KEY.test(s.anim)) return refuse('animation key is not a key');
   const health = healthFault(s);
   if (health) return refuse(health);
   const prev = seat.at;
@@ -137,6 +139,36 @@ export function checkDamage(area: MapKey, tier: WorldTierName, d: MonsterDamage)
   if (repeat !== undefined && (!Number.isInteger(repeat) || repeat < 0 || repeat > MAX_DISEASE_REPEAT)) return refuse(`disease repeat ${repeat}`);
   const cap = maxMonsterHealth(area, tier);
   return ok(d.damage > cap ? { ...d, damage: cap } : d);
+}
+
+/**
+ * A projectile picture: inside the area, finite, with asset keys for names; a monster's may carry
+ * at most what the area's strongest monster hits for (it hurts the players it touches).
+ */
+export function checkProjectile(area: MapKey, tier: WorldTierName, p: ProjectileSnapshot, fromMonster: boolean): Verdict<ProjectileSnapshot> {
+  const numbers = [p.x, p.y, p.velocityX, p.velocityY, p.duration, p.damage, p.angle, p.size ?? 0, p.displaySize ?? 0, p.diseaseRepeat ?? 0];
+  if (!numbers.every(Number.isFinite) || !p.pregeneratedVelocities.every(([a, b]) => Number.isFinite(a) && Number.isFinite(b))) return refuse('not a finite number');
+  if (!insideArea(area, p.x, p.y)) return refuse(`projectile at (${p.x}, ${p.y}) outside ${area}`);
+  if (![p.textureName, p.anim, p.sfx ?? '', p.damageElement ?? ''].every((k) => ASSET_KEY.test(k))) return refuse('asset key is not a key');
+  if (p.damage < 0 || p.duration < 0) return refuse(`damage ${p.damage}, duration ${p.duration}`);
+  if (fromMonster) {
+    const max = maxMonsterDamage(area, tier);
+    if (p.damage > max) return refuse(`monster projectile damage ${p.damage} over ${max} for ${area} at ${tier}`);
+  }
+  return ok(p);
+}
+
+/** A host's monster snapshots: finite, inside the area, no stronger than the area's monsters can be. */
+export function checkSnapshots(area: MapKey, tier: WorldTierName, monsters: Record<string, MonsterSnapshot>): Verdict<Record<string, MonsterSnapshot>> {
+  const max = maxMonsterHealth(area, tier);
+  for (const m of Object.values(monsters)) {
+    const numbers = [m.x, m.y, m.velocityX, m.velocityY, m.sizeX, m.sizeY, m.offsetX, m.offsetY, m.displaySizeX, m.displaySizeY, m.initialHealth, m.health];
+    if (!numbers.every(Number.isFinite)) return refuse('monster snapshot: not a finite number');
+    if (!insideArea(area, m.x, m.y)) return refuse(`monster at (${m.x}, ${m.y}) outside ${area}`);
+    if (m.initialHealth < 0 || m.initialHealth > max || m.health > m.initialHealth) return refuse(`monster health ${m.health} of ${m.initialHealth} (at most ${max})`);
+    if (![m.animations.run, m.animations.attack ?? ''].every((k) => ASSET_KEY.test(k))) return refuse('asset key is not a key');
+  }
+  return ok(monsters);
 }
 
 /** The world tier: only the host of the village, standing there, with the level the tier asks. */

@@ -7,7 +7,7 @@ import { clients, startTestServer, TestClient, type TestServer } from './testCli
 import type { AccountCheck } from './accounts.ts';
 
 // Generous limits so that the behaviour, not the rate limit, is under test (limits have their own tests).
-const FAST = { RATE_CHAT: '1000', BURST_CHAT: '1000', RATE_CONTROL: '1000', BURST_CONTROL: '1000', LIST_PUSH_SPACING_MS: '0' };
+const FAST = { MAX_CONNECTIONS_PER_ADDRESS: '1000', RATE_CHAT: '1000', BURST_CHAT: '1000', RATE_CONTROL: '1000', BURST_CONTROL: '1000', LIST_PUSH_SPACING_MS: '0' };
 
 const open: TestClient[] = [];
 async function connectAll(url: string, labels: string[]): Promise<TestClient[]> {
@@ -53,8 +53,9 @@ describe('who receives what', () => {
     ['m', ClientEvents.playerMove, ServerEvents.playerMoved, ['h', 'f', 'd'], { ...move, y: 40, act: 'act1-map1' }],
     ['h', ClientEvents.onlineProjectileThrow, ServerEvents.onlineProjectileThrown, ['f', 'm', 'd'], { projectile, act: 'act1' }],
     ['f', ClientEvents.onlineProjectileThrow, ServerEvents.onlineProjectileThrown, ['h', 'm', 'd'], { projectile, act: 'act1' }],
-    ['h', ClientEvents.onlineMonsterProjectileThrow, ServerEvents.onlineMonsterProjectileThrown, ['f', 'm', 'd'], { projectile, act: 'act1', monsterId: 'm-1' }],
-    ['h', ClientEvents.monstersUpdate, ServerEvents.monstersUpdated, ['f'], { act: 'act1', monsters: { 'm-1': monster } }],
+    ['h', ClientEvents.onlineMonsterProjectileThrow, ServerEvents.onlineMonsterProjectileThrown, ['f', 'm', 'd'], { projectile: { ...projectile, damage: 0 }, act: 'act1', monsterId: 'm-1' }],
+    // The village has no monsters: its host publishes an empty record.
+    ['h', ClientEvents.monstersUpdate, ServerEvents.monstersUpdated, ['f'], { act: 'act1', monsters: {} }],
     ['f', ClientEvents.monstersUpdate, ServerEvents.monstersUpdated, [], { act: 'act1', monsters: { 'm-1': monster } }],
     ['m', ClientEvents.monstersUpdate, ServerEvents.monstersUpdated, [], { act: 'act1', monsters: { 'm-1': monster } }],
     ['h', ClientEvents.monsterDamage, ServerEvents.monsterDamaged, ['h', 'f'], damage],

@@ -21,6 +21,7 @@ import { ConnectionLimiter, FloodMeter, RateLimitedLog } from './limits.ts';
 import { claimedAccount, type AccountCheck } from './accounts.ts';
 import { MemoryRooms, type AreaChange, type RoomsState } from './roomState.ts';
 import * as authority from './authority.ts';
+import { SEAT_ENTRY_TIMEOUT_MS, admit } from './admission.ts';
 
 export type GameIo = Server<ClientToServerEvents, ServerToClientEvents>;
 type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
@@ -60,6 +61,8 @@ interface Connection {
   readonly seat: authority.Seat;
   /** moves are latest-wins: the newest one held back by the rate limit, sent when a token is free */
   heldMove: { payload: unknown; timer: NodeJS.Timeout } | null;
+  /** frees the seat of a member that joined and never entered an area */
+  seatTimer: NodeJS.Timeout | null;
 }
 
 /**
@@ -112,6 +115,7 @@ export class GameServer {
     this.write = options.log ?? ((line) => console.warn(line));
     this.dropLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.floodLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
+    admit(io, settings, this.write);
     io.on('connection', (socket) => this.connect(socket));
     const beat = setInterval(() => void this.pushOnlinePlayers(), settings.onlinePlayersIntervalMs);
     beat.unref();
@@ -142,6 +146,7 @@ export class GameServer {
       busy: 0,
       seat: authority.newSeat(),
       heldMove: null,
+      seatTimer: null,
     };
     this.connections.set(c.id, c);
     socket.onAny((event: unknown, payload: unknown) => this.receive(c, event, payload));
@@ -153,6 +158,7 @@ export class GameServer {
     c.closed = true;
     if (c.heldMove) clearTimeout(c.heldMove.timer);
     c.heldMove = null;
+    if (c.seatTimer) clearTimeout(c.seatTimer);
     this.connections.delete(c.id);
     if (reason !== 'client namespace disconnect' && reason !== 'transport close' && reason !== 'server namespace disconnect') {
       this.dropLog.log(`realtime :: disconnect :: ${c.id}: ${reason}`, this.now());
@@ -350,8 +356,9 @@ export class GameServer {
       // Once everybody has left, one empty list empties the others' panels; then silence.
       if (players.length === 0 && !this.playersWereListed) return;
       this.playersWereListed = players.length > 0;
-      // Every process sends the shared list to its own connections at its own pace.
-      this.io.local.emit(ServerEvents.onlinePlayersReceived, players);
+      // Every process sends the shared list to its own members at its own pace; a connection that
+      // has joined no room learns nothing of who plays where.
+      this.io.local.to(this.settings.rooms.map(roomChannel)).emit(ServerEvents.onlinePlayersReceived, players);
     } catch (e) {
       this.fail('online players', e);
     }
@@ -429,6 +436,13 @@ export class GameServer {
       c.member = { id: c.id, room: name, name: null, area: null, heldArea: null };
       c.socket.leave(CHOOSING);
       c.socket.join(roomChannel(name));
+      c.seatTimer = setTimeout(() => {
+        c.seatTimer = null;
+        if (c.closed || c.seat.lastArea !== null) return;
+        this.dropLog.log(`realtime :: admission :: ${c.id} joined ${JSON.stringify(name)} and entered no area within ${SEAT_ENTRY_TIMEOUT_MS} ms; seat freed`, this.now());
+        c.socket.disconnect(true);
+      }, SEAT_ENTRY_TIMEOUT_MS);
+      c.seatTimer.unref();
       c.socket.emit(ServerEvents.roomJoined, { roomName: name });
       this.schedule('rooms');
       this.schedule('players');
@@ -512,8 +526,10 @@ export class GameServer {
       if (!m) return 'not in an area';
       // During a hand-over the old host's last snapshots are late, not hostile.
       if (update.act !== m.area || (await this.state.hostOf(m.room, m.area)) !== m.id) return soft(`not the host of ${update.act}`);
-      c.socket.to(areaChannel(m.room, m.area)).emit(ServerEvents.monstersUpdated, { ...update, id: c.id });
-      return undefined;
+      const area = m.area;
+      return this.underTier(m.room, (tier) => authority.checkSnapshots(area, tier, update.monsters), () => {
+        c.socket.to(areaChannel(m.room, area)).emit(ServerEvents.monstersUpdated, { ...update, id: c.id });
+      });
     },
 
     [ClientEvents.monsterDamage]: (c, report) => {
@@ -528,6 +544,8 @@ export class GameServer {
       const m = this.inArea(c);
       if (!m) return this.notInArea(c);
       if (thrown.act !== m.area) return soft(`projectile for ${thrown.act} while in ${m.area}`);
+      const checked = verdict(authority.checkProjectile(m.area, this.tiers.get(m.room), thrown.projectile, false));
+      if (checked.refusal) return checked.refusal;
       c.socket.to(roomChannel(m.room)).emit(ServerEvents.onlineProjectileThrown, { ...thrown, id: c.id });
       return undefined;
     },
@@ -536,8 +554,9 @@ export class GameServer {
       const m = this.inArea(c);
       if (!m) return this.notInArea(c);
       if (thrown.act !== m.area) return soft(`projectile for ${thrown.act} while in ${m.area}`);
-      c.socket.to(roomChannel(m.room)).emit(ServerEvents.onlineMonsterProjectileThrown, { ...thrown, id: c.id });
-      return undefined;
+      return this.underTier(m.room, (tier) => authority.checkProjectile(m.area, tier, thrown.projectile, true), () => {
+        c.socket.to(roomChannel(m.room)).emit(ServerEvents.onlineMonsterProjectileThrown, { ...thrown, id: c.id });
+      });
     },
 
     [ClientEvents.itemThrow]: (c, thrown) => {

@@ -9,6 +9,9 @@ import { OnlinePlayer } from './OnlinePlayer.ts';
 import { MonsterMirror } from './MonsterMirror.ts';
 import { OnlineProjectileManager } from './OnlineProjectileManager.ts';
 import { socketManager as defaultSocket, type SocketManager } from './SocketManager.ts';
+import { higherTier, tierOrFirst } from './bounds.ts';
+import { coinFault, experienceFault, itemThrowFault, playerStateFault } from './receivedBounds.ts';
+import { isWorldTierName, type WorldTierName } from '../progression/WorldTiers.ts';
 
 /** The nine listeners each area start registers and each area change removes. */
 const AREA_EVENTS = [
@@ -37,7 +40,9 @@ function num(v: unknown): number | undefined {
 export class OnlineArea {
   readonly monsters: MonsterMirror;
   /** Movement messages sent and figure updates received since the start, for the benchmark. */
-  readonly counts = { moveSent: 0, moveReceived: 0 };
+  readonly counts = { moveSent: 0, moveReceived: 0, refused: 0 };
+  /** The highest tier this run has played: monsters keep the tier they spawned under. */
+  private tierCeiling: WorldTierName = 'T1';
 
   constructor(
     private readonly scene: Game,
@@ -86,19 +91,28 @@ export class OnlineArea {
       const x = num(p?.x);
       const y = num(p?.y);
       if (x === undefined || y === undefined) return console.warn('OnlineArea :: item.thrown :: no position');
+      const fault = itemThrowFault(s.act, p);
+      if (fault) return this.refuse('item.thrown', fault);
       s.itemManager?.addItem(x, y, p.item);
     });
     io.on(ServerEvents.coinThrown, (p) => {
       if (!p || typeof p !== 'object') return console.warn('OnlineArea :: coin.thrown :: not a coin');
+      const fault = coinFault(s.act, this.tier(), p);
+      if (fault) return this.refuse('coin.thrown', fault);
       s.currencyManager?.addCoins({ x: p.x, y: p.y, coinDrop: num(p.coinDrop) ?? 0, frame: p.frame });
     });
     io.on(ServerEvents.experienceGained, (p) => {
       const xp = num(p?.xp);
       if (xp === undefined || typeof p.act !== 'string') return console.warn('OnlineArea :: experience.gained :: not an experience record');
+      // Another area's kill is not this player's (and is not checked against this area's monsters).
+      if (p.act !== s.act) return;
+      const fault = experienceFault(s.act, this.tier(), p);
+      if (fault) return this.refuse('experience.gained', fault);
       s.dataManager.gainExperience(xp, true, p.act);
     });
     io.on(ServerEvents.worldTierChanged, (tier) => {
-      if (typeof tier !== 'string') return console.warn('OnlineArea :: world-tier.changed :: not a tier');
+      if (!isWorldTierName(tier)) return console.warn('OnlineArea :: world-tier.changed :: not a tier');
+      this.tierCeiling = higherTier(this.tierCeiling, tier);
       s.dataManager.changeWorldTier(tier);
     });
     io.on(ServerEvents.playerEnteredGameScene, (p) => this.enteredGameScene(p?.isHostOfScene === true));
@@ -118,6 +132,18 @@ export class OnlineArea {
       tier as Parameters<SocketManager['playerEnterGameScene']>[2],
       area.data,
     );
+  }
+
+  /** The tier a received payout is checked against. */
+  private tier(): WorldTierName {
+    this.tierCeiling = higherTier(this.tierCeiling, tierOrFirst(this.scene.dataManager.getActiveWorldTier()));
+    return this.tierCeiling;
+  }
+
+  /** A relayed value the game cannot produce: logged and not applied, nothing is saved. */
+  private refuse(event: string, fault: string): void {
+    this.counts.refused++;
+    console.warn(`OnlineArea :: ${event} :: refused: ${fault}`);
   }
 
   /** The server's answer names this client the area's host or a follower; then the area is built. */
@@ -181,6 +207,8 @@ export class OnlineArea {
     }
     const m: PlayerMoved = { ...parsed.data, id };
     this.counts.moveReceived++;
+    const fault = playerStateFault(m);
+    if (fault) return this.refuse('player.moved', fault);
     if (m.act !== s.act) {
       this.removeOnlinePlayer(id);
       return;

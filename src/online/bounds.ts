@@ -174,6 +174,7 @@ const RARE_POTENTIAL = 1.2;
 const RARE_EXPERIENCE = 5;
 const RARE_COINS = 6;
 const RARE_HEALTH = 8;
+const RARE_DAMAGE = 1.5;
 
 /** The highest item potential outside the Nexus, over every area and tier. */
 const WORLD_ITEM_POTENTIAL = Math.max(
@@ -234,6 +235,28 @@ export function maxMonsterHealth(area: MapKey, tier: WorldTierName): number {
     ),
   );
 }
+
+/** The most damage one monster projectile of the area can carry under any tier up to the given one. */
+export function maxMonsterDamage(area: MapKey, tier: WorldTierName): number {
+  if (area === 'act1-arena') return Number.MAX_SAFE_INTEGER;
+  const rows = rowsOf(area);
+  if (rows.length === 0) return 0;
+  const nexus = NEXUS_AREA_KEYS.includes(area);
+  const fragmentDamage = nexus ? bonusCeiling('NEXUS_FRAGMENT_MORE_MONSTER_DAMAGE', MAX_ITEM_POTENTIAL) : 0;
+  return Math.max(
+    ...tiersUpTo(tier).flatMap((t) =>
+      rows.map((row) => {
+        const damage = nexus
+          ? monsterStatsForPotential(MAX_ITEM_POTENTIAL / t.itemPotentialMultiplier).damage * t.monsterDamageMultiplier * (1 + fragmentDamage / 100)
+          : row.damage * t.monsterDamageMultiplier;
+        return Math.ceil(RARE_DAMAGE * damage);
+      }),
+    ),
+  );
+}
+
+/** Animation, texture and sound keys are short names of letters, digits and a few separators; never markup. */
+export const ASSET_KEY = /^[A-Za-z0-9_.:/-]*$/;
 
 // ---- the bounds ---------------------------------------------------------------
 
