@@ -35,6 +35,8 @@ export interface GameServerOptions {
   now?: () => number;
   /** where rooms live; in this process's memory unless given (several processes share Redis) */
   state?: RoomsState;
+  /** a seat whose player has entered no area this long after joining is freed (tests shorten it) */
+  seatEntryTimeoutMs?: number;
 }
 
 /** What this process knows of its own connection's place: only the connection itself moves it. */
@@ -90,6 +92,7 @@ export class GameServer {
   private readonly accountCheck: AccountCheck;
   private readonly version: string;
   private readonly now: () => number;
+  private readonly seatEntryTimeoutMs: number;
   private readonly write: (line: string) => void;
   private readonly dropLog: RateLimitedLog;
   /** closed connections have their own budget, so that drops do not hide them */
@@ -112,6 +115,7 @@ export class GameServer {
     this.accountCheck = options.accounts ?? claimedAccount;
     this.version = options.version ?? GAME_VERSION;
     this.now = options.now ?? Date.now;
+    this.seatEntryTimeoutMs = options.seatEntryTimeoutMs ?? SEAT_ENTRY_TIMEOUT_MS;
     this.write = options.log ?? ((line) => console.warn(line));
     this.dropLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.floodLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
@@ -439,9 +443,9 @@ export class GameServer {
       c.seatTimer = setTimeout(() => {
         c.seatTimer = null;
         if (c.closed || c.seat.lastArea !== null) return;
-        this.dropLog.log(`realtime :: admission :: ${c.id} joined ${JSON.stringify(name)} and entered no area within ${SEAT_ENTRY_TIMEOUT_MS} ms; seat freed`, this.now());
+        this.dropLog.log(`realtime :: admission :: ${c.id} joined ${JSON.stringify(name)} and entered no area within ${this.seatEntryTimeoutMs} ms; seat freed`, this.now());
         c.socket.disconnect(true);
-      }, SEAT_ENTRY_TIMEOUT_MS);
+      }, this.seatEntryTimeoutMs);
       c.seatTimer.unref();
       c.socket.emit(ServerEvents.roomJoined, { roomName: name });
       this.schedule('rooms');
