@@ -104,7 +104,7 @@ export class GameServer {
   private readonly pending = new Map<'rooms' | 'players', { timer: NodeJS.Timeout | null; last: number }>();
   private playersWereListed = false;
   /** counters for tests, benchmarks and the operator */
-  readonly stats = { received: 0, dropped: 0, floodClosed: 0, failures: 0, expelled: 0, thinned: 0 };
+  readonly stats = { received: 0, dropped: 0, floodClosed: 0, failures: 0, expelled: 0, thinned: 0, skipped: 0 };
   private readonly tiers = new authority.RoomTiers();
   private readonly tierReadAt = new Map<string, number>();
 
@@ -218,6 +218,7 @@ export class GameServer {
       const settle = (refusal: Refusal) => {
         if (refusal === undefined) return;
         if (typeof refusal === 'string') return this.drop(c, event, refusal);
+        if (refusal.kind === 'soft') this.stats.skipped += 1;
         if (refusal.kind === 'soft') return this.dropLog.log(`realtime :: skip :: ${event} from ${c.id}: ${refusal.reason}`, this.now());
         if (refusal.kind === 'severe') return this.expel(c, event, refusal.reason);
         this.drop(c, event, refusal.reason);

@@ -27,13 +27,15 @@ import { roundHalfUp, seededRandom, type Random } from '../shell/random.ts';
  * A random source that always draws the largest (or smallest) value a `between` can give, and
  * picks and shuffles from a seeded source, so running a generator with it walks its extremes.
  */
-function extremeRandom(high: boolean, seed: number): Random {
+function extremeRandom(high: boolean, seed: number, coinsLow = false): Random {
   const choose = seededRandom(seed);
   const top = (min: number, max: number) => {
     // floor(u × (max − min + 1) + min) at u = 0 and at u just below 1.
     const a = Math.floor(min);
     const b = Math.floor((max - min + 1) * (1 - 1e-12) + min);
-    return high ? Math.max(a, b) : Math.min(a, b);
+    // A coin toss (a draw between two whole numbers) can pick a branch: walk both branches.
+    const wantHigh = coinsLow && max - min <= 1 ? !high : high;
+    return wantHigh ? Math.max(a, b) : Math.min(a, b);
   };
   return {
     next: () => (high ? 1 - 1e-12 : 0),
@@ -48,6 +50,7 @@ function overExtremes(run: (r: Random) => void): void {
   for (let seed = 1; seed <= 24; seed++) {
     run(extremeRandom(true, seed));
     run(extremeRandom(false, seed));
+    run(extremeRandom(true, seed, true));
   }
 }
 
@@ -111,6 +114,11 @@ const treeTotal = (id: BonusId): number =>
 
 // ---- items -------------------------------------------------------------------
 
+const FRAGMENT_MODIFIER = 'NEXUS_FRAGMENT_';
+
+/** Headroom for the last roll of a fragment's energy, which may cost up to 5 more than is left. */
+const FRAGMENT_OVERSHOOT = (energy: number) => (energy + 5) / Math.max(1, energy);
+
 const maxFromGeneration = (potential: number): Map<string, number> => {
   const max = new Map<string, number>();
   const note = (id: string, v: unknown) => {
@@ -119,8 +127,13 @@ const maxFromGeneration = (potential: number): Map<string, number> => {
   overExtremes((r) => {
     for (const type of EquipmentTypes) for (const [id, v] of rollBonusPool(type, potential, r)) note(id, v);
     for (const key of UniqueItemKeys) for (const [id, b] of Object.entries(rollUniqueBonuses(key, r, potential))) note(id, b.value);
+    // A fragment's energy is spent in whole costs and its last cost may overshoot what is left:
+    // allow one more of the dearest rolls than the walk's even spending shows.
     const fragment = generateItem('NEXUS_FRAGMENT', potential, r);
-    if (fragment.bonuses && !Array.isArray(fragment.bonuses)) for (const [id, b] of Object.entries(fragment.bonuses)) note(id, b.value);
+    const energy = fragment.nexusFragmentEnergy ?? 1;
+    if (fragment.bonuses && !Array.isArray(fragment.bonuses)) {
+      for (const [id, b] of Object.entries(fragment.bonuses)) note(id, typeof b.value === 'number' ? Math.ceil(b.value * FRAGMENT_OVERSHOOT(energy)) : b.value);
+    }
   });
   return max;
 };
@@ -134,6 +147,11 @@ export function bonusCeiling(id: string, potential: number): number {
   let table = bonusCeilings.get(step);
   if (!table) {
     table = maxFromGeneration(step);
+    // Every fragment modifier rolls by the same rule, but the walk meets the rare ones seldom:
+    // each may reach what the most generous one reached.
+    const modifiers = [...table].filter(([k]) => k.startsWith(FRAGMENT_MODIFIER));
+    const most = Math.max(0, ...modifiers.map(([, v]) => v));
+    for (const k of BonusIds) if (k.startsWith(FRAGMENT_MODIFIER)) table.set(k, most);
     bonusCeilings.set(step, table);
   }
   return table.get(id) ?? 0;
