@@ -6,7 +6,7 @@
 // refused or closed. BENCH_SECONDS (default 180) sets the length.
 import { launchBrowser, screenshot, serveBuild } from '../tests/e2e/harness.ts';
 import { game, joinRoom, waitGame } from '../tests/e2e/onlineKit.ts';
-import { bonusCeiling, MAX_ITEM_POTENTIAL } from '../src/online/bounds.ts';
+import { MAX_FRAGMENT_ENERGY } from '../src/online/bounds.ts';
 import { bonusRecord } from '../src/items/ItemBonuses.ts';
 import { RateClassOf } from '../server/realtime/limits.ts';
 import { isClientEventName } from '../src/online/protocol.ts';
@@ -17,7 +17,10 @@ const KILL_EVERY = Number(process.env.BENCH_KILL_EVERY ?? 15);
 // The largest Nexus map.
 const AREA = (Object.entries(NexusMaps) as [string, { monsterAmount: number }][]).sort((a, b) => b[1].monsterAmount - a[1].monsterAmount)[0]![0];
 
-const modifier = (id: Parameters<typeof bonusRecord>[0]) => [id, bonusRecord(id, bonusCeiling(id, MAX_ITEM_POTENTIAL))] as const;
+// All of a fragment's energy in the pack: each roll adds at most five times its cost, and the
+// costs add up to the energy plus at most one last overshooting cost (5).
+const PACK = 5 * (MAX_FRAGMENT_ENERGY + 5);
+const modifier = (id: Parameters<typeof bonusRecord>[0], value: number) => [id, bonusRecord(id, value)] as const;
 const fragment = {
   name: 'Nexus Fragment',
   type: 'NEXUS_FRAGMENT',
@@ -26,10 +29,9 @@ const fragment = {
   nexusFragmentEnergy: 100,
   nexusFragmentWorldTier: 'T1',
   bonuses: Object.fromEntries([
-    modifier('NEXUS_FRAGMENT_MORE_MONSTER_PACK_SIZE'),
-    modifier('NEXUS_FRAGMENT_MORE_MONSTER_SHOOTING_SPEED'),
-    modifier('NEXUS_FRAGMENT_MORE_MONSTER_LIFE'),
-    modifier('NEXUS_FRAGMENT_MORE_MONSTER_DROP_RATE'),
+    modifier('NEXUS_FRAGMENT_MORE_MONSTER_PACK_SIZE', PACK),
+    // Drops ride along with every roll, up to one and a half times its amount.
+    modifier('NEXUS_FRAGMENT_MORE_MONSTER_DROP_RATE', Math.floor(1.5 * PACK)),
   ]),
 };
 
@@ -107,7 +109,7 @@ try {
   const stats1 = { ...served.server.game.stats };
   await screenshot(host.page, 'bench-honest-host');
   await screenshot(follower.page, 'bench-honest-follower');
-  const connected = await Promise.all([host, follower].map((p) => game<boolean>(p.page, 'return s.online.socket.connected;')));
+  const connected = await Promise.all([host, follower].map((p) => game<boolean>(p.page, 'return s.online.socket.id !== undefined;')));
   const kills = await host.page.evaluate(() => (window as unknown as { __soak: { kills: number } }).__soak.kills);
 
   const classes = new Set([...buckets.values()].flatMap((m) => [...m.keys()]));
