@@ -95,9 +95,14 @@ try {
      window.__soak = { kills: 0 };
      setInterval(() => {
        if (!s.started) return;
-       for (const m of [...mm.monsters.children]) if (!m.killed) m.receiveDamage(m.health + 1, false, 'fireball');
+       for (const m of [...mm.monsters.children]) {
+         if (m.killed) continue;
+         m.isPaused = false;
+         m.receiveDamage(m.health + 1, false, 'fireball');
+       }
        window.__soak.kills += 1;
-       setTimeout(() => { if (s.started) mm.spawnForNexus(); }, 1500);
+       // The same run again once the dead are gone (a Nexus spawns its run once).
+       setTimeout(() => { if (s.started && [...mm.monsters.children].every((m) => m.killed || !m.active)) mm.spawnForNexus(); }, 1500);
      }, a * 1000);`,
     KILL_EVERY,
   );

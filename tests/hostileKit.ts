@@ -6,7 +6,6 @@ import { damage, monster, move, projectile } from '../src/online/protocolFixture
 import {
   MAX_DISEASE_REPEAT,
   MAX_ITEM_POTENTIAL,
-  MAX_PLAYER_SPEED,
   areaRect,
   bonusCeiling,
   maxCoinDrop,
@@ -58,7 +57,7 @@ export const BOUND_TABLE: Row[] = [
     fields: {
       x: outside,
       y: [rect.yMax + 1, -1, 1e308],
-      velocityX: [MAX_PLAYER_SPEED * 3, -1e300],
+      velocityX: [1e308, -1e308],
       health: [honestMove.maxHealth + 1, 1e308],
       maxHealth: [1e308],
       level: [0, 0.5, -3],

@@ -53,6 +53,9 @@ export interface Seat {
   at: { x: number; y: number; t: number; bank: number } | null;
 }
 
+/** Arcade physics caps every body's velocity at this by default; the game never raises it. */
+export const BODY_MAX_VELOCITY = 10_000;
+
 export function newSeat(): Seat {
   return { name: null, level: 1, lastArea: null, at: null };
 }
@@ -90,7 +93,9 @@ export function checkMove(seat: Seat, area: MapKey, s: PlayerState, now: number)
   const numbers = [s.x, s.y, s.velocityX, s.velocityY, s.health, s.maxHealth, s.level];
   if (!numbers.every(Number.isFinite)) return refuse('not a finite number');
   if (!insideArea(area, s.x, s.y)) return refuse(`position (${s.x}, ${s.y}) outside ${area}`);
-  if (Math.hypot(s.velocityX, s.velocityY) > MAX_PLAYER_SPEED + MOVE_TOLERANCE_PX) return refuse(`velocity (${s.velocityX}, ${s.velocityY})`);
+  // A physics step may push a body faster than it walks for a frame (seen at 465 px/s): the
+  // velocity only steers the figure between moves, so only the engine's own cap bounds it.
+  if (Math.abs(s.velocityX) > BODY_MAX_VELOCITY || Math.abs(s.velocityY) > BODY_MAX_VELOCITY) return refuse(`velocity (${s.velocityX}, ${s.velocityY})`);
   if (!ASSET_KEY.test(s.anim)) return refuse('animation key is not a key');
   const health = healthFault(s);
   if (health) return refuse(health);
