@@ -22,6 +22,8 @@ export const FIELD: MapKey = 'act1-map1';
 const rect = areaRect(FIELD);
 const past = (limit: number) => [limit + 1, limit * 10 + 1, 1e300, -1, -1e6];
 const outside = [rect.xMax + 1, rect.xMin - 1, 1e308, -1e308];
+// Thrown things may land past the edge (a kill's items stack downwards), but not an area away.
+const farOutside = [2 * rect.xMax + 1, -rect.xMax - 1, 1e308];
 const honestMove = { ...move, act: FIELD, x: 100, y: 100, velocityX: 0, velocityY: 0 };
 const rareSword = generateItem('RARE', 40, seededRandom(7));
 const honestItem = { x: 100, y: 100, item: rareSword };
@@ -74,14 +76,14 @@ export const BOUND_TABLE: Row[] = [
     event: ClientEvents.coinThrow,
     heard: 'coin.thrown',
     base: { x: 100, y: 100, coinDrop: 1, frame: 1 },
-    fields: { coinDrop: past(maxCoinDrop(FIELD, 'T1')).filter((v) => v >= 0), x: outside, y: [rect.yMax + 1, -1] },
+    fields: { coinDrop: past(maxCoinDrop(FIELD, 'T1')).filter((v) => v >= 0), x: farOutside, y: [2 * rect.yMax + 1, -rect.yMax - 1] },
   },
   {
     event: ClientEvents.itemThrow,
     heard: 'item.thrown',
     base: honestItem,
     fields: {
-      x: outside,
+      x: farOutside,
       'item.potential': [MAX_ITEM_POTENTIAL + 1, 1e300, -1],
       [`item.bonuses.${firstBonus}.value`]: [bonusCeiling(firstBonus, 40) + 1, 1e300, -1],
       'item.bonuses': [{ NOT_A_BONUS: { type: 'NOT_A_BONUS', value: 1 } }, { DAMAGE: { type: 'HEALTH', value: 1 } }],

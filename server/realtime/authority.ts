@@ -19,6 +19,7 @@ import {
   healthFault,
   higherTier,
   insideArea,
+  nearArea,
   isReachable,
   itemFault,
   knownJumps,
@@ -121,14 +122,14 @@ export function checkExperience(area: MapKey, tier: WorldTierName, gain: ParsedC
 }
 
 export function checkCoin(area: MapKey, tier: WorldTierName, c: ParsedClientPayloads['coin.throw']): Verdict<typeof c> {
-  if (!insideArea(area, c.x, c.y)) return refuse(`coins at (${c.x}, ${c.y}) outside ${area}`);
+  if (!nearArea(area, c.x, c.y)) return refuse(`coins at (${c.x}, ${c.y}) outside ${area}`);
   const max = maxCoinDrop(area, tier);
   if (!Number.isFinite(c.coinDrop) || c.coinDrop < 0 || c.coinDrop > max) return refuse(`coin drop ${c.coinDrop} over ${max} for ${area} at ${tier}`);
   return ok(c);
 }
 
 export function checkItem(area: MapKey, t: { x: number; y: number; item: ItemRecord }): Verdict<typeof t> {
-  if (!insideArea(area, t.x, t.y)) return refuse(`item at (${t.x}, ${t.y}) outside ${area}`);
+  if (!nearArea(area, t.x, t.y)) return refuse(`item at (${t.x}, ${t.y}) outside ${area}`);
   const fault = itemFault(t.item);
   if (fault) return refuse(`item: ${fault}`);
   return ok(t);

@@ -74,6 +74,18 @@ export function insideArea(area: MapKey, x: number, y: number): boolean {
   return Number.isFinite(x) && Number.isFinite(y) && x >= r.xMin && x <= r.xMax && y >= r.yMin && y <= r.yMax;
 }
 
+/**
+ * Where a thrown item or coin may land: the items of one kill stack downwards from the monster,
+ * one spacing per drop, and with many drops run past the map's edge; so within the area and as
+ * far again beyond it, never at an absurd place.
+ */
+export function nearArea(area: MapKey, x: number, y: number): boolean {
+  const r = areaRect(area);
+  const w = r.xMax - r.xMin;
+  const h = r.yMax - r.yMin;
+  return Number.isFinite(x) && Number.isFinite(y) && x >= r.xMin - w && x <= r.xMax + w && y >= r.yMin - h && y <= r.yMax + h;
+}
+
 export const VILLAGE: MapKey = 'act1';
 export const NEXUS_AREA_KEYS = Object.keys(NexusMaps) as MapKey[];
 

@@ -2,7 +2,7 @@
 // saved: the same bounds the server keeps, so a server that let something through still cannot
 // corrupt a character.
 import { areaKeySchema, itemRecordSchema, type PlayerState } from './protocol.ts';
-import { ASSET_KEY, healthFault, insideArea, itemFault, maxCoinDrop, maxKillExperience } from './bounds.ts';
+import { ASSET_KEY, healthFault, insideArea, nearArea, itemFault, maxCoinDrop, maxKillExperience } from './bounds.ts';
 import type { WorldTierName } from '../progression/WorldTiers.ts';
 import type { MapKey } from '../world/tilesets.ts';
 
@@ -33,7 +33,7 @@ export function experienceFault(act: string, tier: WorldTierName, p: { xp: numbe
 export function coinFault(act: string, tier: WorldTierName, p: { x: unknown; y: unknown; coinDrop: unknown }): string | null {
   const a = area(act);
   if (!a) return `coins in ${act}`;
-  if (typeof p.x !== 'number' || typeof p.y !== 'number' || !insideArea(a, p.x, p.y)) return 'coins outside the area';
+  if (typeof p.x !== 'number' || typeof p.y !== 'number' || !nearArea(a, p.x, p.y)) return 'coins far outside the area';
   const max = maxCoinDrop(a, tier);
   const v = p.coinDrop;
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= max ? null : `coin drop ${String(v)} over ${max}`;
@@ -42,7 +42,7 @@ export function coinFault(act: string, tier: WorldTierName, p: { x: unknown; y: 
 export function itemThrowFault(act: string, p: { x: number; y: number; item: unknown }): string | null {
   const a = area(act);
   if (!a) return `item in ${act}`;
-  if (!insideArea(a, p.x, p.y)) return 'item outside the area';
+  if (!nearArea(a, p.x, p.y)) return 'item far outside the area';
   const item = itemRecordSchema.safeParse(p.item);
   if (!item.success) return 'not an item';
   return itemFault(item.data);
