@@ -367,6 +367,47 @@ describe('checks on incoming messages', () => {
     }
   });
 
+  it('moves are latest-wins: a bunch after a stall is thinned to the newest, never counted as a flood', async () => {
+    const t = await startTestServer({ RATE_MOVE: '40', BURST_MOVE: '40', FLOOD_DROPS: '10', FLOOD_WINDOW_MS: '60000' });
+    try {
+      const [mover, watcher] = await connectAll(t.url, ['mover', 'watcher']);
+      for (const c of [mover, watcher]) await c.join('Room 1');
+      await mover.enter('act1');
+      await watcher.enter('act1');
+      mover.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 100, y: 40 });
+      await new Promise((r) => setTimeout(r, 1000));
+      // A second of walking arriving at once, as after a stall.
+      for (let i = 1; i < 100; i++) mover.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 100 + i, y: 40 });
+      await expect.poll(() => watcher.of(ServerEvents.playerMoved).some((m) => (m as { x: number }).x === 199), { timeout: 5000 }).toBe(true);
+      await mover.fence();
+      expect(mover.ended).toBe(false);
+      const moved = watcher.of(ServerEvents.playerMoved) as { x: number }[];
+      expect(moved.length).toBeLessThanOrEqual(42);
+      expect(moved.at(-1)!.x).toBe(199);
+      expect(t.server.game.stats.floodClosed).toBe(0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('refusals the server\'s own state causes never count: a host\'s late snapshots after a hand-over', async () => {
+    const t = await startTestServer({ FLOOD_DROPS: '10', FLOOD_WINDOW_MS: '60000', RATE_SNAPSHOT: '1000', BURST_SNAPSHOT: '1000' });
+    try {
+      const [host, follower] = await connectAll(t.url, ['host', 'follower']);
+      for (const c of [host, follower]) await c.join('Room 1');
+      expect(await host.enter('act1-map1')).toBe(true);
+      expect(await follower.enter('act1-map1')).toBe(false);
+      // The follower has not heard yet that it is no host: its snapshots are late, not hostile.
+      for (let i = 0; i < 50; i++) follower.send(ClientEvents.monstersUpdate, { act: 'act1-map1', monsters: {} });
+      await follower.fence();
+      expect(follower.ended).toBe(false);
+      expect(t.server.game.stats.skipped).toBe(50);
+      expect(host.of(ServerEvents.monstersUpdated)).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('drops moves over the rate limit and closes a connection that keeps flooding', async () => {
     const t = await startTestServer({ RATE_MOVE: '40', BURST_MOVE: '40', FLOOD_DROPS: '100', FLOOD_WINDOW_MS: '60000', DROP_LOGS_PER_SECOND: '3' });
     try {

@@ -295,8 +295,11 @@ export const MAX_PLAYER_SPEED =
   upgradeValue('MOVEMENT_SPEED', StatUpgrades.MOVEMENT_SPEED.MAXIMUM_LEVEL) + equippedCeiling('MOVEMENT_SPEED') + RAGE_SPEED_BONUS;
 /** Distance a step may exceed the walking allowance by: one tile, for rounding and the physics step. */
 export const MOVE_TOLERANCE_PX = TILE_SIZE;
-/** Walking time the allowance may bank (a bunch of moves after a stall still fits). */
-export const MOVE_BANK_MS = 1000;
+/**
+ * Walking time the allowance may bank: moves that arrive bunched after a stall were walked over
+ * the whole stall. (Standing still longer than this does not buy a longer jump.)
+ */
+export const MOVE_BANK_MS = 5000;
 export const MAX_DISEASE_REPEAT = DARK_ECLIPSE_DISEASE_REPEAT + equippedCeiling('UNIQUE_BONUS_DARK_ECLIPSE_DISEASE_REPEAT');
 
 export function tierOrFirst(name: unknown): WorldTierName {
