@@ -79,9 +79,10 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
       move: readRate(env, 'MOVE', 40, 40),
       snapshot: readRate(env, 'SNAPSHOT', 15, 15),
       // From the busiest honest host (bench/honestHost.ts): a Nexus pack of 188, all bleeding and
-      // diseased, both projectile groups full: up to 4600 relays in a second, 1000 in 100 ms; a
-      // kill of the whole pack throws about 700 coins and items within a second.
-      relay: readRate(env, 'RELAY', 5000, 2000),
+      // diseased, both projectile groups full: up to about 5000 relays in a second and 1100 in
+      // 100 ms, twice that for a slower or busier machine; a kill of the whole pack throws about
+      // 700 coins and items within a second.
+      relay: readRate(env, 'RELAY', 10_000, 5000),
       drop: readRate(env, 'DROP', 1000, 1000),
       chat: readRate(env, 'CHAT', 2, 5),
       latency: readRate(env, 'LATENCY', 2, 4),
