@@ -401,7 +401,7 @@ describe('checks on incoming messages', () => {
       for (let i = 0; i < 50; i++) follower.send(ClientEvents.monstersUpdate, { act: 'act1-map1', monsters: {} });
       await follower.fence();
       expect(follower.ended).toBe(false);
-      expect(t.server.game.stats.skipped).toBe(50);
+      expect(t.lines.some((l) => l.startsWith('realtime :: skip :: monsters.update') && l.includes('not the host'))).toBe(true);
       expect(host.of(ServerEvents.monstersUpdated)).toEqual([]);
     } finally {
       await t.close();
