@@ -77,7 +77,8 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
     maxMessageBytes: Math.floor(readNumber(env, 'MAX_MESSAGE_BYTES', 256 * 1024, 1024, 64 * 1024 * 1024)),
     rates: {
       move: readRate(env, 'MOVE', 40, 40),
-      snapshot: readRate(env, 'SNAPSHOT', 15, 15),
+      // Ten a second, but the busiest host's come bunched: 23 in a second, 13 in 100 ms.
+      snapshot: readRate(env, 'SNAPSHOT', 30, 30),
       // From the busiest honest host (bench/honestHost.ts): a Nexus pack of 188, all bleeding and
       // diseased, both projectile groups full: up to about 5000 relays in a second and 1100 in
       // 100 ms, twice that for a slower or busier machine; a kill of the whole pack throws about
