@@ -59,12 +59,14 @@ const browser = await launchBrowser();
 try {
   const host = await joinRoom(browser, served.url, 'Host', 'desktop', { level: 30 });
   const follower = await joinRoom(browser, served.url, 'Follower', 'phone', { level: 30 });
-  for (const p of [host, follower]) await game(p.page, 's.player.receiveDamage = () => {};');
   await game(host.page, `s.changeScene({ sceneName: a[0], playerSpawnX: 300, playerSpawnY: 300, usedNexusFragment: a[1] })`, [AREA, fragment]);
   await waitGame(host.page, `s.act === a && s.started && g.IS_HOST === true && (s.monsterManager.monsters?.children?.size ?? 0) > 0`, AREA, 60_000);
   await game(follower.page, `s.changeScene({ sceneName: a, playerSpawnX: 320, playerSpawnY: 300 })`, AREA);
   await waitGame(follower.page, `s.act === a && s.started && g.IS_FOLLOWER === true && (s.monsterManager.onlineMonsters?.children?.size ?? 0) > 0`, AREA, 60_000);
   const pack = await game<number>(host.page, 'return s.monsterManager.monsters.getLength();');
+  // Nobody dies (a death would send the player back to town): every frame, as the player is
+  // rebuilt with each start of the area.
+  for (const p of [host, follower]) await game(p.page, `s.events.on('update', () => { if (s.player) s.player.receiveDamage = () => {}; });`);
 
   // The host's fight, every frame: all awake, all bleeding and diseased, both groups full; the
   // whole pack killed at once every so often, and the same run spawned again.
@@ -115,6 +117,8 @@ try {
   await screenshot(host.page, 'bench-honest-host');
   await screenshot(follower.page, 'bench-honest-follower');
   const connected = await Promise.all([host, follower].map((p) => game<boolean>(p.page, 'return s.online.socket.id !== undefined;')));
+  const where = await Promise.all([host, follower].map((p) => game<string>(p.page, 'return s.act;')));
+  const monstersAtEnd = await game<number>(host.page, 'return s.monsterManager.monsters?.getLength?.() ?? 0;');
   const kills = await host.page.evaluate(() => (window as unknown as { __soak: { kills: number } }).__soak.kills);
 
   const classes = new Set([...buckets.values()].flatMap((m) => [...m.keys()]));
@@ -148,12 +152,14 @@ try {
         movesThinned: diff('thinned'),
         handlerFailures: diff('failures'),
         stillConnected: connected,
+        areasAtEnd: where,
+        monstersAtEnd,
       },
       null,
       1,
     ),
   );
-  if (diff('dropped') !== 0 || closedByServer !== 0 || connected.includes(false)) process.exitCode = 1;
+  if (diff('dropped') !== 0 || closedByServer !== 0 || connected.includes(false) || where.some((a) => a !== AREA)) process.exitCode = 1;
 } finally {
   await browser.close();
   await served.close();
