@@ -10,7 +10,8 @@ const rooms = process.argv[3] ?? '100';
 
 async function start(): Promise<number> {
   if (role === 'game') {
-    const settings = readServerSettings({ CONNECTIONS_PER_ADDRESS: '0', NEW_CONNECTIONS_PER_SECOND: '0', ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
+    // Every load client comes from loopback: the caps per address are not under test here.
+    const settings = readServerSettings({ CONNECTIONS_PER_ADDRESS: '0', NEW_CONNECTIONS_PER_SECOND: '0', MAX_CONNECTIONS_PER_ADDRESS: '100000', ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
     const server = await createAppServer(settings);
     return listen(server, settings);
   }

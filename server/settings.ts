@@ -36,6 +36,8 @@ export interface RealtimeSettings {
   pingTimeoutMs: number;
   /** how long a dropped player's seat is held for its return (0: the seat goes at once) */
   seatGraceMs: number;
+  /** open real-time connections allowed from one address */
+  connectionsPerAddress: number;
 }
 
 export interface HttpSettings {
@@ -93,9 +95,14 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
     maxMessageBytes: Math.floor(readNumber(env, 'MAX_MESSAGE_BYTES', 256 * 1024, 1024, 64 * 1024 * 1024)),
     rates: {
       move: readRate(env, 'MOVE', 40, 40),
-      snapshot: readRate(env, 'SNAPSHOT', 15, 15),
-      relay: readRate(env, 'RELAY', 60, 120),
-      drop: readRate(env, 'DROP', 30, 60),
+      // Ten a second, but the busiest host's come bunched: 23 in a second, 13 in 100 ms.
+      snapshot: readRate(env, 'SNAPSHOT', 30, 30),
+      // From the busiest honest host (bench/honestHost.ts): a Nexus pack of 188, all bleeding and
+      // diseased, both projectile groups full: up to about 5000 relays in a second and 1100 in
+      // 100 ms, twice that for a slower or busier machine; a kill of the whole pack throws about
+      // 700 coins and items within a second.
+      relay: readRate(env, 'RELAY', 10_000, 5000),
+      drop: readRate(env, 'DROP', 1000, 1000),
       chat: readRate(env, 'CHAT', 2, 5),
       latency: readRate(env, 'LATENCY', 2, 4),
       control: readRate(env, 'CONTROL', 5, 10),
@@ -111,6 +118,7 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
     pingIntervalMs: readNumber(env, 'PING_INTERVAL_MS', 2000, 100, 600_000),
     pingTimeoutMs: readNumber(env, 'PING_TIMEOUT_MS', 2500, 100, 600_000),
     seatGraceMs: readNumber(env, 'SEAT_GRACE_MS', 20_000, 0, 3_600_000),
+    connectionsPerAddress: Math.floor(readNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 16, 1, 1_000_000)),
   };
 }
 

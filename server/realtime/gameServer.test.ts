@@ -7,7 +7,7 @@ import { clients, startTestServer, TestClient, type TestServer } from './testCli
 import type { AccountCheck } from './accounts.ts';
 
 // Generous limits so that the behaviour, not the rate limit, is under test (limits have their own tests).
-const FAST = { RATE_CHAT: '1000', BURST_CHAT: '1000', RATE_CONTROL: '1000', BURST_CONTROL: '1000', LIST_PUSH_SPACING_MS: '0' };
+const FAST = { MAX_CONNECTIONS_PER_ADDRESS: '1000', RATE_CHAT: '1000', BURST_CHAT: '1000', RATE_CONTROL: '1000', BURST_CONTROL: '1000', LIST_PUSH_SPACING_MS: '0' };
 
 const open: TestClient[] = [];
 async function connectAll(url: string, labels: string[]): Promise<TestClient[]> {
@@ -49,12 +49,13 @@ describe('who receives what', () => {
   const item = beginnersSword('Sword');
   type Row = [string, string, string, string[], unknown];
   const rows: Row[] = [
-    ['h', ClientEvents.playerMove, ServerEvents.playerMoved, ['f', 'm', 'd'], { ...move, act: 'act1' }],
-    ['m', ClientEvents.playerMove, ServerEvents.playerMoved, ['h', 'f', 'd'], { ...move, act: 'act1-map1' }],
+    ['h', ClientEvents.playerMove, ServerEvents.playerMoved, ['f', 'm', 'd'], { ...move, y: 40, act: 'act1' }],
+    ['m', ClientEvents.playerMove, ServerEvents.playerMoved, ['h', 'f', 'd'], { ...move, y: 40, act: 'act1-map1' }],
     ['h', ClientEvents.onlineProjectileThrow, ServerEvents.onlineProjectileThrown, ['f', 'm', 'd'], { projectile, act: 'act1' }],
     ['f', ClientEvents.onlineProjectileThrow, ServerEvents.onlineProjectileThrown, ['h', 'm', 'd'], { projectile, act: 'act1' }],
-    ['h', ClientEvents.onlineMonsterProjectileThrow, ServerEvents.onlineMonsterProjectileThrown, ['f', 'm', 'd'], { projectile, act: 'act1', monsterId: 'm-1' }],
-    ['h', ClientEvents.monstersUpdate, ServerEvents.monstersUpdated, ['f'], { act: 'act1', monsters: { 'm-1': monster } }],
+    ['h', ClientEvents.onlineMonsterProjectileThrow, ServerEvents.onlineMonsterProjectileThrown, ['f', 'm', 'd'], { projectile: { ...projectile, damage: 0 }, act: 'act1', monsterId: 'm-1' }],
+    // The village has no monsters: its host publishes an empty record.
+    ['h', ClientEvents.monstersUpdate, ServerEvents.monstersUpdated, ['f'], { act: 'act1', monsters: {} }],
     ['f', ClientEvents.monstersUpdate, ServerEvents.monstersUpdated, [], { act: 'act1', monsters: { 'm-1': monster } }],
     ['m', ClientEvents.monstersUpdate, ServerEvents.monstersUpdated, [], { act: 'act1', monsters: { 'm-1': monster } }],
     ['h', ClientEvents.monsterDamage, ServerEvents.monsterDamaged, ['h', 'f'], damage],
@@ -62,18 +63,18 @@ describe('who receives what', () => {
     ['d', ClientEvents.monsterDamage, ServerEvents.monsterDamaged, ['d'], damage],
     ['h', ClientEvents.itemThrow, ServerEvents.itemThrown, ['h', 'f'], { x: 1, y: 2, item }],
     ['f', ClientEvents.itemThrow, ServerEvents.itemThrown, ['h', 'f'], { x: 1, y: 2, item }],
-    ['h', ClientEvents.coinThrow, ServerEvents.coinThrown, ['h', 'f'], { x: 1, y: 2, coinDrop: 7, frame: 1 }],
+    ['h', ClientEvents.coinThrow, ServerEvents.coinThrown, ['h', 'f'], { x: 1, y: 2, coinDrop: 2, frame: 1 }],
     ['m', ClientEvents.coinThrow, ServerEvents.coinThrown, ['m'], { x: 1, y: 2, coinDrop: 7, frame: 2 }],
-    ['h', ClientEvents.experienceGain, ServerEvents.experienceGained, ['h', 'f', 'm', 'd'], { xp: 30, act: 'act1' }],
-    ['h', ClientEvents.worldTierChange, ServerEvents.worldTierChanged, ['h', 'f', 'm', 'd'], 'T2'],
-    ['m', ClientEvents.worldTierChange, ServerEvents.worldTierChanged, ['h', 'f', 'm', 'd'], 'T3'],
+    ['m', ClientEvents.experienceGain, ServerEvents.experienceGained, ['h', 'f', 'm', 'd'], { xp: 30, act: 'act1-map1' }],
+    ['h', ClientEvents.worldTierChange, ServerEvents.worldTierChanged, ['h', 'f', 'm', 'd'], 'T1'],
+    // A host outside the village is refused and closed: see the hostile-input tests.
     ['f', ClientEvents.worldTierChange, ServerEvents.worldTierChanged, [], 'T4'],
     ['f', ClientEvents.chatMessageAdd, ServerEvents.chatMessageAdded, ['h', 'f', 'm', 'd'], { message: ' hello ' }],
     ['h', ClientEvents.latency, ServerEvents.latency, ['h'], 1234],
     ['f', ClientEvents.roomNexusOpen, ServerEvents.roomNexusOpened, ['f'], undefined],
     ['f', ClientEvents.chatPreviousMessages, ServerEvents.chatPreviousMessagesReceived, ['f'], undefined],
     ['p', ClientEvents.roomGetList, ServerEvents.roomList, ['p'], undefined],
-    ['p', ClientEvents.playerMove, ServerEvents.playerMoved, ['o'], { ...move, act: 'act1' }],
+    ['p', ClientEvents.playerMove, ServerEvents.playerMoved, ['o'], { ...move, y: 40, act: 'act1' }],
     ['o', ClientEvents.itemThrow, ServerEvents.itemThrown, ['o', 'p'], { x: 1, y: 2, item }],
     ['h', ClientEvents.playerMove, ServerEvents.playerMoved, [], { ...move, act: 'act1-map1' }],
   ];
@@ -366,6 +367,47 @@ describe('checks on incoming messages', () => {
     }
   });
 
+  it('moves are latest-wins: a bunch after a stall is thinned to the newest, never counted as a flood', async () => {
+    const t = await startTestServer({ RATE_MOVE: '40', BURST_MOVE: '40', FLOOD_DROPS: '10', FLOOD_WINDOW_MS: '60000' });
+    try {
+      const [mover, watcher] = await connectAll(t.url, ['mover', 'watcher']);
+      for (const c of [mover, watcher]) await c.join('Room 1');
+      await mover.enter('act1');
+      await watcher.enter('act1');
+      mover.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 100, y: 40 });
+      await new Promise((r) => setTimeout(r, 1000));
+      // A second of walking arriving at once, as after a stall.
+      for (let i = 1; i < 100; i++) mover.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 100 + i, y: 40 });
+      await expect.poll(() => watcher.of(ServerEvents.playerMoved).some((m) => (m as { x: number }).x === 199), { timeout: 5000 }).toBe(true);
+      await mover.fence();
+      expect(mover.ended).toBe(false);
+      const moved = watcher.of(ServerEvents.playerMoved) as { x: number }[];
+      expect(moved.length).toBeLessThanOrEqual(42);
+      expect(moved.at(-1)!.x).toBe(199);
+      expect(t.server.game.stats.floodClosed).toBe(0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('refusals the server\'s own state causes never count: a host\'s late snapshots after a hand-over', async () => {
+    const t = await startTestServer({ FLOOD_DROPS: '10', FLOOD_WINDOW_MS: '60000', RATE_SNAPSHOT: '1000', BURST_SNAPSHOT: '1000' });
+    try {
+      const [host, follower] = await connectAll(t.url, ['host', 'follower']);
+      for (const c of [host, follower]) await c.join('Room 1');
+      expect(await host.enter('act1-map1')).toBe(true);
+      expect(await follower.enter('act1-map1')).toBe(false);
+      // The follower has not heard yet that it is no host: its snapshots are late, not hostile.
+      for (let i = 0; i < 50; i++) follower.send(ClientEvents.monstersUpdate, { act: 'act1-map1', monsters: {} });
+      await follower.fence();
+      expect(follower.ended).toBe(false);
+      expect(t.lines.some((l) => l.startsWith('realtime :: skip :: monsters.update') && l.includes('not the host'))).toBe(true);
+      expect(host.of(ServerEvents.monstersUpdated)).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+
   it('drops moves over the rate limit and closes a connection that keeps flooding', async () => {
     const t = await startTestServer({ RATE_MOVE: '40', BURST_MOVE: '40', FLOOD_DROPS: '100', FLOOD_WINDOW_MS: '60000', DROP_LOGS_PER_SECOND: '3' });
     try {
@@ -373,7 +415,7 @@ describe('checks on incoming messages', () => {
       for (const c of [flooder, watcher]) await c.join('Room 1');
       await flooder.enter('act1');
       await watcher.enter('act1');
-      for (let i = 0; i < 80; i++) flooder.send(ClientEvents.playerMove, { ...move, act: 'act1', x: i });
+      for (let i = 0; i < 80; i++) flooder.send(ClientEvents.playerMove, { ...move, act: 'act1', x: i, y: 40 });
       await flooder.fence();
       await watcher.fence();
       const moved = watcher.of(ServerEvents.playerMoved).length;

@@ -16,10 +16,13 @@ import {
   type ServerToClientEvents,
 } from '../../src/online/protocol.ts';
 import type { MapKey } from '../../src/world/tilesets.ts';
+import type { WorldTierName } from '../../src/progression/WorldTiers.ts';
 import type { RealtimeSettings } from '../settings.ts';
 import { ConnectionLimiter, FloodMeter, RateLimitedLog } from './limits.ts';
 import { claimedAccount, type AccountCheck } from './accounts.ts';
 import { MemoryRooms, type AreaChange, type RoomsState } from './roomState.ts';
+import * as authority from './authority.ts';
+import { SEAT_ENTRY_TIMEOUT_MS, admit } from './admission.ts';
 
 export type GameIo = Server<ClientToServerEvents, ServerToClientEvents>;
 type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
@@ -33,6 +36,8 @@ export interface GameServerOptions {
   now?: () => number;
   /** where rooms live; in this process's memory unless given (several processes share Redis) */
   state?: RoomsState;
+  /** a seat whose player has entered no area this long after joining is freed (tests shorten it) */
+  seatEntryTimeoutMs?: number;
 }
 
 /** What this process knows of its own connection's place: only the connection itself moves it. */
@@ -55,13 +60,30 @@ interface Connection {
   queue: Promise<void>;
   /** handlers of this connection still waiting on storage */
   busy: number;
+  /** what the server knows of this member's session (name, level, last area and position) */
+  readonly seat: authority.Seat;
+  /** moves are latest-wins: the newest one held back by the rate limit, sent when a token is free */
+  heldMove: { payload: unknown; timer: NodeJS.Timeout } | null;
+  /** frees the seat of a member that joined and never entered an area */
+  seatTimer: NodeJS.Timeout | null;
+  /** closed by the server for cause: its seat is not held for a return */
+  forfeit: boolean;
 }
 
-/** What a handler says when the message does not fit the connection's state: the reason to drop it. */
-type Refusal = string | undefined;
+/**
+ * What a handler says when the message does not fit: the reason to drop it; `soft` when the
+ * server's own state caused it (never a strike), `severe` for a value no honest client sends.
+ */
+type Refusal = string | { reason: string; kind: 'soft' | 'severe' | 'drop' } | undefined;
+const soft = (reason: string): Refusal => ({ reason, kind: 'soft' });
+/** A bound check's verdict as a refusal, or the checked value. */
+function verdict<T>(v: authority.Verdict<T>): { value: T; refusal?: undefined } | { refusal: Exclude<Refusal, string | undefined> } {
+  return v.ok ? { value: v.value } : { refusal: { reason: v.reason, kind: v.kind } };
+}
 type Handler<E extends ClientEventName> = (c: Connection, payload: ParsedClientPayloads[E]) => Refusal | Promise<Refusal>;
 
 const CHOOSING = 'choosing';
+const TIER_REFRESH_MS = 2000;
 const roomChannel = (room: string) => `room:${room}`;
 const areaChannel = (room: string, area: MapKey) => `area:${room}:${area}`;
 const printable = (event: unknown) => JSON.stringify(String(event).slice(0, 40));
@@ -83,6 +105,7 @@ export class GameServer {
   private readonly accountCheck: AccountCheck;
   private readonly version: string;
   private readonly now: () => number;
+  private readonly seatEntryTimeoutMs: number;
   private readonly write: (line: string) => void;
   private readonly dropLog: RateLimitedLog;
   /** closed connections have their own budget, so that drops do not hide them */
@@ -94,7 +117,9 @@ export class GameServer {
   private readonly pending = new Map<'rooms' | 'players', { timer: NodeJS.Timeout | null; last: number }>();
   private playersWereListed = false;
   /** counters for tests, benchmarks and the operator */
-  readonly stats = { received: 0, dropped: 0, floodClosed: 0, failures: 0 };
+  readonly stats = { received: 0, dropped: 0, floodClosed: 0, failures: 0, expelled: 0, thinned: 0, skipped: 0 };
+  private readonly tiers = new authority.RoomTiers();
+  private readonly tierReadAt = new Map<string, number>();
 
   constructor(io: GameIo, settings: RealtimeSettings, options: GameServerOptions = {}) {
     this.io = io;
@@ -103,10 +128,12 @@ export class GameServer {
     this.accountCheck = options.accounts ?? claimedAccount;
     this.version = options.version ?? GAME_VERSION;
     this.now = options.now ?? Date.now;
+    this.seatEntryTimeoutMs = options.seatEntryTimeoutMs ?? SEAT_ENTRY_TIMEOUT_MS;
     this.write = options.log ?? ((line) => console.warn(line));
     this.dropLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.floodLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.state.onSeatExpired = (room, id, change) => this.memberGone(room, id, change);
+    admit(io, settings, this.write);
     io.on('connection', (socket) => this.connect(socket));
     const beat = setInterval(() => void this.pushOnlinePlayers(), settings.onlinePlayersIntervalMs);
     beat.unref();
@@ -140,6 +167,10 @@ export class GameServer {
       closed: false,
       queue: Promise.resolve(),
       busy: 0,
+      seat: authority.newSeat(),
+      heldMove: null,
+      seatTimer: null,
+      forfeit: false,
     };
     this.connections.set(c.id, c);
     socket.onAny((event: unknown, payload: unknown) => this.receive(c, event, payload));
@@ -149,6 +180,9 @@ export class GameServer {
 
   private disconnect(c: Connection, reason: string): void {
     c.closed = true;
+    if (c.heldMove) clearTimeout(c.heldMove.timer);
+    c.heldMove = null;
+    if (c.seatTimer) clearTimeout(c.seatTimer);
     this.connections.delete(c.id);
     if (reason !== 'client namespace disconnect' && reason !== 'transport close' && reason !== 'server namespace disconnect') {
       this.dropLog.log(`realtime :: disconnect :: ${c.id}: ${reason}`, this.now());
@@ -160,7 +194,7 @@ export class GameServer {
         const member = c.member;
         if (!member) return;
         c.member = null;
-        if (this.settings.seatGraceMs > 0) {
+        if (this.settings.seatGraceMs > 0 && !c.forfeit) {
           // The seat waits for the player's return; its area gets a new host at once.
           const held = await this.state.hold(member.room, member.id, this.settings.seatGraceMs);
           if (!held.held) return; // a returning connection already took the seat over
@@ -197,13 +231,26 @@ export class GameServer {
     this.stats.received += 1;
     try {
       if (!isClientEventName(event)) return this.drop(c, printable(event), 'unknown event');
-      if (!c.limiter.take(event, this.now())) return this.drop(c, event, 'over the rate limit');
+      if (!c.limiter.take(event, this.now())) {
+        if (event === ClientEvents.playerMove) return this.holdMove(c, payload);
+        return this.drop(c, event, 'over the rate limit');
+      }
+      if (event === ClientEvents.playerMove && c.heldMove) {
+        // A fresh move overtakes the one held back.
+        clearTimeout(c.heldMove.timer);
+        c.heldMove = null;
+      }
       const parsed = parseClientPayload(event, payload);
       if (!parsed.ok) return this.drop(c, event, parsed.reason);
       const handler = this.handlers[event] as Handler<typeof event>;
       const value = parsed.value;
       const settle = (refusal: Refusal) => {
-        if (refusal) this.drop(c, event, refusal);
+        if (refusal === undefined) return;
+        if (typeof refusal === 'string') return this.drop(c, event, refusal);
+        if (refusal.kind === 'soft') this.stats.skipped += 1;
+        if (refusal.kind === 'soft') return this.dropLog.log(`realtime :: skip :: ${event} from ${c.id}: ${refusal.reason}`, this.now());
+        if (refusal.kind === 'severe') return this.expel(c, event, refusal.reason);
+        this.drop(c, event, refusal.reason);
       };
       const failed = (e: unknown) => this.fail(event, e);
       const idle = () => {
@@ -237,10 +284,72 @@ export class GameServer {
     this.dropLog.log(`realtime :: drop :: ${event} from ${c.id}: ${reason}`, now);
     if (c.flood.strike(now) && !c.closed) {
       c.closed = true;
+      c.forfeit = true;
       this.stats.floodClosed += 1;
       this.floodLog.log(`realtime :: flood :: closed ${c.id} after more than ${this.settings.floodDrops} dropped messages in ${this.settings.floodWindowMs} ms`, now);
       c.socket.disconnect(true);
     }
+  }
+
+  /**
+   * Moves are latest-wins: one over the rate limit (a bunch after a stall) is not a flood; the
+   * newest waits for the next token and replaces any older one waiting.
+   */
+  private holdMove(c: Connection, payload: unknown): void {
+    if (c.heldMove) {
+      c.heldMove.payload = payload;
+      this.stats.thinned += 1;
+      return;
+    }
+    const wait = Math.ceil(1000 / Math.max(1e-3, this.settings.rates.move.perSecond));
+    const timer = setTimeout(() => {
+      const held = c.heldMove;
+      c.heldMove = null;
+      if (held && !c.closed) this.receive(c, ClientEvents.playerMove, held.payload);
+    }, wait);
+    timer.unref();
+    c.heldMove = { payload, timer };
+  }
+
+  /** A value no honest client sends: the connection is closed at once, the others see nothing of it. */
+  private expel(c: Connection, event: string, reason: string): void {
+    this.stats.dropped += 1;
+    this.stats.expelled += 1;
+    this.floodLog.log(`realtime :: refused :: ${event} from ${c.id}: ${reason}; connection closed`, this.now());
+    if (c.closed) return;
+    c.closed = true;
+    c.forfeit = true;
+    c.socket.disconnect(true);
+  }
+
+  /**
+   * Checks a value against the room's tier ceiling; when it fails, reads the tier again first
+   * (another process may have raised it), so only a value past the fresh ceiling is refused.
+   */
+  private underTier<T>(room: string, check: (tier: WorldTierName) => authority.Verdict<T>, relay: (value: T) => void): Refusal | Promise<Refusal> {
+    const first = check(this.tiers.get(room));
+    if (first.ok) {
+      relay(first.value);
+      return undefined;
+    }
+    return this.roomTier(room, true).then((tier) => {
+      const again = verdict(check(tier));
+      if (again.refusal) return again.refusal;
+      relay(again.value);
+      return undefined;
+    });
+  }
+
+  /** The room's tier ceiling, refreshed from the shared state now and then (other processes change it too). */
+  private async roomTier(room: string, force = false): Promise<WorldTierName> {
+    const now = this.now();
+    const last = this.tierReadAt.get(room) ?? -Infinity;
+    if (force || now - last > TIER_REFRESH_MS) {
+      this.tierReadAt.set(room, now);
+      const rooms = await this.state.list(this.version);
+      this.tiers.note(room, rooms.find((r) => r.name === room)?.activeWorldTier);
+    }
+    return this.tiers.get(room);
   }
 
   private fail(where: string, e: unknown): void {
@@ -283,8 +392,9 @@ export class GameServer {
       // Once everybody has left, one empty list empties the others' panels; then silence.
       if (players.length === 0 && !this.playersWereListed) return;
       this.playersWereListed = players.length > 0;
-      // Every process sends the shared list to its own connections at its own pace.
-      this.io.local.emit(ServerEvents.onlinePlayersReceived, players);
+      // Every process sends the shared list to its own members at its own pace; a connection that
+      // has joined no room learns nothing of who plays where.
+      this.io.local.to(this.settings.rooms.map(roomChannel)).emit(ServerEvents.onlinePlayersReceived, players);
     } catch (e) {
       this.fail('online players', e);
     }
@@ -301,6 +411,14 @@ export class GameServer {
 
   private inRoom(c: Connection): Member | null {
     return c.member;
+  }
+
+  /**
+   * Why a relay from a member outside any area is refused: soft between two areas (a message sent
+   * just before the change crosses it), an ordinary drop for one that never entered an area.
+   */
+  private notInArea(c: Connection): Refusal {
+    return c.member && c.seat.lastArea !== null ? soft('between areas') : 'not in an area';
   }
 
   /** The member when the connection has joined a room and is in an area. */
@@ -348,6 +466,14 @@ export class GameServer {
       // The held figure goes; the returning player shows up with its next move.
       c.socket.to(roomChannel(name)).emit(ServerEvents.playerDisconnected, { socketId: resumed.oldId });
     }
+    c.seatTimer = setTimeout(() => {
+      c.seatTimer = null;
+      if (c.closed || c.seat.lastArea !== null) return;
+      this.dropLog.log(`realtime :: admission :: ${c.id} joined ${JSON.stringify(name)} and entered no area within ${this.seatEntryTimeoutMs} ms; seat freed`, this.now());
+      c.forfeit = true;
+      c.socket.disconnect(true);
+    }, this.seatEntryTimeoutMs);
+    c.seatTimer.unref();
     c.socket.emit(ServerEvents.roomJoined, resumed ? { roomName: name, credential: fresh.credential, resumed: true } : { roomName: name, credential: fresh.credential });
     this.schedule('rooms');
     this.schedule('players');
@@ -410,8 +536,15 @@ export class GameServer {
       const m = this.inRoom(c);
       if (!m) return 'not in a room';
       const before = m.area ?? m.heldArea;
-      m.name = name;
-      const result = await this.state.enterArea(m.room, m.id, sceneName, name, characterLevel);
+      const others = (await this.state.onlinePlayers()).filter((p) => p.room === m.room);
+      const entry = verdict(authority.checkEntry(c.seat, sceneName, characterLevel, new Set(others.map((p) => p.act))));
+      if (entry.refusal) return entry.refusal;
+      // The name is the session's from its first entry on; a second player of one name is told apart.
+      const shown = c.seat.name ?? authority.distinctName(name, new Set(others.map((p) => p.name)));
+      m.name = shown;
+      const result = await this.state.enterArea(m.room, m.id, sceneName, shown, characterLevel);
+      authority.entered(c.seat, sceneName, shown, characterLevel);
+      void this.roomTier(m.room).catch((e) => this.fail('room tier', e));
       m.area = sceneName;
       m.heldArea = null;
       if (before && before !== sceneName) c.socket.leave(areaChannel(m.room, before));
@@ -439,69 +572,86 @@ export class GameServer {
 
     [ClientEvents.playerMove]: (c, state) => {
       const m = this.inArea(c);
-      if (!m) return 'not in an area';
-      if (state.act !== m.area) return `move for ${state.act} while in ${m.area}`;
-      this.state.setPlayerState(m.room, m.id, state);
-      c.socket.to(roomChannel(m.room)).emit(ServerEvents.playerMoved, { ...state, id: c.id });
+      // A move sent just before an area change crosses it: the client's frame loop runs on.
+      if (!m) return this.notInArea(c);
+      if (state.act !== m.area) return soft(`move for ${state.act} while in ${m.area}`);
+      const checked = verdict(authority.checkMove(c.seat, m.area, state, this.now()));
+      if (checked.refusal) return checked.refusal;
+      this.state.setPlayerState(m.room, m.id, checked.value);
+      c.socket.to(roomChannel(m.room)).emit(ServerEvents.playerMoved, { ...checked.value, id: c.id });
       return undefined;
     },
 
     [ClientEvents.monstersUpdate]: async (c, update) => {
       const m = this.inArea(c);
       if (!m) return 'not in an area';
-      if (update.act !== m.area || (await this.state.hostOf(m.room, m.area)) !== m.id) return `not the host of ${update.act}`;
-      c.socket.to(areaChannel(m.room, m.area)).emit(ServerEvents.monstersUpdated, { ...update, id: c.id });
-      return undefined;
+      // During a hand-over the old host's last snapshots are late, not hostile.
+      if (update.act !== m.area || (await this.state.hostOf(m.room, m.area)) !== m.id) return soft(`not the host of ${update.act}`);
+      const area = m.area;
+      return this.underTier(m.room, (tier) => authority.checkSnapshots(area, tier, update.monsters), () => {
+        c.socket.to(areaChannel(m.room, area)).emit(ServerEvents.monstersUpdated, { ...update, id: c.id });
+      });
     },
 
     [ClientEvents.monsterDamage]: (c, report) => {
       const m = this.inArea(c);
-      if (!m) return 'not in an area';
-      this.io.to(areaChannel(m.room, m.area)).emit(ServerEvents.monsterDamaged, report);
-      return undefined;
+      if (!m) return this.notInArea(c);
+      return this.underTier(m.room, (tier) => authority.checkDamage(m.area, tier, report), (value) => {
+        this.io.to(areaChannel(m.room, m.area)).emit(ServerEvents.monsterDamaged, value);
+      });
     },
 
     [ClientEvents.onlineProjectileThrow]: (c, thrown) => {
       const m = this.inArea(c);
-      if (!m) return 'not in an area';
-      if (thrown.act !== m.area) return `projectile for ${thrown.act} while in ${m.area}`;
+      if (!m) return this.notInArea(c);
+      if (thrown.act !== m.area) return soft(`projectile for ${thrown.act} while in ${m.area}`);
+      const checked = verdict(authority.checkProjectile(m.area, this.tiers.get(m.room), thrown.projectile, false));
+      if (checked.refusal) return checked.refusal;
       c.socket.to(roomChannel(m.room)).emit(ServerEvents.onlineProjectileThrown, { ...thrown, id: c.id });
       return undefined;
     },
 
     [ClientEvents.onlineMonsterProjectileThrow]: (c, thrown) => {
       const m = this.inArea(c);
-      if (!m) return 'not in an area';
-      if (thrown.act !== m.area) return `projectile for ${thrown.act} while in ${m.area}`;
-      c.socket.to(roomChannel(m.room)).emit(ServerEvents.onlineMonsterProjectileThrown, { ...thrown, id: c.id });
-      return undefined;
+      if (!m) return this.notInArea(c);
+      if (thrown.act !== m.area) return soft(`projectile for ${thrown.act} while in ${m.area}`);
+      return this.underTier(m.room, (tier) => authority.checkProjectile(m.area, tier, thrown.projectile, true), () => {
+        c.socket.to(roomChannel(m.room)).emit(ServerEvents.onlineMonsterProjectileThrown, { ...thrown, id: c.id });
+      });
     },
 
     [ClientEvents.itemThrow]: (c, thrown) => {
       const m = this.inArea(c);
-      if (!m) return 'not in an area';
-      this.io.to(areaChannel(m.room, m.area)).emit(ServerEvents.itemThrown, thrown);
+      if (!m) return this.notInArea(c);
+      const checked = verdict(authority.checkItem(m.area, thrown));
+      if (checked.refusal) return checked.refusal;
+      this.io.to(areaChannel(m.room, m.area)).emit(ServerEvents.itemThrown, checked.value);
       return undefined;
     },
 
     [ClientEvents.coinThrow]: (c, thrown) => {
       const m = this.inArea(c);
-      if (!m) return 'not in an area';
-      this.io.to(areaChannel(m.room, m.area)).emit(ServerEvents.coinThrown, thrown);
-      return undefined;
+      if (!m) return this.notInArea(c);
+      return this.underTier(m.room, (tier) => authority.checkCoin(m.area, tier, thrown), (value) => {
+        this.io.to(areaChannel(m.room, m.area)).emit(ServerEvents.coinThrown, value);
+      });
     },
 
     [ClientEvents.experienceGain]: (c, gain) => {
       const m = this.inArea(c);
-      if (!m) return 'not in an area';
-      this.io.to(roomChannel(m.room)).emit(ServerEvents.experienceGained, gain);
-      return undefined;
+      if (!m) return this.notInArea(c);
+      return this.underTier(m.room, (tier) => authority.checkExperience(m.area, tier, gain), (value) => {
+        this.io.to(roomChannel(m.room)).emit(ServerEvents.experienceGained, value);
+      });
     },
 
     [ClientEvents.worldTierChange]: async (c, tier) => {
       const m = this.inArea(c);
       if (!m) return 'not in an area';
-      if ((await this.state.hostOf(m.room, m.area)) !== m.id) return 'only a host may change the world tier';
+      const isHost = (await this.state.hostOf(m.room, m.area)) === m.id;
+      const checked = verdict(authority.checkTierChange(m.area, isHost, c.seat.level, tier));
+      if (checked.refusal) return checked.refusal;
+      this.tiers.note(m.room, tier);
       await this.state.setWorldTier(m.room, tier);
       this.io.to(roomChannel(m.room)).emit(ServerEvents.worldTierChanged, tier);
       this.schedule('rooms');

@@ -27,7 +27,8 @@ const heapMb = () => {
 
 describe('hostile input', () => {
   it('survives 100 000 random and malformed messages; nothing reaches another room; memory settles', async () => {
-    const t = await startTestServer();
+    // All fifty come from loopback: the cap per address has its own case below.
+    const t = await startTestServer({ MAX_CONNECTIONS_PER_ADDRESS: '1000' });
     const game = t.server.game;
     const started = Date.now();
     try {
@@ -127,4 +128,221 @@ describe('hostile input', () => {
       await t.close();
     }
   }, 240_000);
+});
+
+// ---- the review's findings, one case each ------------------------------------
+
+import { io as connectRaw } from 'socket.io-client';
+import { boundCases, honestCases, FIELD } from '../../tests/hostileKit.ts';
+import { maxMonsterHealth } from '../../src/online/bounds.ts';
+import { damage as damageFixture, move as moveFixture } from '../../src/online/protocolFixtures.ts';
+import type { ChatMessage, OnlinePlayerInfo, PlayerMoved } from '../../src/online/protocol.ts';
+
+const ROOMY = { MAX_CONNECTIONS_PER_ADDRESS: '1000', RATE_LATENCY: '1000', BURST_LATENCY: '1000', ROOM_COUNT: '400', RATE_CONTROL: '1000', BURST_CONTROL: '1000', LIST_PUSH_SPACING_MS: '0' };
+
+/** A sender hosting FIELD and a bystander following it, alone in a room of their own. */
+async function pair(url: string, room: string): Promise<{ attacker: TestClient; bystander: TestClient }> {
+  const attacker = new TestClient(url, 'attacker');
+  const bystander = new TestClient(url, 'bystander');
+  await Promise.all([attacker.connected(), bystander.connected()]);
+  await attacker.join(room);
+  await bystander.join(room);
+  expect(await attacker.enter(FIELD, 'Mallory', 3)).toBe(true);
+  expect(await bystander.enter(FIELD, 'Bob', 3)).toBe(false);
+  return { attacker, bystander };
+}
+
+const ended = (c: TestClient) => expect.poll(() => c.ended, { timeout: 5000 }).toBe(true);
+
+describe('hostile input: every relayed value keeps the game\'s bounds', () => {
+  it('a generated run of out-of-bound values for every event: 0 accepted, every sender dropped, 0 crashes', async () => {
+    const t = await startTestServer(ROOMY);
+    const game = t.server.game;
+    try {
+      const cases = boundCases();
+      let accepted = 0;
+      let room = 0;
+      const leaks: string[] = [];
+      for (const c of cases) {
+        const { attacker, bystander } = await pair(t.url, `Room ${++room}`);
+        const mark = bystander.received.length;
+        attacker.send(c.event, c.payload);
+        await bystander.fence();
+        await expect.poll(() => attacker.ended, { timeout: 5000, message: `${c.event} ${c.field}=${JSON.stringify(c.value)}: sender still connected` }).toBe(true);
+        if (bystander.of(c.heard, mark).length > 0) {
+          accepted += 1;
+          leaks.push(`${c.event} ${c.field}=${JSON.stringify(c.value)}`);
+        }
+        bystander.close();
+      }
+      expect(leaks).toEqual([]);
+      expect(accepted).toBe(0);
+      expect(game.stats.failures).toBe(0);
+      expect(game.stats.expelled).toBe(cases.length);
+      console.log(`bounds run: ${cases.length} out-of-bound messages over ${new Set(cases.map((c) => c.event)).size} events, ${accepted} accepted, ${game.stats.failures} crashes`);
+      // The server goes on: a newcomer plays as usual.
+      const { attacker: honest, bystander } = await pair(t.url, `Room ${++room}`);
+      for (const h of honestCases()) {
+        const mark = bystander.received.length;
+        const lines = t.lines.length;
+        honest.send(h.event, h.payload);
+        await honest.fence().catch((e: Error) => {
+          throw new Error(`${h.event}: ${e.message}; ${t.lines.slice(lines).join(' | ')}`);
+        });
+        await bystander.fence();
+        expect(bystander.of(h.heard, mark).length, h.event).toBe(1);
+      }
+      honest.close();
+      bystander.close();
+    } finally {
+      await t.close();
+    }
+  }, 120_000);
+
+  it('cuts a hit past the area\'s strongest monster to that monster\'s health: an overkill still kills, 1e300 reaches nobody', async () => {
+    const t = await startTestServer(ROOMY);
+    try {
+      const { attacker, bystander } = await pair(t.url, 'Room 1');
+      attacker.send(ClientEvents.monsterDamage, { ...damageFixture, damage: 1e300 });
+      const heard = await bystander.next<{ damage: number }>(ServerEvents.monsterDamaged);
+      expect(heard.damage).toBe(maxMonsterHealth(FIELD, 'T1'));
+      attacker.close();
+      bystander.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a move across the map in one step is not relayed; walking on from where it was is', async () => {
+    const t = await startTestServer(ROOMY);
+    try {
+      const { attacker, bystander } = await pair(t.url, 'Room 1');
+      const at = (x: number, y: number) => ({ ...moveFixture, act: FIELD, x, y, velocityX: 0, velocityY: 0 });
+      attacker.send(ClientEvents.playerMove, at(100, 100));
+      attacker.send(ClientEvents.playerMove, at(1200, 600));
+      await new Promise((r) => setTimeout(r, 100));
+      attacker.send(ClientEvents.playerMove, at(110, 100));
+      await attacker.fence();
+      await bystander.fence();
+      expect(bystander.of(ServerEvents.playerMoved).map((m) => [(m as PlayerMoved).x, (m as PlayerMoved).y])).toEqual([[100, 100], [110, 100]]);
+      attacker.close();
+      bystander.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('names and levels come from the session: a forged name shows the sender, two players of one name are told apart', async () => {
+    const t = await startTestServer(ROOMY);
+    try {
+      const [ann, bo, ann2] = ['ann', 'bo', 'ann2'].map((l) => new TestClient(t.url, l));
+      await Promise.all([ann, bo, ann2].map((c) => c.connected()));
+      for (const c of [ann, bo, ann2]) await c.join('Room 1');
+      await ann.enter(FIELD, 'Ann', 4);
+      await bo.enter(FIELD, 'Bo', 9);
+      await ann2.enter(FIELD, 'Ann', 2);
+      bo.send(ClientEvents.playerMove, { ...moveFixture, act: FIELD, y: 40, name: 'Ann', level: 99 });
+      const moved = await ann.next<PlayerMoved>(ServerEvents.playerMoved, (m) => m.id === bo.id);
+      expect([moved.name, moved.level]).toEqual(['Bo', 9]);
+      ann2.send(ClientEvents.chatMessageAdd, { message: 'hi' });
+      const line = await bo.next<ChatMessage>(ServerEvents.chatMessageAdded);
+      expect(line.name).not.toBe('Ann');
+      expect(line.name).toMatch(/^Ann/);
+      for (const c of [ann, bo, ann2]) c.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('area changes only along the world\'s ways: a follower cannot jump to an empty far area to host it and change the tier', async () => {
+    const t = await startTestServer(ROOMY);
+    try {
+      const [host, sneak] = ['host', 'sneak'].map((l) => new TestClient(t.url, l));
+      await Promise.all([host, sneak].map((c) => c.connected()));
+      for (const c of [host, sneak]) await c.join('Room 1');
+      expect(await host.enter('act1', 'Host', 30)).toBe(true);
+      expect(await sneak.enter('act1', 'Sneak', 30)).toBe(false);
+      sneak.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act1', nextScene: 'act2-dungeon2' });
+      sneak.send(ClientEvents.playerEnterGameScene, { name: 'Sneak', characterLevel: 30, activeWorldTier: 'T1', sceneName: 'act2-dungeon2' });
+      sneak.send(ClientEvents.worldTierChange, 'T6');
+      await ended(sneak);
+      await host.fence();
+      expect(host.of(ServerEvents.worldTierChanged)).toEqual([]);
+      // Along an exit, and then a host's tier change from the village, go through.
+      host.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act1', nextScene: 'act1-map1' });
+      expect(await host.enter('act1-map1', 'Host', 30)).toBe(true);
+      host.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act1-map1', nextScene: 'act1' });
+      expect(await host.enter('act1', 'Host', 30)).toBe(true);
+      host.send(ClientEvents.worldTierChange, 'T6');
+      expect(await host.next(ServerEvents.worldTierChanged)).toBe('T6');
+      host.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('one address cannot squat the rooms: a cap of connections per address, a seat that enters no area is freed', async () => {
+    const t = await startTestServer({ ...ROOMY, MAX_CONNECTIONS_PER_ADDRESS: '6', ROOM_COUNT: '2' }, { seatEntryTimeoutMs: 300 });
+    try {
+      const squatters = Array.from({ length: 10 }, (_, i) => new TestClient(t.url, `s${i}`));
+      const results = await Promise.allSettled(squatters.map((c) => c.connected(5000)));
+      expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(6);
+      const inside = squatters.filter((c) => c.socket.connected);
+      await Promise.all(inside.slice(0, 5).map((c) => c.join('Room 1')));
+      await expect.poll(async () => (await t.server.game.state.memberCount()), { timeout: 5000 }).toBe(0);
+      for (const c of inside.slice(0, 5)) expect(c.ended).toBe(true);
+      expect(t.lines.some((l) => l.includes('seat freed'))).toBe(true);
+      // The room is free again for a player who comes in and plays.
+      const player = new TestClient(t.url, 'player');
+      await player.connected();
+      await player.join('Room 1');
+      expect(await player.enter('act1')).toBe(true);
+      for (const c of [...squatters, player]) c.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('the online player list goes only to members of a room', async () => {
+    const t = await startTestServer({ ...ROOMY, ONLINE_PLAYERS_INTERVAL_MS: '100' });
+    try {
+      const [member, stranger] = ['member', 'stranger'].map((l) => new TestClient(t.url, l));
+      await Promise.all([member, stranger].map((c) => c.connected()));
+      await member.join('Room 1');
+      await member.enter('act1', 'Member', 3);
+      const list = await member.next<OnlinePlayerInfo[]>(ServerEvents.onlinePlayersReceived, (l) => l.length > 0);
+      expect(list[0]).toMatchObject({ name: 'Member', room: 'Room 1' });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(stranger.of(ServerEvents.onlinePlayersReceived)).toEqual([]);
+      member.close();
+      stranger.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    ['websocket', 'http://evil.example', '', false],
+    ['polling', 'http://evil.example', '', false],
+    ['websocket', 'http://127.0.0.1:1', '', false],
+    ['websocket', 'https://game.example', 'https://game.example', true],
+    ['polling', 'https://game.example', 'https://game.example', true],
+    ['websocket', 'same', '', true],
+    ['polling', 'same', '', true],
+  ] as const)('origin check over %s: a page of %s with CORS_ORIGINS=%j may connect: %s', async (transport, origin, listed, allowed) => {
+    const t = await startTestServer({ ...ROOMY, CORS_ORIGINS: listed });
+    try {
+      const pageOrigin = origin === 'same' ? t.url : origin;
+      const s = connectRaw(t.url, { transports: [transport], reconnection: false, forceNew: true, extraHeaders: { Origin: pageOrigin } });
+      const outcome = await new Promise<boolean>((resolve) => {
+        s.once('connect', () => resolve(true));
+        s.once('connect_error', () => resolve(false));
+      });
+      s.close();
+      expect(outcome).toBe(allowed);
+      if (!allowed) expect(t.lines.some((l) => l.includes('admission :: refused a connection from origin'))).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
 });

@@ -179,6 +179,19 @@ describe('ailments', () => {
     expect(d.reports[0]).toEqual({ uniqueId: 'dummy', damage: 2, isCriticalHit: false, projectileName: 'darkeclipse', ignoreOnHitDamage: true });
   });
 
+  it('a bleeding and diseased monster on the host costs one report per disease tick, carrying both ailments\' damage', () => {
+    const d = dummy(10_000, true);
+    d.damage.startBleeding(30, 'swordslashblood'); // 7 ticks of 10, every 330 ms
+    d.damage.startDisease(10, 'darkeclipse', 15); // 16 ticks of 2, every 200 ms
+    scene.advance(200 * 20);
+    const ticks = 7 * 10 + 16 * 2;
+    expect(d.health).toBe(10_000 - ticks);
+    expect(d.reports.reduce((sum, r) => sum + r.damage, 0)).toBe(ticks);
+    // Seven bleed ticks each ride with a disease tick: no more reports than disease ticks.
+    expect(d.reports.length).toBeLessThanOrEqual(16);
+    expect(d.reports.every((r) => r.ignoreOnHitDamage && !r.isCriticalHit)).toBe(true);
+  });
+
   it('offline an ailment tick reports nothing', () => {
     const d = dummy(1000, false);
     d.damage.startDisease(10, 'darkeclipse', 1);

@@ -8,6 +8,7 @@ import {
   ailmentTickReport,
   bleedPlan,
   canStartAilment,
+  DISEASE_INTERVAL_MS,
   diseasePlan,
   resolveReceiveDamage,
   type ActiveAilments,
@@ -38,6 +39,12 @@ export interface CombatTarget {
   /** a follower's copy: shows the follower's own reported hit at once */
   showOwnHit?(report: MonsterDamageReport): void;
 }
+
+/**
+ * Ailment ticks of one monster are reported together over half the fastest ailment's interval:
+ * each disease tick keeps its own report, a bleed tick rides along with the nearest one.
+ */
+export const AILMENT_REPORT_WINDOW_MS = DISEASE_INTERVAL_MS / 2;
 
 /** Where a hit report goes on the host ("monster.damage"); absent offline. */
 export interface DamageChannel {
@@ -166,10 +173,29 @@ export class MonsterDamage {
     this.runAilment(diseasePlan(amount, repeats), projectileName);
   }
 
-  /** Host only: the room sees every tick as a number; the host itself already applied it. */
+  /** Ailment ticks waiting to be reported together (host only). */
+  private pendingTicks: { amount: number; projectileName: string } | null = null;
+
+  /**
+   * Host only: the room sees the ticks as numbers; the host itself already applied them. The
+   * ticks of every ailment on this monster within one window go out as one report, so a bleeding
+   * and diseased pack costs about one message per monster per disease tick, not one per effect.
+   */
   onAilmentDamage(amount: number, projectileName: string): void {
     if (!this.hooks.isHost?.()) return;
-    this.hooks.channel?.()?.emit('monster.damage', ailmentTickReport(this.monster.uniqueId, amount, projectileName));
+    if (this.pendingTicks) {
+      this.pendingTicks.amount += amount;
+      return;
+    }
+    this.pendingTicks = { amount, projectileName };
+    const flush = () => {
+      const p = this.pendingTicks;
+      this.pendingTicks = null;
+      if (p) this.hooks.channel?.()?.emit('monster.damage', ailmentTickReport(this.monster.uniqueId, p.amount, p.projectileName));
+    };
+    const time = this.monster.scene?.time;
+    if (time) time.delayedCall(AILMENT_REPORT_WINDOW_MS, flush);
+    else flush();
   }
 
   /** A number that rises 15 px and fades over 600 ms (or the given time) above the monster; 0 shows nothing. */

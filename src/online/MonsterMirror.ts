@@ -7,15 +7,25 @@ import { MIRROR_DIE_SPRITE_MS, PUBLISH_INTERVAL_MS, hostDamageSteps, mirrorPlan 
 import { readSnapshots, snapshotsToPublish, type MonsterSnapshot } from './monsterSnapshot.ts';
 import { OnlineMonster, type MirrorScene } from './OnlineMonster.ts';
 import { localClock } from './interpolation.ts';
+import { MAX_DISEASE_REPEAT } from './bounds.ts';
 import type { SocketManager } from './SocketManager.ts';
 
 const DIE_DEPTH = 4;
 
 function readDamage(raw: unknown): MonsterDamage | undefined {
   const parsed = monsterDamageSchema.safeParse(raw);
-  if (parsed.success) return parsed.data;
-  console.warn('MonsterMirror :: monster.damaged :: not a damage record');
-  return undefined;
+  if (!parsed.success) {
+    console.warn('MonsterMirror :: monster.damaged :: not a damage record');
+    return undefined;
+  }
+  // A hit never heals, and no ailment repeats more often than the skills allow.
+  const d = parsed.data;
+  const repeat = d.diseaseRepeat ?? 0;
+  if (!(d.damage >= 0) || !Number.isInteger(repeat) || repeat < 0 || repeat > MAX_DISEASE_REPEAT) {
+    console.warn(`MonsterMirror :: monster.damaged :: refused: damage ${d.damage}, disease repeat ${repeat}`);
+    return undefined;
+  }
+  return d;
 }
 
 /**

@@ -104,16 +104,42 @@ describe('OnlineArea', () => {
     online.removeOnlinePlayer('nobody');
   });
 
-  it('experience and the tier come from the room; a tier that is no text changes nothing', () => {
+  it('experience and the tier come from the room; a tier that is no tier, or experience no kill here gives, changes nothing', () => {
     const { f, calls, online } = area();
     online.addSocketListeners();
-    f.receive('experience.gained', { xp: 4, act: 'act1' });
+    f.receive('experience.gained', { xp: 4, act: 'act1-dungeon1' });
+    f.receive('experience.gained', { xp: 4, act: 'act1' }); // another area's kill
+    f.receive('experience.gained', { xp: 1e300, act: 'act1-dungeon1' });
+    f.receive('experience.gained', { xp: -5, act: 'act1-dungeon1' });
     f.receive('world-tier.changed', 'T3');
     f.receive('world-tier.changed', { tier: 'T3' });
+    f.receive('world-tier.changed', 'T9');
     expect(calls.filter((c) => c[0] === 'xp' || c[0] === 'tier')).toEqual([
-      ['xp', 4, true, 'act1'],
+      ['xp', 4, true, 'act1-dungeon1'],
       ['tier', 'T3'],
     ]);
+    expect(online.counts.refused).toBe(2);
+  });
+
+  it('puts down only coins and items the area can drop, and shows only figures inside the area', () => {
+    const { f, scene, online } = area();
+    online.addSocketListeners();
+    const coins: unknown[] = [];
+    const items: unknown[] = [];
+    Object.assign(scene, { currencyManager: { addCoins: (c: unknown) => coins.push(c) }, itemManager: { addItem: (_x: number, _y: number, i: unknown) => items.push(i) } });
+    f.receive('coin.thrown', { x: 50, y: 60, coinDrop: 3, frame: 1 });
+    f.receive('coin.thrown', { x: 50, y: 60, coinDrop: 1e300, frame: 1 });
+    f.receive('coin.thrown', { x: 1e9, y: 60, coinDrop: 3, frame: 1 });
+    const sword = { name: 'Sword', type: 'WEAPON', rarity: 'COMMON', bonuses: { DAMAGE: { type: 'DAMAGE', value: 1 } } };
+    f.receive('item.thrown', { x: 50, y: 60, item: sword });
+    f.receive('item.thrown', { x: 50, y: 60, item: { ...sword, rarity: 'UNIQUE', potential: 50, bonuses: { DAMAGE: { type: 'DAMAGE', value: 1e300 } } } });
+    f.receive('item.thrown', { x: 50, y: 60, item: { ...sword, bonuses: { NOT_A_BONUS: { type: 'NOT_A_BONUS', value: 1 } } } });
+    expect(coins).toHaveLength(1);
+    expect(items).toEqual([sword]);
+    const state = { act: 'act1-dungeon1', x: 5, y: 5, velocityX: 0, velocityY: 0, anim: 'a', flipX: false, name: 'Bo', health: 1, maxHealth: 1, isEnraged: false, level: 1 };
+    for (const bad of [{ x: 1e308 }, { health: 1e308 }, { anim: '<img src=x onerror=alert(1)>' }, { level: 0.5 }]) online.moveOnlinePlayers({ id: 'p9', ...state, ...bad });
+    expect(scene.onlinePlayers.size).toBe(0);
+    expect(online.counts.refused).toBe(8);
   });
 
   it('leaving an area removes the figures and every area listener, then tells the server', () => {

@@ -10,6 +10,9 @@ import { localClock } from './interpolation.ts';
 import { MonsterMirror } from './MonsterMirror.ts';
 import { OnlineProjectileManager } from './OnlineProjectileManager.ts';
 import { socketManager as defaultSocket, type SocketManager } from './SocketManager.ts';
+import { higherTier, tierOrFirst } from './bounds.ts';
+import { coinFault, experienceFault, itemThrowFault, playerStateFault } from './receivedBounds.ts';
+import { isWorldTierName, type WorldTierName } from '../progression/WorldTiers.ts';
 
 /** The nine listeners each area start registers and each area change removes. */
 const AREA_EVENTS = [
@@ -42,11 +45,13 @@ function num(v: unknown): number | undefined {
 export class OnlineArea {
   readonly monsters: MonsterMirror;
   /** Movement messages sent and figure updates received since the start, for the benchmark. */
-  readonly counts = { moveSent: 0, moveReceived: 0 };
+  readonly counts = { moveSent: 0, moveReceived: 0, refused: 0 };
   /** this client's count of its area entries: an answer for an earlier entry is not this one's */
   private entry = 0;
   /** the area restarts because the channel came back: the server has no area to be told we left */
   private rejoining = false;
+  /** The highest tier this run has played: monsters keep the tier they spawned under. */
+  private tierCeiling: WorldTierName = 'T1';
 
   constructor(
     private readonly scene: Game,
@@ -129,19 +134,28 @@ export class OnlineArea {
       const x = num(p?.x);
       const y = num(p?.y);
       if (x === undefined || y === undefined) return console.warn('OnlineArea :: item.thrown :: no position');
+      const fault = itemThrowFault(s.act, p);
+      if (fault) return this.refuse('item.thrown', fault);
       s.itemManager?.addItem(x, y, p.item);
     });
     io.on(ServerEvents.coinThrown, (p) => {
       if (!p || typeof p !== 'object') return console.warn('OnlineArea :: coin.thrown :: not a coin');
+      const fault = coinFault(s.act, this.tier(), p);
+      if (fault) return this.refuse('coin.thrown', fault);
       s.currencyManager?.addCoins({ x: p.x, y: p.y, coinDrop: num(p.coinDrop) ?? 0, frame: p.frame });
     });
     io.on(ServerEvents.experienceGained, (p) => {
       const xp = num(p?.xp);
       if (xp === undefined || typeof p.act !== 'string') return console.warn('OnlineArea :: experience.gained :: not an experience record');
+      // Another area's kill is not this player's (and is not checked against this area's monsters).
+      if (p.act !== s.act) return;
+      const fault = experienceFault(s.act, this.tier(), p);
+      if (fault) return this.refuse('experience.gained', fault);
       s.dataManager.gainExperience(xp, true, p.act);
     });
     io.on(ServerEvents.worldTierChanged, (tier) => {
-      if (typeof tier !== 'string') return console.warn('OnlineArea :: world-tier.changed :: not a tier');
+      if (!isWorldTierName(tier)) return console.warn('OnlineArea :: world-tier.changed :: not a tier');
+      this.tierCeiling = higherTier(this.tierCeiling, tier);
       s.dataManager.changeWorldTier(tier);
     });
     io.on(ServerEvents.playerEnteredGameScene, (p) => this.answered(p as { isHostOfScene?: unknown; sceneName?: unknown; entry?: unknown } | null));
@@ -212,6 +226,18 @@ export class OnlineArea {
     figure.setAlpha(0.5);
   }
 
+  /** The tier a received payout is checked against. */
+  private tier(): WorldTierName {
+    this.tierCeiling = higherTier(this.tierCeiling, tierOrFirst(this.scene.dataManager.getActiveWorldTier()));
+    return this.tierCeiling;
+  }
+
+  /** A relayed value the game cannot produce: logged and not applied, nothing is saved. */
+  private refuse(event: string, fault: string): void {
+    this.counts.refused++;
+    console.warn(`OnlineArea :: ${event} :: refused: ${fault}`);
+  }
+
   /** The server's answer names this client the area's host or a follower; then the area is built. */
   enteredGameScene(isHostOfScene: boolean): void {
     const s = this.scene;
@@ -274,6 +300,8 @@ export class OnlineArea {
     }
     const m: PlayerMoved = { ...parsed.data, id };
     this.counts.moveReceived++;
+    const fault = playerStateFault(m);
+    if (fault) return this.refuse('player.moved', fault);
     if (m.act !== s.act) {
       this.removeOnlinePlayer(id);
       return;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createAppServer, listen } from '../../server/app.ts';
+import { createAppServer, listen, type AppServer } from '../../server/app.ts';
 import { readServerSettings } from '../../server/settings.ts';
 import { systemProgram } from '../systemPackages.ts';
 import { backendAppOptions, openBackend, readBackendSettings, type BackendSettings } from '../../server/backend/index.ts';
@@ -29,6 +29,8 @@ export interface Served {
   /** The backend behind the game, on a throwaway data folder. */
   backend: BackendDeps;
   dataDir: string;
+  /** the game server and its counters, for benchmarks that watch what it refused */
+  server: AppServer;
 }
 
 /** The built game with the game server and the backend; a port of its own, or a given one (to bring a stopped server back). */
@@ -45,6 +47,7 @@ export async function serveBuild(atPort = 0, backendSettings: Partial<BackendSet
     url: `http://127.0.0.1:${port}/`,
     backend,
     dataDir,
+    server,
     close: async () => {
       await server.close();
       await backend.store.close();
