@@ -3,13 +3,14 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import { Server } from 'socket.io';
-import { createAdapter } from '@socket.io/redis-adapter';
+import { createAdapter, createShardedAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import { registerStatic } from './http/static.ts';
 import { GameServer, type GameIo, type GameServerOptions } from './realtime/gameServer.ts';
 import { RedisRooms } from './realtime/redisRooms.ts';
 import { RateLimitedLog } from './realtime/limits.ts';
 import type { ServerSettings } from './settings.ts';
+import { Ops } from './ops/ops.ts';
 
 /** Something that adds routes or hooks to the app, such as the backend's HTTP API. */
 export type AppPlugin = (app: FastifyInstance) => void | Promise<void>;
@@ -17,12 +18,15 @@ export type AppPlugin = (app: FastifyInstance) => void | Promise<void>;
 export interface AppOptions extends GameServerOptions {
   /** registered before the built game, so their routes take precedence over files */
   plugins?: AppPlugin[];
+  /** health and metrics; made here unless given (main.ts makes it first to measure the store) */
+  ops?: Ops;
 }
 
 export interface AppServer {
   app: FastifyInstance;
   io: GameIo;
   game: GameServer;
+  ops: Ops;
   close(): Promise<void>;
 }
 
@@ -38,6 +42,8 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     reply.code(status).send({ error: status >= 500 ? 'internal error' : (error as Error).message });
   });
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  const ops = options.ops ?? new Ops(settings);
+  ops.registerHealth(app);
   for (const plugin of options.plugins ?? []) await plugin(app);
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) await registerStatic(app, settings.staticDir);
 
@@ -54,8 +60,15 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3 });
     const sub = pub.duplicate();
     for (const client of [pub, sub]) client.on('error', (e) => log(`realtime :: redis adapter :: ${e.message}`));
-    catchPublishFailures(pub, log);
-    io.adapter(createAdapter(pub, sub, { key: `${settings.redisPrefix}io` }));
+    ops.watchRedis(pub, 'publish');
+    ops.watchRedis(sub, 'subscribe');
+    catchPublishFailures(pub, log, () => ops.lostBroadcast());
+    // Sharded: each room has its own channel, heard only by the processes with members in it.
+    io.adapter(
+      settings.redisAdapter === 'sharded'
+        ? createShardedAdapter(pub, sub, { channelPrefix: `${settings.redisPrefix}io`, subscriptionMode: 'dynamic' })
+        : createAdapter(pub, sub, { key: `${settings.redisPrefix}io` }),
+    );
     const rooms = await RedisRooms.open({
       url: settings.redisUrl,
       prefix: settings.redisPrefix,
@@ -66,14 +79,17 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     });
     shared = { rooms, pub, sub };
   }
-  const game = new GameServer(io, rt, { ...options, state: options.state ?? shared?.rooms });
+  const game = new GameServer(io, rt, { observer: ops.observer, ...options, state: options.state ?? shared?.rooms });
+  ops.attachGame(io, game);
   if (shared) shared.rooms.onOrphanRemoved = (room, id, change) => game.memberGone(room, id, change);
   await app.ready();
   return {
     app,
     io,
     game,
+    ops,
     close: async () => {
+      await ops.close();
       game.close();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       // The players of this process leave their rooms before its shared state closes.
@@ -83,6 +99,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
         // The adapter's own unsubscribes are still queued: let them answer before quitting.
         await shared.sub.punsubscribe().catch(() => undefined);
         await shared.sub.unsubscribe().catch(() => undefined);
+        await shared.sub.sunsubscribe().catch(() => undefined);
         await Promise.all([shared.pub.quit(), shared.sub.quit()]).catch(() => undefined);
       }
       await app.close().catch(() => undefined);
@@ -93,6 +110,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
 /** Starts listening on the configured address; resolves with the port (useful when it is 0). */
 export async function listen(server: AppServer, settings: Pick<ServerSettings, 'port' | 'host'>): Promise<number> {
   await server.app.listen({ port: settings.port, host: settings.host });
+  await server.ops.listen();
   const addr = server.app.server.address();
   return typeof addr === 'object' && addr ? addr.port : settings.port;
 }
@@ -102,12 +120,18 @@ export async function listen(server: AppServer, settings: Pick<ServerSettings, '
  * them; a publish on a lost or closing connection would reject with nobody to hear it, and an
  * unhandled rejection ends the process. Each one is caught here and logged, a few a second.
  */
-export function catchPublishFailures(client: Pick<Redis, 'publish'>, write: (line: string) => void): void {
+export function catchPublishFailures(client: Pick<Redis, 'publish'> & Partial<Pick<Redis, 'spublish'>>, write: (line: string) => void, lost: () => void = () => undefined): void {
   const lines = new RateLimitedLog(2, write);
-  const publish = client.publish.bind(client) as (...args: unknown[]) => Promise<number>;
-  (client as { publish: unknown }).publish = (...args: unknown[]) => {
-    const sent = publish(...args);
-    sent.catch((e: Error) => lines.log(`realtime :: redis adapter :: a broadcast was lost: ${e.message}`, Date.now()));
-    return sent;
-  };
+  for (const name of ['publish', 'spublish'] as const) {
+    if (typeof client[name] !== 'function') continue;
+    const publish = (client[name] as (...args: unknown[]) => Promise<number>).bind(client);
+    (client as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      const sent = publish(...args);
+      sent.catch((e: Error) => {
+        lost();
+        lines.log(`realtime :: redis adapter :: a broadcast was lost: ${e.message}`, Date.now());
+      });
+      return sent;
+    };
+  }
 }

@@ -32,6 +32,16 @@ export interface GameServerOptions {
   now?: () => number;
   /** where rooms live; in this process's memory unless given (several processes share Redis) */
   state?: RoomsState;
+  /** hears of refusals and failures, for the operator's metrics */
+  observer?: GameObserver;
+}
+
+export type RefusalKind = 'unknown_event' | 'rate_limit' | 'schema' | 'state';
+
+export interface GameObserver {
+  refused(event: string, kind: RefusalKind): void;
+  failed(where: string): void;
+  floodClosed(): void;
 }
 
 /** What this process knows of its own connection's place: only the connection itself moves it. */
@@ -73,6 +83,7 @@ export class GameServer {
   private readonly version: string;
   private readonly now: () => number;
   private readonly write: (line: string) => void;
+  private readonly observer: GameObserver | undefined;
   private readonly dropLog: RateLimitedLog;
   /** closed connections have their own budget, so that drops do not hide them */
   private readonly floodLog: RateLimitedLog;
@@ -93,6 +104,7 @@ export class GameServer {
     this.version = options.version ?? GAME_VERSION;
     this.now = options.now ?? Date.now;
     this.write = options.log ?? ((line) => console.warn(line));
+    this.observer = options.observer;
     this.dropLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.floodLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     io.on('connection', (socket) => this.connect(socket));
@@ -170,10 +182,10 @@ export class GameServer {
     if (c.closed) return;
     this.stats.received += 1;
     try {
-      if (!isClientEventName(event)) return this.drop(c, printable(event), 'unknown event');
-      if (!c.limiter.take(event, this.now())) return this.drop(c, event, 'over the rate limit');
+      if (!isClientEventName(event)) return this.drop(c, printable(event), 'unknown event', 'unknown_event');
+      if (!c.limiter.take(event, this.now())) return this.drop(c, event, 'over the rate limit', 'rate_limit');
       const parsed = parseClientPayload(event, payload);
-      if (!parsed.ok) return this.drop(c, event, parsed.reason);
+      if (!parsed.ok) return this.drop(c, event, parsed.reason, 'schema');
       const handler = this.handlers[event] as Handler<typeof event>;
       const value = parsed.value;
       const settle = (refusal: Refusal) => {
@@ -205,13 +217,15 @@ export class GameServer {
     }
   }
 
-  private drop(c: Connection, event: string, reason: string): void {
+  private drop(c: Connection, event: string, reason: string, kind: RefusalKind = 'state'): void {
     this.stats.dropped += 1;
+    this.observer?.refused(kind === 'unknown_event' ? 'unknown' : event, kind);
     const now = this.now();
     this.dropLog.log(`realtime :: drop :: ${event} from ${c.id}: ${reason}`, now);
     if (c.flood.strike(now) && !c.closed) {
       c.closed = true;
       this.stats.floodClosed += 1;
+      this.observer?.floodClosed();
       this.floodLog.log(`realtime :: flood :: closed ${c.id} after more than ${this.settings.floodDrops} dropped messages in ${this.settings.floodWindowMs} ms`, now);
       c.socket.disconnect(true);
     }
@@ -219,6 +233,7 @@ export class GameServer {
 
   private fail(where: string, e: unknown): void {
     this.stats.failures += 1;
+    this.observer?.failed(isClientEventName(where) ? where : where.startsWith('"') ? 'unknown' : where);
     this.dropLog.log(`realtime :: ${where} :: failed: ${(e as Error)?.message ?? String(e)}`, this.now());
   }
 
