@@ -58,11 +58,14 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   let shared: { rooms: RedisRooms; pub: Redis; sub: Redis } | null = null;
   if (settings.redisUrl && !options.state) {
     const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3 });
-    const sub = pub.duplicate();
+    // Subscriptions made while Redis is away wait for it instead of failing: with per-room
+    // channels a lost subscribe would leave a room deaf on this process after Redis returns.
+    const sub = pub.duplicate({ maxRetriesPerRequest: null });
     for (const client of [pub, sub]) client.on('error', (e) => log(`realtime :: redis adapter :: ${e.message}`));
     ops.watchRedis(pub, 'publish');
     ops.watchRedis(sub, 'subscribe');
     catchPublishFailures(pub, log, () => ops.lostBroadcast());
+    catchSubscriptionFailures(sub, log);
     // Sharded: each room has its own channel, heard only by the processes with members in it.
     io.adapter(
       settings.redisAdapter === 'sharded'
@@ -97,10 +100,14 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
       await game.state.close();
       if (shared) {
         // The adapter's own unsubscribes are still queued: let them answer before quitting.
-        await shared.sub.punsubscribe().catch(() => undefined);
-        await shared.sub.unsubscribe().catch(() => undefined);
-        await shared.sub.sunsubscribe().catch(() => undefined);
-        await Promise.all([shared.pub.quit(), shared.sub.quit()]).catch(() => undefined);
+        const { pub, sub } = shared;
+        if (sub.status === 'ready') {
+          await sub.punsubscribe().catch(() => undefined);
+          await sub.unsubscribe().catch(() => undefined);
+          await sub.sunsubscribe().catch(() => undefined);
+        }
+        // With Redis away a polite quit would wait for it: drop the connections instead.
+        await Promise.all([pub, sub].map((c) => (c.status === 'ready' ? c.quit() : Promise.resolve(c.disconnect())))).catch(() => undefined);
       }
       await app.close().catch(() => undefined);
     },
@@ -132,6 +139,19 @@ export function catchPublishFailures(client: Pick<Redis, 'publish'> & Partial<Pi
         lines.log(`realtime :: redis adapter :: a broadcast was lost: ${e.message}`, Date.now());
       });
       return sent;
+    };
+  }
+}
+
+/** The adapter subscribes and unsubscribes without waiting on the answer: failures are logged, never unhandled. */
+export function catchSubscriptionFailures(client: Redis, write: (line: string) => void): void {
+  const lines = new RateLimitedLog(2, write);
+  for (const name of ['subscribe', 'psubscribe', 'ssubscribe', 'unsubscribe', 'punsubscribe', 'sunsubscribe'] as const) {
+    const call = (client[name] as (...args: unknown[]) => Promise<unknown>).bind(client);
+    (client as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      const done = call(...args);
+      done.catch((e: Error) => lines.log(`realtime :: redis adapter :: ${name} failed: ${e.message}`, Date.now()));
+      return done;
     };
   }
 }

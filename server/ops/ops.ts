@@ -111,13 +111,19 @@ export class Ops {
     this.store = store;
     const m = this.metrics;
     if (!m) return store;
-    return new Proxy(store, {
+    // The readiness probe goes through it too: a failed probe is a database error.
+    return (this.store = new Proxy(store, {
       get(target, prop, receiver) {
         const value = Reflect.get(target, prop, receiver);
         if (typeof value !== 'function' || prop === 'close') return value;
         return (...args: unknown[]) => {
           const end = prop === 'saveSnapshot' ? m.saveSeconds.startTimer() : null;
-          const result = (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+          let result: unknown;
+          try {
+            result = (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+          } catch (e) {
+            result = Promise.reject(e);
+          }
           return Promise.resolve(result).then(
             (v) => {
               end?.();
@@ -130,7 +136,7 @@ export class Ops {
           );
         };
       },
-    });
+    }));
   }
 
   /** A Redis client of the adapter: its errors are counted, and it answers the readiness probe. */
