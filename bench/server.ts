@@ -9,7 +9,7 @@
 // haproxy.cfg), each process carrying BENCH_PER_PROCESS players (default 125), for each adapter
 // of BENCH_ADAPTERS ("sharded,classic") and each placement: "grouped" (the client names its room,
 // the balancer keeps a room on one process) and "spread" (round robin, a room over several).
-// BENCH_SCALE=0 skips the table.
+// BENCH_PLACEMENTS ("grouped,spread") picks placements; BENCH_SCALE=0 skips the table.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -152,8 +152,9 @@ process.on('exit', killAll);
 const scaleOn = process.env.BENCH_SCALE !== '0';
 const perProcess = Math.max(roomSize, Math.min(500, Number(process.env.BENCH_PER_PROCESS ?? 125) || 125));
 const adapters = (process.env.BENCH_ADAPTERS ?? 'sharded,classic').split(',').filter((a): a is 'sharded' | 'classic' => a === 'sharded' || a === 'classic');
+const placements = (process.env.BENCH_PLACEMENTS ?? 'grouped,spread').split(',').filter((p): p is 'grouped' | 'spread' => p === 'grouped' || p === 'spread');
 const SCALE_COUNTS = [1, 2, 4];
-const scaleRuns = scaleOn ? adapters.length * 2 * SCALE_COUNTS.length : 0;
+const scaleRuns = scaleOn ? adapters.length * placements.length * SCALE_COUNTS.length : 0;
 const deadline = setTimeout(() => {
   console.error('bench :: server :: took too long, stopped');
   killAll();
@@ -185,7 +186,7 @@ try {
     console.log(`scale table: ${perProcess} players per process behind haproxy, rooms of ${roomSize}, moves every ${INTERVAL_MS} ms, ${seconds} s measured`);
     console.log('  adapter  placement  processes  players  delivered/s  x one   p50 ms  p99 ms  p99 x one  server CPU ms/1000  Redis CPU ms/1000');
     for (const adapter of adapters) {
-      for (const placement of ['grouped', 'spread'] as const) {
+      for (const placement of placements) {
         let one: Result | undefined;
         for (const processes of SCALE_COUNTS) {
           const players = perProcess * processes;
