@@ -5,11 +5,16 @@
 // here on a loopback port), with the players of every room spread over both.
 // BENCH_CLIENTS (list, default "100,500"), BENCH_SECONDS (measured seconds, default 8),
 // BENCH_LOADERS (load processes, default 4), BENCH_PROCESSES=0 skips the two-process run.
+// Then the scale table: 1, 2 and 4 processes on one Redis behind Debian's haproxy (deploy/
+// haproxy.cfg), each process carrying BENCH_PER_PROCESS players (default 125), for each adapter
+// of BENCH_ADAPTERS ("sharded,classic") and each placement: "grouped" (the client names its room,
+// the balancer keeps a room on one process) and "spread" (round robin, a room over several).
+// BENCH_PLACEMENTS ("grouped,spread") picks placements; BENCH_SCALE=0 skips the table.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readRealtimeSettings } from '../server/settings.ts';
-import { redisServerPath, startRedis, type RunningService } from '../server/testing/services.ts';
+import { haproxyPath, redisServerPath, startHaproxy, startRedis, type RunningService } from '../server/testing/services.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const counts = (process.env.BENCH_CLIENTS ?? '100,500').split(',').map(Number).filter((n) => n > 0 && n <= 500);
@@ -43,6 +48,33 @@ interface Result {
   p99: number;
   delivered: number;
   sent: number;
+  /** CPU of the server processes (and of Redis, when used) per 1000 moves delivered, in ms */
+  cpuPerThousand: number;
+  redisCpuPerThousand: number;
+}
+
+const serverCpu = async (servers: ChildProcess[]) =>
+  (
+    await Promise.all(
+      servers.map((s) => {
+        const answer = message<{ cpuMicros: number }>(s, 'cpuMicros');
+        s.send({ cpu: true });
+        return answer;
+      }),
+    )
+  ).reduce((sum, a) => sum + a.cpuMicros, 0);
+
+async function redisCpuMicros(redis: RunningService | undefined): Promise<number> {
+  if (!redis) return 0;
+  const { Redis } = await import('ioredis');
+  const client = new Redis(redis.url, { maxRetriesPerRequest: 1 });
+  try {
+    const info = await client.info('cpu');
+    const read = (name: string) => Number(new RegExp(`^${name}:([\\d.]+)`, 'm').exec(info)?.[1] ?? 0);
+    return (read('used_cpu_user') + read('used_cpu_sys')) * 1e6;
+  } finally {
+    client.disconnect();
+  }
 }
 
 function percentile(histogram: number[], q: number): number {
@@ -55,25 +87,45 @@ function percentile(histogram: number[], q: number): number {
   return Infinity;
 }
 
-async function measure(role: 'game' | 'bare', clients: number, redis?: RunningService): Promise<Result> {
+interface Layout {
+  /** game-server processes on one Redis; 0 or absent: one process without Redis */
+  processes?: number;
+  adapter?: 'sharded' | 'classic';
+  /** in front of the processes, else clients go to them in turn */
+  balancer?: boolean;
+  roomInQuery?: boolean;
+  loaders?: number;
+}
+
+async function measure(role: 'game' | 'bare', clients: number, redis?: RunningService, layout: Layout = { processes: redis ? 2 : 0 }): Promise<Result> {
   const rooms = Math.ceil(clients / roomSize);
-  // Both processes of a run share one key space; each run has its own.
-  const shared: Record<string, string> = redis ? { REDIS_URL: redis.url, REDIS_PREFIX: `bench-${clients}-${Date.now()}:` } : {};
-  const servers = (redis ? [1, 2] : [1]).map(() => spawn('serverProcess.ts', [role, String(rooms)], shared));
-  const urls = (await Promise.all(servers.map((s) => message<{ port: number }>(s, 'port')))).map(({ port }) => `http://127.0.0.1:${port}`);
-  const per = Math.ceil(clients / loaders);
+  const count = redis ? Math.max(1, layout.processes ?? 2) : 1;
+  // The processes of a run share one key space; each run has its own.
+  const shared: Record<string, string> = redis
+    ? { REDIS_URL: redis.url, REDIS_PREFIX: `bench-${clients}-${Date.now()}:`, REDIS_ADAPTER: layout.adapter ?? 'sharded' }
+    : {};
+  const servers = Array.from({ length: count }, () => spawn('serverProcess.ts', [role, String(rooms)], shared));
+  const ports = (await Promise.all(servers.map((s) => message<{ port: number }>(s, 'port')))).map(({ port }) => port);
+  const balancer = layout.balancer ? await startHaproxy(ports) : undefined;
+  const urls = balancer ? [balancer.url] : ports.map((port) => `http://127.0.0.1:${port}`);
+  const loadCount = Math.max(1, layout.loaders ?? loaders);
+  const per = Math.ceil(clients / loadCount);
   const load: ChildProcess[] = [];
   for (let first = 0; first < clients; first += per) {
     const child = spawn('serverLoad.ts', []);
-    child.send({ urls, first, count: Math.min(per, clients - first), roomSize, intervalMs: INTERVAL_MS });
+    child.send({ urls, first, count: Math.min(per, clients - first), roomSize, intervalMs: INTERVAL_MS, roomInQuery: layout.roomInQuery === true });
     load.push(child);
   }
   await Promise.all(load.map((c) => message(c, 'ready')));
   for (const c of load) c.send({ go: true });
   await sleep(WARM_UP_MS);
+  const cpuBefore = await serverCpu(servers);
+  const redisBefore = await redisCpuMicros(redis);
   for (const c of load) c.send({ measure: true });
   await sleep(seconds * 1000);
   for (const c of load) c.send({ measure: false });
+  const cpuUsed = (await serverCpu(servers)) - cpuBefore;
+  const redisUsed = (await redisCpuMicros(redis)) - redisBefore;
   const reports = await Promise.all(
     load.map((c) => {
       const report = message<{ received: number; sent: number; histogram: number[] }>(c, 'histogram');
@@ -82,28 +134,38 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
     }),
   );
   for (const server of servers) server.kill();
+  await balancer?.stop();
+  const deliveredCount = reports.reduce((s, r) => s + r.received, 0);
   const histogram = reports[0].histogram.map((_, i) => reports.reduce((sum, r) => sum + r.histogram[i], 0));
   return {
     p50: percentile(histogram, 0.5),
     p99: percentile(histogram, 0.99),
     delivered: reports.reduce((s, r) => s + r.received, 0) / seconds,
     sent: reports.reduce((s, r) => s + r.sent, 0) / seconds,
+    cpuPerThousand: cpuUsed / 1000 / (deliveredCount / 1000),
+    redisCpuPerThousand: redisUsed / 1000 / (deliveredCount / 1000),
   };
 }
 
 const killAll = () => children.forEach((c) => c.exitCode === null && c.kill());
 process.on('exit', killAll);
+const scaleOn = process.env.BENCH_SCALE !== '0';
+const perProcess = Math.max(roomSize, Math.min(500, Number(process.env.BENCH_PER_PROCESS ?? 125) || 125));
+const adapters = (process.env.BENCH_ADAPTERS ?? 'sharded,classic').split(',').filter((a): a is 'sharded' | 'classic' => a === 'sharded' || a === 'classic');
+const placements = (process.env.BENCH_PLACEMENTS ?? 'grouped,spread').split(',').filter((p): p is 'grouped' | 'spread' => p === 'grouped' || p === 'spread');
+const SCALE_COUNTS = [1, 2, 4];
+const scaleRuns = scaleOn ? adapters.length * placements.length * SCALE_COUNTS.length : 0;
 const deadline = setTimeout(() => {
   console.error('bench :: server :: took too long, stopped');
   killAll();
   process.exit(1);
-}, counts.length * 3 * (seconds * 1000 + 60_000));
+}, (counts.length * 3 + scaleRuns) * (seconds * 1000 + 60_000));
 deadline.unref();
 
 const fmt = (r: Result) => `p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${Math.round(r.delivered)} moves delivered/s (${Math.round(r.sent)} sent/s)`;
 const twoProcesses = process.env.BENCH_PROCESSES !== '0';
 if (twoProcesses && !redisServerPath()) console.log('bench :: server :: no redis-server; the two-process run is skipped');
-const redis = twoProcesses && redisServerPath() ? await startRedis() : undefined;
+const redis = (twoProcesses || scaleOn) && redisServerPath() ? await startRedis() : undefined;
 try {
   for (const clients of counts) {
     const bare = await measure('bare', clients);
@@ -113,9 +175,40 @@ try {
     console.log(`  bare Socket.IO relay: ${fmt(bare)}`);
     console.log(`  game server:          ${fmt(game)}  -> ${share.toFixed(0)} % of the bare relay's deliveries`);
     console.log(`  goal (500 clients): p99 <= 50 ms ${game.p99 <= 50 ? 'met' : 'missed'}, >= 80 % of bare ${share >= 80 ? 'met' : 'missed'}`);
-    if (redis) {
+    if (redis && twoProcesses) {
       const two = await measure('game', clients, redis);
       console.log(`  two processes, Redis: ${fmt(two)}  -> ${((100 * two.delivered) / game.delivered).toFixed(0)} % of one process's deliveries, p99 x${(two.p99 / game.p99).toFixed(2)}`);
+    }
+  }
+  if (scaleOn && !haproxyPath()) console.log('bench :: server :: no haproxy; the scale table is skipped');
+  else if (scaleOn && !redis) console.log('bench :: server :: the scale table needs redis-server');
+  else if (scaleOn && redis) {
+    console.log(`scale table: ${perProcess} players per process behind haproxy, rooms of ${roomSize}, moves every ${INTERVAL_MS} ms, ${seconds} s measured`);
+    console.log('  adapter  placement  processes  players  delivered/s  x one   p50 ms  p99 ms  p99 x one  server CPU ms/1000  Redis CPU ms/1000');
+    for (const adapter of adapters) {
+      for (const placement of placements) {
+        let one: Result | undefined;
+        for (const processes of SCALE_COUNTS) {
+          const players = perProcess * processes;
+          // Load processes grow with the players, so the load side does not become the limit.
+          const r = await measure('game', players, redis, { processes, adapter, balancer: true, roomInQuery: placement === 'grouped', loaders: Math.max(loaders, 2 * processes) });
+          one ??= r;
+          const cells = [
+            adapter.padEnd(7),
+            placement.padEnd(9),
+            String(processes).padStart(9),
+            String(players).padStart(7),
+            String(Math.round(r.delivered)).padStart(11),
+            (r.delivered / one.delivered).toFixed(2).padStart(5),
+            r.p50.toFixed(1).padStart(7),
+            r.p99.toFixed(1).padStart(7),
+            (r.p99 / one.p99).toFixed(2).padStart(9),
+            r.cpuPerThousand.toFixed(1).padStart(18),
+            r.redisCpuPerThousand.toFixed(1).padStart(17),
+          ];
+          console.log(`  ${cells.join('  ')}`);
+        }
+      }
     }
   }
 } finally {

@@ -13,6 +13,8 @@ interface Task {
   count: number;
   roomSize: number;
   intervalMs: number;
+  /** name the room in the connection's query, so a balancer can keep a room on one process */
+  roomInQuery?: boolean;
 }
 
 const BUCKET_MS = 0.1;
@@ -32,7 +34,8 @@ function once(s: Socket, event: string): Promise<void> {
 
 for (let i = 0; i < task.count; i++) {
   const n = task.first + i;
-  const s = io(task.urls[n % task.urls.length]!, { transports: ['websocket'], forceNew: true, reconnection: false });
+  const room = `Room ${Math.floor(n / task.roomSize) + 1}`;
+  const s = io(task.urls[n % task.urls.length]!, { transports: ['websocket'], forceNew: true, reconnection: false, query: task.roomInQuery ? { room } : undefined });
   s.on(ServerEvents.playerMoved, (m: { x: number }) => {
     if (!measuring) return;
     received++;
@@ -40,7 +43,7 @@ for (let i = 0; i < task.count; i++) {
   });
   await once(s, 'connect');
   const joined = once(s, ServerEvents.roomJoined);
-  s.emit(ClientEvents.playerJoinRoom, { version: GAME_VERSION, room: `Room ${Math.floor(n / task.roomSize) + 1}` });
+  s.emit(ClientEvents.playerJoinRoom, { version: GAME_VERSION, room });
   await joined;
   const entered = once(s, ServerEvents.playerEnteredGameScene);
   s.emit(ClientEvents.playerEnterGameScene, { name: `P${n}`, characterLevel: 1, activeWorldTier: 'T1', sceneName: 'act1' });

@@ -33,4 +33,11 @@ async function start(): Promise<number> {
 
 const port = await start();
 process.send?.({ port });
+// CPU time used so far, so the benchmark can tell the work per delivered message on a busy machine.
+process.on('message', (m: { cpu?: true }) => {
+  if (m.cpu) {
+    const { user, system } = process.cpuUsage();
+    process.send?.({ cpuMicros: user + system });
+  }
+});
 process.on('disconnect', () => process.exit(0));

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import { Server } from 'socket.io';
-import { createAdapter } from '@socket.io/redis-adapter';
+import { createAdapter, createShardedAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import { registerStatic } from './http/static.ts';
 import { registerSecurityHeaders } from './http/security.ts';
@@ -13,6 +13,7 @@ import { RedisRooms } from './realtime/redisRooms.ts';
 import { RateLimitedLog } from './realtime/limits.ts';
 import type { ServerSettings } from './settings.ts';
 import { within } from './shutdown.ts';
+import { Ops } from './ops/ops.ts';
 
 /** Something that adds routes or hooks to the app, such as the backend's HTTP API. */
 export type AppPlugin = (app: FastifyInstance) => void | Promise<void>;
@@ -20,12 +21,15 @@ export type AppPlugin = (app: FastifyInstance) => void | Promise<void>;
 export interface AppOptions extends GameServerOptions {
   /** registered before the built game, so their routes take precedence over files */
   plugins?: AppPlugin[];
+  /** health and metrics; made here unless given (main.ts makes it first to measure the store) */
+  ops?: Ops;
 }
 
 export interface AppServer {
   app: FastifyInstance;
   io: GameIo;
   game: GameServer;
+  ops: Ops;
   close(): Promise<void>;
 }
 
@@ -56,6 +60,8 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   );
   await registerSecurityHeaders(app, connectOrigins);
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  const ops = options.ops ?? new Ops(settings);
+  ops.registerHealth(app);
   for (const plugin of options.plugins ?? []) await plugin(app);
   if (fs.existsSync(path.join(settings.staticDir, 'index.html'))) await registerStatic(app, settings.staticDir);
 
@@ -71,10 +77,20 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   let shared: { rooms: RedisRooms; pub: Redis; sub: Redis } | null = null;
   if (settings.redisUrl && !options.state) {
     const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3 });
-    const sub = pub.duplicate();
+    // Subscriptions made while Redis is away wait for it instead of failing: with per-room
+    // channels a lost subscribe would leave a room deaf on this process after Redis returns.
+    const sub = pub.duplicate({ maxRetriesPerRequest: null });
     for (const client of [pub, sub]) client.on('error', (e) => log(`realtime :: redis adapter :: ${e.message}`));
-    catchPublishFailures(pub, log);
-    io.adapter(createAdapter(pub, sub, { key: `${settings.redisPrefix}io` }));
+    ops.watchRedis(pub, 'publish');
+    ops.watchRedis(sub, 'subscribe');
+    catchPublishFailures(pub, log, () => ops.lostBroadcast());
+    catchSubscriptionFailures(sub, log);
+    // Sharded: each room has its own channel, heard only by the processes with members in it.
+    io.adapter(
+      settings.redisAdapter === 'sharded'
+        ? createShardedAdapter(pub, sub, { channelPrefix: `${settings.redisPrefix}io`, subscriptionMode: 'dynamic' })
+        : createAdapter(pub, sub, { key: `${settings.redisPrefix}io` }),
+    );
     const rooms = await RedisRooms.open({
       url: settings.redisUrl,
       prefix: settings.redisPrefix,
@@ -85,19 +101,22 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     });
     shared = { rooms, pub, sub };
   }
-  const game = new GameServer(io, rt, { ...options, state: options.state ?? shared?.rooms });
+  const game = new GameServer(io, rt, { observer: ops.observer, ...options, state: options.state ?? shared?.rooms });
+  ops.attachGame(io, game);
   if (shared) shared.rooms.onOrphanRemoved = (room, id, change) => game.memberGone(room, id, change);
   await app.ready();
   return {
     app,
     io,
     game,
+    ops,
     // Every step is bounded: with Redis or the clients gone, a step that would wait for ever is cut
     // short, so the whole close takes a few seconds at most.
     close: async () => {
       // Clients hear it first and reconnect with backoff (to another process, where there is one).
       game.goingAway();
       await new Promise((r) => setTimeout(r, 100).unref());
+      await within(ops.close(), 1000);
       game.close();
       await within(new Promise<void>((resolve) => io.close(() => resolve())), 2500);
       // The players of this process leave their rooms (or have their seats held) before its shared state closes.
@@ -107,9 +126,13 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
         const s = shared;
         // The adapter's own unsubscribes are still queued: let them answer before quitting.
         const quit = (async () => {
-          await s.sub.punsubscribe().catch(() => undefined);
-          await s.sub.unsubscribe().catch(() => undefined);
-          await Promise.all([s.pub.quit(), s.sub.quit()]).catch(() => undefined);
+          if (s.sub.status === 'ready') {
+            await s.sub.punsubscribe().catch(() => undefined);
+            await s.sub.unsubscribe().catch(() => undefined);
+            await s.sub.sunsubscribe().catch(() => undefined);
+          }
+          // With Redis away a polite quit would wait for it: drop the connections instead.
+          await Promise.all([s.pub, s.sub].map((c) => (c.status === 'ready' ? c.quit() : Promise.resolve(c.disconnect())))).catch(() => undefined);
         })();
         if (!(await within(quit, 1000))) for (const c of [s.pub, s.sub]) c.disconnect();
       }
@@ -121,6 +144,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
 /** Starts listening on the configured address; resolves with the port (useful when it is 0). */
 export async function listen(server: AppServer, settings: Pick<ServerSettings, 'port' | 'host'>): Promise<number> {
   await server.app.listen({ port: settings.port, host: settings.host });
+  await server.ops.listen();
   const addr = server.app.server.address();
   return typeof addr === 'object' && addr ? addr.port : settings.port;
 }
@@ -130,12 +154,31 @@ export async function listen(server: AppServer, settings: Pick<ServerSettings, '
  * them; a publish on a lost or closing connection would reject with nobody to hear it, and an
  * unhandled rejection ends the process. Each one is caught here and logged, a few a second.
  */
-export function catchPublishFailures(client: Pick<Redis, 'publish'>, write: (line: string) => void): void {
+export function catchPublishFailures(client: Pick<Redis, 'publish'> & Partial<Pick<Redis, 'spublish'>>, write: (line: string) => void, lost: () => void = () => undefined): void {
   const lines = new RateLimitedLog(2, write);
-  const publish = client.publish.bind(client) as (...args: unknown[]) => Promise<number>;
-  (client as { publish: unknown }).publish = (...args: unknown[]) => {
-    const sent = publish(...args);
-    sent.catch((e: Error) => lines.log(`realtime :: redis adapter :: a broadcast was lost: ${e.message}`, Date.now()));
-    return sent;
-  };
+  for (const name of ['publish', 'spublish'] as const) {
+    if (typeof client[name] !== 'function') continue;
+    const publish = (client[name] as (...args: unknown[]) => Promise<number>).bind(client);
+    (client as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      const sent = publish(...args);
+      sent.catch((e: Error) => {
+        lost();
+        lines.log(`realtime :: redis adapter :: a broadcast was lost: ${e.message}`, Date.now());
+      });
+      return sent;
+    };
+  }
+}
+
+/** The adapter subscribes and unsubscribes without waiting on the answer: failures are logged, never unhandled. */
+export function catchSubscriptionFailures(client: Redis, write: (line: string) => void): void {
+  const lines = new RateLimitedLog(2, write);
+  for (const name of ['subscribe', 'psubscribe', 'ssubscribe', 'unsubscribe', 'punsubscribe', 'sunsubscribe'] as const) {
+    const call = (client[name] as (...args: unknown[]) => Promise<unknown>).bind(client);
+    (client as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      const done = call(...args);
+      done.catch((e: Error) => lines.log(`realtime :: redis adapter :: ${name} failed: ${e.message}`, Date.now()));
+      return done;
+    };
+  }
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createAppServer, listen, type AppServer } from './app.ts';
 import { readServerSettings, type ServerSettings } from './settings.ts';
+import { Ops } from './ops/ops.ts';
 import { backendAppOptions, openBackend, readBackendSettings } from './backend/index.ts';
 import { shutDownOnSignals, within } from './shutdown.ts';
 import type { BackendDeps } from './backend/plugin.ts';
@@ -20,6 +21,7 @@ let settings: ServerSettings;
 let backend: BackendDeps;
 let server: AppServer;
 let port: number;
+let ops: Ops;
 try {
   settings = readServerSettings(process.env, path.join(root, 'dist'));
   if (!fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
@@ -33,8 +35,11 @@ try {
   if (backendSettings.databaseUrl) {
     await waitForService(`PostgreSQL at ${safeAddress(backendSettings.databaseUrl)}`, () => pingPostgres(backendSettings.databaseUrl), { log });
   }
-  backend = openBackend(backendSettings);
-  server = await createAppServer(settings, backendAppOptions(backend));
+  ops = new Ops(settings);
+  const opened = openBackend(backendSettings);
+  // The store is measured (save latency, database errors) and probed by /readyz.
+  backend = { ...opened, store: ops.measureStore(opened.store) };
+  server = await createAppServer(settings, { ...backendAppOptions(backend), ops });
 } catch (e) {
   if (e instanceof SettingError) stop(e.message);
   // Messages of our own start with their place; anything else is shown as what it is, on one line.
@@ -48,6 +53,7 @@ try {
 }
 const rt = settings.realtime;
 console.log(`Kelvador is running at http://${settings.host}:${port}/ (${rt.rooms.length} rooms of ${rt.roomCapacity})`);
+if (ops.port !== null) console.log(`Metrics at http://${settings.metricsHost}:${ops.port}/metrics`);
 
 // A fault in one message must not end the game for everybody: log it and carry on.
 process.on('uncaughtException', (e) => console.error('server :: uncaught ::', e));

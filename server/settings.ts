@@ -63,6 +63,11 @@ export interface ServerSettings {
   redisPrefix: string;
   /** a process silent for this long counts as stopped: its players leave their rooms */
   redisProcessTtlMs: number;
+  /** how broadcasts travel between processes: "sharded" (per-room channels) or "classic" */
+  redisAdapter: 'sharded' | 'classic';
+  /** port of the operator's listener (/metrics, /healthz, /readyz); null: none */
+  metricsPort: number | null;
+  metricsHost: string;
 }
 
 type Env = NodeJS.ProcessEnv | Record<string, string | undefined>;
@@ -142,5 +147,25 @@ export function readServerSettings(env: Env, defaultStaticDir: string): ServerSe
     redisUrl: (env.REDIS_URL ?? '').trim(),
     redisPrefix: (env.REDIS_PREFIX ?? '').trim() || 'kelvador:',
     redisProcessTtlMs: readNumber(env, 'REDIS_PROCESS_TTL_MS', 6000, 600, 600_000),
+    redisAdapter: readAdapter(env),
+    metricsPort: readMetricsPort(env),
+    metricsHost: (env.METRICS_HOST ?? '').trim() || '127.0.0.1',
   };
+}
+
+function readAdapter(env: Env): 'sharded' | 'classic' {
+  const raw = (env.REDIS_ADAPTER ?? '').trim();
+  if (raw === '' || raw === 'sharded') return 'sharded';
+  if (raw === 'classic') return 'classic';
+  console.warn(`settings :: read :: REDIS_ADAPTER=${JSON.stringify(raw)} is neither "sharded" nor "classic"; using "sharded"`);
+  return 'sharded';
+}
+
+function readMetricsPort(env: Env): number | null {
+  const raw = (env.METRICS_PORT ?? '').trim();
+  if (raw === '') return null;
+  const n = Number(raw);
+  if (Number.isInteger(n) && n >= 0 && n < 65536) return n;
+  console.warn(`settings :: read :: METRICS_PORT=${JSON.stringify(raw)} is not a port; metrics are off`);
+  return null;
 }

@@ -38,6 +38,16 @@ export interface GameServerOptions {
   state?: RoomsState;
   /** a seat whose player has entered no area this long after joining is freed (tests shorten it) */
   seatEntryTimeoutMs?: number;
+  /** hears of refusals and failures, for the operator's metrics */
+  observer?: GameObserver;
+}
+
+export type RefusalKind = 'unknown_event' | 'rate_limit' | 'schema' | 'state' | 'bounds';
+
+export interface GameObserver {
+  refused(event: string, kind: RefusalKind): void;
+  failed(where: string): void;
+  floodClosed(): void;
 }
 
 /** What this process knows of its own connection's place: only the connection itself moves it. */
@@ -107,6 +117,7 @@ export class GameServer {
   private readonly now: () => number;
   private readonly seatEntryTimeoutMs: number;
   private readonly write: (line: string) => void;
+  private readonly observer: GameObserver | undefined;
   private readonly dropLog: RateLimitedLog;
   /** closed connections have their own budget, so that drops do not hide them */
   private readonly floodLog: RateLimitedLog;
@@ -130,6 +141,7 @@ export class GameServer {
     this.now = options.now ?? Date.now;
     this.seatEntryTimeoutMs = options.seatEntryTimeoutMs ?? SEAT_ENTRY_TIMEOUT_MS;
     this.write = options.log ?? ((line) => console.warn(line));
+    this.observer = options.observer;
     this.dropLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.floodLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.state.onSeatExpired = (room, id, change) => this.memberGone(room, id, change);
@@ -230,10 +242,10 @@ export class GameServer {
     if (c.closed) return;
     this.stats.received += 1;
     try {
-      if (!isClientEventName(event)) return this.drop(c, printable(event), 'unknown event');
+      if (!isClientEventName(event)) return this.drop(c, printable(event), 'unknown event', 'unknown_event');
       if (!c.limiter.take(event, this.now())) {
         if (event === ClientEvents.playerMove) return this.holdMove(c, payload);
-        return this.drop(c, event, 'over the rate limit');
+        return this.drop(c, event, 'over the rate limit', 'rate_limit');
       }
       if (event === ClientEvents.playerMove && c.heldMove) {
         // A fresh move overtakes the one held back.
@@ -241,7 +253,7 @@ export class GameServer {
         c.heldMove = null;
       }
       const parsed = parseClientPayload(event, payload);
-      if (!parsed.ok) return this.drop(c, event, parsed.reason);
+      if (!parsed.ok) return this.drop(c, event, parsed.reason, 'schema');
       const handler = this.handlers[event] as Handler<typeof event>;
       const value = parsed.value;
       const settle = (refusal: Refusal) => {
@@ -250,7 +262,7 @@ export class GameServer {
         if (refusal.kind === 'soft') this.stats.skipped += 1;
         if (refusal.kind === 'soft') return this.dropLog.log(`realtime :: skip :: ${event} from ${c.id}: ${refusal.reason}`, this.now());
         if (refusal.kind === 'severe') return this.expel(c, event, refusal.reason);
-        this.drop(c, event, refusal.reason);
+        this.drop(c, event, refusal.reason, 'bounds');
       };
       const failed = (e: unknown) => this.fail(event, e);
       const idle = () => {
@@ -278,14 +290,16 @@ export class GameServer {
     }
   }
 
-  private drop(c: Connection, event: string, reason: string): void {
+  private drop(c: Connection, event: string, reason: string, kind: RefusalKind = 'state'): void {
     this.stats.dropped += 1;
+    this.observer?.refused(kind === 'unknown_event' ? 'unknown' : event, kind);
     const now = this.now();
     this.dropLog.log(`realtime :: drop :: ${event} from ${c.id}: ${reason}`, now);
     if (c.flood.strike(now) && !c.closed) {
       c.closed = true;
       c.forfeit = true;
       this.stats.floodClosed += 1;
+      this.observer?.floodClosed();
       this.floodLog.log(`realtime :: flood :: closed ${c.id} after more than ${this.settings.floodDrops} dropped messages in ${this.settings.floodWindowMs} ms`, now);
       c.socket.disconnect(true);
     }
@@ -315,6 +329,7 @@ export class GameServer {
   private expel(c: Connection, event: string, reason: string): void {
     this.stats.dropped += 1;
     this.stats.expelled += 1;
+    this.observer?.refused(event, 'bounds');
     this.floodLog.log(`realtime :: refused :: ${event} from ${c.id}: ${reason}; connection closed`, this.now());
     if (c.closed) return;
     c.closed = true;
@@ -354,6 +369,7 @@ export class GameServer {
 
   private fail(where: string, e: unknown): void {
     this.stats.failures += 1;
+    this.observer?.failed(isClientEventName(where) ? where : where.startsWith('"') ? 'unknown' : where);
     this.dropLog.log(`realtime :: ${where} :: failed: ${(e as Error)?.message ?? String(e)}`, this.now());
   }
 

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface RunningService {
   url: string;
@@ -151,4 +152,44 @@ export async function createDatabase(serverUrl: string): Promise<string> {
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+export const haproxyPath = (): string | undefined => which('haproxy', ['/usr/sbin', '/usr/bin']);
+
+/**
+ * The shipped balancer configuration with its own listening address and server lines: the part
+ * between "# servers begin" and "# servers end" is replaced by one line per backend port.
+ */
+export function haproxyConfig(template: string, bindPort: number, backendPorts: number[]): string {
+  const begin = template.indexOf('# servers begin');
+  const end = template.indexOf('# servers end');
+  if (begin < 0 || end < begin) throw new Error('haproxy config: no "# servers begin" … "# servers end" block');
+  const indent = template.slice(template.lastIndexOf('\n', begin) + 1, begin);
+  const servers = backendPorts.map((port, i) => `${indent}server game${i + 1} 127.0.0.1:${port} cookie game${i + 1}`).join('\n');
+  const withServers = `${template.slice(0, begin)}# servers begin\n${servers}\n${indent}${template.slice(end)}`;
+  const bound = withServers.replace(/^(\s*)bind\s+\S+.*$/m, `$1bind 127.0.0.1:${bindPort}`);
+  if (bound === withServers) throw new Error('haproxy config: no bind line');
+  return bound;
+}
+
+/** Debian's haproxy on a free loopback port in front of the given loopback ports, with deploy/haproxy.cfg. */
+export async function startHaproxy(backendPorts: number[], configPath = fileURLToPath(new URL('../../deploy/haproxy.cfg', import.meta.url))): Promise<RunningService> {
+  const bin = haproxyPath();
+  if (!bin) throw new Error('haproxy is missing: install Debian\'s haproxy package');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-haproxy-'));
+  const port = await freePort();
+  const cfg = path.join(dir, 'haproxy.cfg');
+  fs.writeFileSync(cfg, haproxyConfig(fs.readFileSync(configPath, 'utf8'), port, backendPorts));
+  // -db: stay in the foreground, so stopping the child stops the balancer.
+  const child = spawn(bin, ['-db', '-f', cfg], { stdio: ['ignore', 'ignore', 'pipe'] });
+  let errors = '';
+  child.stderr?.on('data', (d: Buffer) => {
+    if (errors.length < 4000) errors += d.toString();
+  });
+  try {
+    await waitForPort(port, child, 'haproxy', 20_000);
+  } catch (e) {
+    throw new Error(`${(e as Error).message}: ${errors.trim()}`);
+  }
+  return { url: `http://127.0.0.1:${port}`, port, process: child, stop: stopper(child, dir) };
 }
