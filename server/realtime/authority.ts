@@ -151,15 +151,17 @@ export function checkDamage(area: MapKey, tier: WorldTierName, d: MonsterDamage)
  * A projectile picture: inside the area, finite, with asset keys for names; a monster's may carry
  * at most what the area's strongest monster hits for (it hurts the players it touches).
  */
-export function checkProjectile(area: MapKey, tier: WorldTierName, p: ProjectileSnapshot, fromMonster: boolean): Verdict<ProjectileSnapshot> {
-  const numbers = [p.x, p.y, p.velocityX, p.velocityY, p.duration, p.damage, p.angle, p.size ?? 0, p.displaySize ?? 0, p.diseaseRepeat ?? 0];
+export function checkProjectile<P extends Omit<ProjectileSnapshot, 'damage'> & { damage?: number }>(area: MapKey, tier: WorldTierName, p: P, fromMonster: boolean): Verdict<P> {
+  // A monster's shot may come without damage (the receiver hits for 0).
+  const damage = p.damage ?? 0;
+  const numbers = [p.x, p.y, p.velocityX, p.velocityY, p.duration, damage, p.angle, p.size ?? 0, p.displaySize ?? 0, p.diseaseRepeat ?? 0];
   if (!numbers.every(Number.isFinite) || !p.pregeneratedVelocities.every(([a, b]) => Number.isFinite(a) && Number.isFinite(b))) return refuse('not a finite number');
   if (!insideArea(area, p.x, p.y)) return refuse(`projectile at (${p.x}, ${p.y}) outside ${area}`);
   if (![p.textureName, p.anim, p.sfx ?? '', p.damageElement ?? ''].every((k) => ASSET_KEY.test(k))) return refuse('asset key is not a key');
-  if (p.damage < 0 || p.duration < 0) return refuse(`damage ${p.damage}, duration ${p.duration}`);
+  if (damage < 0 || p.duration < 0) return refuse(`damage ${damage}, duration ${p.duration}`);
   if (fromMonster) {
     const max = maxMonsterDamage(area, tier);
-    if (p.damage > max) return refuse(`monster projectile damage ${p.damage} over ${max} for ${area} at ${tier}`);
+    if (damage > max) return refuse(`monster projectile damage ${damage} over ${max} for ${area} at ${tier}`);
   }
   return ok(p);
 }

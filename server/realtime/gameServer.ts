@@ -553,8 +553,8 @@ export class GameServer {
       if (!m) return 'not in a room';
       const before = m.area ?? m.heldArea;
       const others = (await this.state.onlinePlayers()).filter((p) => p.room === m.room);
-      const entry = verdict(authority.checkEntry(c.seat, sceneName, characterLevel, new Set(others.map((p) => p.act))));
-      if (entry.refusal) return entry.refusal;
+      const allowed = verdict(authority.checkEntry(c.seat, sceneName, characterLevel, new Set(others.map((p) => p.act))));
+      if (allowed.refusal) return allowed.refusal;
       // The name is the session's from its first entry on; a second player of one name is told apart.
       const shown = c.seat.name ?? authority.distinctName(name, new Set(others.map((p) => p.name)));
       m.name = shown;
