@@ -20,8 +20,15 @@ async function backend(overrides: Partial<BackendSettings>): Promise<TestBackend
 /** A snapshot whose stored text is `bytes` long (`{"gold":"…"}` is 11 bytes around the filler). */
 const snapshot = (bytes: number) => ({ gold: 'g'.repeat(bytes - 11) });
 
-function save(b: TestBackend, uuid: string, bytes: number, ip = '10.5.0.1') {
-  return b.app.inject({ method: 'POST', url: BackendPaths.cloudSave, payload: { uuid, localStorage: snapshot(bytes) }, remoteAddress: ip });
+/** A guest id's token, claimed straight in the store (the claim route has its own budget). */
+async function guestToken(b: TestBackend, uuid: string): Promise<string> {
+  await b.deps.store.claimGuest(uuid, Date.now());
+  return b.deps.tokens.issue(uuid, 'guest');
+}
+
+async function save(b: TestBackend, uuid: string, bytes: number, ip = '10.5.0.1') {
+  const headers = { authorization: `Bearer ${await guestToken(b, uuid)}` };
+  return b.app.inject({ method: 'POST', url: BackendPaths.cloudSave, payload: { uuid, localStorage: snapshot(bytes) }, headers, remoteAddress: ip });
 }
 
 describe('cloud save quotas', () => {
@@ -92,18 +99,21 @@ describe('large transfers at once', () => {
     await b.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (b.app.server.address() as net.AddressInfo).port;
     // The first save announces its body and sends half of it, then stalls.
-    const body = JSON.stringify({ uuid: crypto.randomUUID(), localStorage: snapshot(2000) });
+    const firstId = crypto.randomUUID();
+    const body = JSON.stringify({ uuid: firstId, localStorage: snapshot(2000) });
+    const firstToken = await guestToken(b, firstId);
     const first = net.connect(port, '127.0.0.1');
     let firstAnswer = '';
     first.on('data', (d) => (firstAnswer += String(d)));
     await new Promise((r) => first.once('connect', r));
-    first.write(`POST ${BackendPaths.cloudSave} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 1000)}`);
+    first.write(`POST ${BackendPaths.cloudSave} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: Bearer ${firstToken}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 1000)}`);
     await new Promise((r) => setTimeout(r, 100));
     let secondDone = false;
     const id = crypto.randomUUID();
+    const secondToken = await guestToken(b, id);
     const second = fetch(`http://127.0.0.1:${port}${BackendPaths.cloudSave}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${secondToken}` },
       body: JSON.stringify({ uuid: id, localStorage: snapshot(500) }),
     }).then((r) => ((secondDone = true), r.status));
     await new Promise((r) => setTimeout(r, 300));

@@ -95,14 +95,14 @@ describe('two processes behind haproxy, a third on the same Redis', () => {
     const before = await Promise.all(servers.map(metricsOf));
 
     for (let i = 0; i < 5; i++) {
-      a.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 1000 + i });
-      b.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 2000 + i });
+      a.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 300 + i, y: 40 });
+      b.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 600 + i, y: 40 });
     }
-    await b.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === a.id && m.x === 1004);
-    await a.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === b.id && m.x === 2004);
+    await b.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === a.id && m.x === 304);
+    await a.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === b.id && m.x === 604);
     await a.fence();
     await b.fence();
-    expect(a.of(ServerEvents.playerMoved).map((m) => (m as { x: number }).x)).toEqual([2000, 2001, 2002, 2003, 2004]);
+    expect(a.of(ServerEvents.playerMoved).map((m) => (m as { x: number }).x)).toEqual([600, 601, 602, 603, 604]);
     expect(c.of(ServerEvents.playerMoved)).toEqual([]);
 
     const after = await Promise.all(servers.map(metricsOf));

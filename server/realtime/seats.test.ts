@@ -92,7 +92,7 @@ describe('held seats (one process)', () => {
     expect(await back.enter('act1')).toBe(false);
     expect(await roomCount(t.url, room)).toBe(2);
     const seen = f.received.length;
-    back.send('player.move', { ...move, act: 'act1' });
+    back.send('player.move', { ...move, act: 'act1', y: 40 });
     expect(await f.next<{ id: string }>(ServerEvents.playerMoved, () => true, seen)).toMatchObject({ id: back.id });
   });
 
