@@ -92,6 +92,16 @@ describe('two processes behind haproxy, a third on the same Redis', () => {
       await client.join(room);
       await client.enter('act1');
     }
+    // A process subscribes to a room's channel as its first member joins; that takes a round trip
+    // to Redis, and what is published before it lands is not heard (a slow machine shows it).
+    const watch = new Redis(redis.url);
+    const subscribers = async () =>
+      ((await watch.call('PUBSUB', 'SHARDNUMSUB', `${PREFIX}io#/#room:Room 1#`, `${PREFIX}io#/#room:Room 2#`)) as (string | number)[]).map(String);
+    try {
+      await expect.poll(subscribers, { timeout: 10_000 }).toEqual([`${PREFIX}io#/#room:Room 1#`, '2', `${PREFIX}io#/#room:Room 2#`, '1']);
+    } finally {
+      watch.disconnect();
+    }
     const before = await Promise.all(servers.map(metricsOf));
 
     for (let i = 0; i < 5; i++) {

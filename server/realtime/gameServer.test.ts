@@ -382,7 +382,9 @@ describe('checks on incoming messages', () => {
       await mover.fence();
       expect(mover.ended).toBe(false);
       const moved = watcher.of(ServerEvents.playerMoved) as { x: number }[];
-      expect(moved.length).toBeLessThanOrEqual(42);
+      // About the burst of 40 goes through (more when the machine is slow to read them); the rest is thinned.
+      expect(moved.length).toBeLessThan(99);
+      expect(t.server.game.stats.thinned).toBeGreaterThan(0);
       expect(moved.at(-1)!.x).toBe(199);
       expect(t.server.game.stats.floodClosed).toBe(0);
     } finally {

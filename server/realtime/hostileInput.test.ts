@@ -290,7 +290,7 @@ describe('hostile input: every relayed value keeps the game\'s bounds', () => {
       const inside = squatters.filter((c) => c.socket.connected);
       await Promise.all(inside.slice(0, 5).map((c) => c.join('Room 1')));
       await expect.poll(async () => (await t.server.game.state.memberCount()), { timeout: 5000 }).toBe(0);
-      for (const c of inside.slice(0, 5)) expect(c.ended).toBe(true);
+      await expect.poll(() => inside.slice(0, 5).every((c) => c.ended), { timeout: 5000 }).toBe(true);
       expect(t.lines.some((l) => l.includes('seat freed'))).toBe(true);
       // The room is free again for a player who comes in and plays.
       const player = new TestClient(t.url, 'player');
