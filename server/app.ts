@@ -75,6 +75,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   });
   // Several processes: broadcasts travel through Redis and the rooms live there.
   let shared: { rooms: RedisRooms; pub: Redis; sub: Redis } | null = null;
+  let subscriptions: ((channel: string) => Promise<void>) | null = null;
   if (settings.redisUrl && !options.state) {
     const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3 });
     // Subscriptions made while Redis is away wait for it instead of failing: with per-room
@@ -85,6 +86,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     ops.watchRedis(sub, 'subscribe');
     catchPublishFailures(pub, log, () => ops.lostBroadcast());
     catchSubscriptionFailures(sub, log);
+    subscriptions = trackSubscriptions(sub);
     // Sharded: each room has its own channel, heard only by the processes with members in it.
     io.adapter(
       settings.redisAdapter === 'sharded'
@@ -101,7 +103,12 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     });
     shared = { rooms, pub, sub };
   }
-  const game = new GameServer(io, rt, { observer: ops.observer, ...options, state: options.state ?? shared?.rooms });
+  const prefix = `${settings.redisPrefix}io`;
+  // With per-room channels a process hears a room only once its subscription has landed: an
+  // answer to a join or an area entry waits for it, so the first broadcasts after it are heard.
+  const channelReady =
+    subscriptions && settings.redisAdapter === 'sharded' ? (room: string) => within(subscriptions!(`${prefix}#/#${room}#`), 2000).then(() => undefined) : undefined;
+  const game = new GameServer(io, rt, { observer: ops.observer, channelReady, ...options, state: options.state ?? shared?.rooms });
   ops.attachGame(io, game);
   if (shared) shared.rooms.onOrphanRemoved = (room, id, change) => game.memberGone(room, id, change);
   await app.ready();
@@ -171,6 +178,27 @@ export function catchPublishFailures(client: Pick<Redis, 'publish'> & Partial<Pi
 }
 
 /** The adapter subscribes and unsubscribes without waiting on the answer: failures are logged, never unhandled. */
+/** The sharded subscriptions still on their way to Redis, by channel: `ready(channel)` settles once it landed. */
+export function trackSubscriptions(client: Redis): (channel: string) => Promise<void> {
+  const pending = new Map<string, Promise<unknown>>();
+  const call = (client.ssubscribe as (...args: unknown[]) => Promise<unknown>).bind(client);
+  (client as unknown as Record<string, unknown>).ssubscribe = (...args: unknown[]) => {
+    const done = call(...args);
+    const settled = done.catch(() => undefined);
+    for (const channel of args) {
+      if (typeof channel !== 'string') continue;
+      pending.set(channel, settled);
+      void settled.then(() => {
+        if (pending.get(channel) === settled) pending.delete(channel);
+      });
+    }
+    return done;
+  };
+  return async (channel) => {
+    await pending.get(channel);
+  };
+}
+
 export function catchSubscriptionFailures(client: Redis, write: (line: string) => void): void {
   const lines = new RateLimitedLog(2, write);
   for (const name of ['subscribe', 'psubscribe', 'ssubscribe', 'unsubscribe', 'punsubscribe', 'sunsubscribe'] as const) {

@@ -11,8 +11,8 @@ afterEach(async () => {
   for (const b of open.splice(0)) await b.close();
 });
 
-async function backend(overrides: Partial<BackendSettings>): Promise<TestBackend> {
-  const b = await startTestBackend({ cloudBytesPerId: 1e9, cloudBytesPerAddress: 1e9, cloudIdsPerAddress: 1000, cloudStorageMax: 0, cloudBytesPerSecond: 1e12, ...overrides });
+async function backend(overrides: Partial<BackendSettings>, now?: () => number): Promise<TestBackend> {
+  const b = await startTestBackend({ cloudBytesPerId: 1e9, cloudBytesPerAddress: 1e9, cloudIdsPerAddress: 1000, cloudStorageMax: 0, cloudBytesPerSecond: 1e12, ...overrides }, undefined, now);
   open.push(b);
   return b;
 }
@@ -85,7 +85,9 @@ describe('cloud save quotas', () => {
 
 describe('cloud saves in all', () => {
   it('takes at most the bytes a second from everybody together, two seconds of them at once', async () => {
-    const b = await backend({ cloudBytesPerSecond: 1000 });
+    // The clock stands still: on a slow machine the bucket would refill between the saves.
+    const start = Date.now();
+    const b = await backend({ cloudBytesPerSecond: 1000 }, () => start);
     const codes = [];
     for (let i = 0; i < 4; i++) codes.push((await save(b, crypto.randomUUID(), 600, `10.7.0.${i + 1}`)).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);

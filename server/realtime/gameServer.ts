@@ -40,6 +40,8 @@ export interface GameServerOptions {
   seatEntryTimeoutMs?: number;
   /** hears of refusals and failures, for the operator's metrics */
   observer?: GameObserver;
+  /** settles once this process hears a channel it just joined (several processes) */
+  channelReady?: (channel: string) => Promise<void>;
 }
 
 export type RefusalKind = 'unknown_event' | 'rate_limit' | 'schema' | 'state' | 'bounds';
@@ -118,6 +120,7 @@ export class GameServer {
   private readonly seatEntryTimeoutMs: number;
   private readonly write: (line: string) => void;
   private readonly observer: GameObserver | undefined;
+  private readonly channelReady: (channel: string) => Promise<void> | void;
   private readonly dropLog: RateLimitedLog;
   /** closed connections have their own budget, so that drops do not hide them */
   private readonly floodLog: RateLimitedLog;
@@ -142,6 +145,7 @@ export class GameServer {
     this.seatEntryTimeoutMs = options.seatEntryTimeoutMs ?? SEAT_ENTRY_TIMEOUT_MS;
     this.write = options.log ?? ((line) => console.warn(line));
     this.observer = options.observer;
+    this.channelReady = options.channelReady ?? (() => undefined);
     this.dropLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.floodLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.state.onSeatExpired = (room, id, change) => this.memberGone(room, id, change);
@@ -470,6 +474,7 @@ export class GameServer {
     c.member = { id: c.id, room: name, name: null, area: null, heldArea: null };
     c.socket.leave(CHOOSING);
     c.socket.join(roomChannel(name));
+    await this.channelReady(roomChannel(name));
     if (resumed) {
       // The seat's old connection may still look alive (a stall not yet noticed): it goes now.
       const old = this.connections.get(resumed.oldId);
@@ -565,6 +570,7 @@ export class GameServer {
       m.heldArea = null;
       if (before && before !== sceneName) c.socket.leave(areaChannel(m.room, before));
       c.socket.join(areaChannel(m.room, sceneName));
+      await this.channelReady(areaChannel(m.room, sceneName));
       c.socket.emit(ServerEvents.playerEnteredGameScene, entry === undefined ? { isHostOfScene: result.isHost, sceneName } : { isHostOfScene: result.isHost, sceneName, entry });
       this.announceAreaChange(m.room, m.id, result);
       this.schedule('rooms');
