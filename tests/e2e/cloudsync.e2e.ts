@@ -1,5 +1,6 @@
 // The cloud copy against the device at sign-in, token renewal while playing, the waiting-save mark,
 // and the guest id after sign-out: against the real server, tokens lasting 40 s.
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { STATE_TIMEOUT, launchBrowser, pixelStats, screenshot, serveBuild, waitForArea, waitForFadeIn, waitForScene, type Served } from './harness.ts';
@@ -267,6 +268,58 @@ describe('cloud saves against the device', () => {
     } finally {
       await first.close();
       await second.close().catch(() => undefined);
+    }
+  }, 300_000);
+
+  it('a guest device that signs in to an account goes back to its own guest id at sign-out, and its guest saves are taken', async () => {
+    const context = await newDevice(heroStore());
+    const { page, errors } = await openPage(context);
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/cloud-save/') && (r.status() === 401 || r.status() === 403)) refused.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    try {
+      // The device plays as a guest first: its id is its own, proven by a guest token.
+      await page.getByTestId('play-online').click();
+      await page.getByTestId('continue-as-guest').click();
+      await page.getByTestId('character-select').waitFor();
+      await playInRoom(page, 'Room 7');
+      await expect.poll(async () => (await cloudState(page)).saved, { timeout: STATE_TIMEOUT }).toBeGreaterThan(0);
+      const guestId = (await local(page, 'uuid'))!;
+      expect(await served.backend.store.isGuest(guestId)).toBe(true);
+      const guestCounter = (await served.backend.store.loadSnapshot(guestId))!.revision!.counter;
+
+      // An account made elsewhere; this device signs in to it.
+      const email = `guest.back.${Date.now()}@example.org`;
+      const password = `Guest-${Date.now()}-pw`;
+      expect(await post('/auth/signup', { email, password, uuid: crypto.randomUUID() })).toBe(200);
+      const accountId = (await served.backend.store.findAccountByEmail(email))!.uuid;
+      expect(accountId).not.toBe(guestId);
+      await page.reload();
+      await waitForScene(page, 'MainMenu');
+      await page.getByTestId('login-screen').waitFor();
+      await signInAgain(page, email, password);
+      expect(await local(page, 'uuid')).toBe(accountId);
+      await playInRoom(page, 'Room 7');
+      await expect.poll(() => served.backend.store.hasSnapshot(accountId), { timeout: STATE_TIMEOUT, interval: 500 }).toBe(true);
+
+      // Sign-out: the device's own guest id again, and its saves go through under it.
+      await page.getByTestId('header-power').click();
+      await page.getByTestId('status-signout').click();
+      await waitForScene(page, 'MainMenu');
+      await page.getByTestId('login-screen').waitFor();
+      expect(await local(page, 'jwt')).toBeNull();
+      expect(await local(page, 'uuid')).toBe(guestId);
+      await page.getByTestId('play-online').click();
+      await page.getByTestId('continue-as-guest').click();
+      await page.getByTestId('character-select').waitFor();
+      await playInRoom(page, 'Room 7');
+      await expect.poll(async () => (await served.backend.store.loadSnapshot(guestId))!.revision!.counter, { timeout: STATE_TIMEOUT, interval: 500 }).toBeGreaterThan(guestCounter);
+      expect((await cloudState(page)).failed).toBe(0);
+      expect(refused).toEqual([]);
+      expect(scriptErrors(errors)).toEqual([]);
+    } finally {
+      await context.close();
     }
   }, 300_000);
 
