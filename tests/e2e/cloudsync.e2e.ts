@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { STATE_TIMEOUT, launchBrowser, pixelStats, screenshot, serveBuild, waitForArea, waitForFadeIn, waitForScene, type Served } from './harness.ts';
-import { game, scriptErrors } from './onlineKit.ts';
+import { game, scriptErrors, waitGame } from './onlineKit.ts';
 
 let served: Served;
 let browser: Browser;
@@ -326,6 +326,14 @@ describe('cloud saves against the device', () => {
   it('renews the token mid-session (the old one ends after the overlap), marks a save that fails, clears it when one goes through; after sign-out the device saves as a guest', async () => {
     const context = await newDevice(heroStore());
     const { page, errors } = await openPage(context);
+    // The server's answers to the account claim, as the page receives them.
+    const claimAnswers: boolean[] = [];
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', ({ payload }) => {
+        const m = /^42\["user\.isOnlined",(\{.*\})\]$/.exec(String(payload));
+        if (m) claimAnswers.push((JSON.parse(m[1]!) as { isOnline: boolean }).isOnline);
+      }),
+    );
     try {
       const email = `renew.${Date.now()}@example.org`;
       const password = `Renew-${Date.now()}-pw`;
@@ -354,6 +362,18 @@ describe('cloud saves against the device', () => {
       expect((await cloudState(page)).state).toBe('saved');
       expect((await cloudState(page)).renewed).toBeGreaterThan(0);
       expect(second).not.toBe(first);
+
+      // The game channel drops once the first token has ended: it opens again with the renewed one, and
+      // the account claim made on it holds (the old token would be refused as another device's).
+      const claimsBefore = claimAnswers.length;
+      expect(claimsBefore).toBeGreaterThan(0);
+      await context.setOffline(true);
+      await waitGame(page, 's.online?.socket?.state === "reconnecting"', undefined, 30_000);
+      await context.setOffline(false);
+      await waitGame(page, 's.online?.socket?.state === "connected"', undefined, 60_000);
+      await expect.poll(() => claimAnswers.length, { timeout: STATE_TIMEOUT }).toBeGreaterThan(claimsBefore);
+      expect(claimAnswers.every((taken) => taken === false)).toBe(true);
+      expect(await page.getByTestId('disconnected-notice').count()).toBe(0);
 
       // The backend stops answering saves: the mark shows, nothing local is lost, and it goes once a save gets through.
       const gold = await local(page, 'gold');
