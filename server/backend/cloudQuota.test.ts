@@ -12,7 +12,8 @@ afterEach(async () => {
 });
 
 async function backend(overrides: Partial<BackendSettings>, now?: () => number): Promise<TestBackend> {
-  const b = await startTestBackend({ cloudBytesPerId: 1e9, cloudBytesPerAddress: 1e9, cloudIdsPerAddress: 1000, cloudStorageMax: 0, cloudBytesPerSecond: 1e12, ...overrides }, undefined, now);
+  const settings = { cloudBytesPerId: 1e9, cloudBytesPerAddress: 1e9, cloudIdsPerAddress: 1000, cloudStorageMax: 0, cloudBytesPerSecond: 1e12, ...overrides };
+  const b = await startTestBackend(settings, undefined, now);
   open.push(b);
   return b;
 }
@@ -85,13 +86,17 @@ describe('cloud save quotas', () => {
 
 describe('cloud saves in all', () => {
   it('takes at most the bytes a second from everybody together, two seconds of them at once', async () => {
-    // The clock stands still: on a slow machine the bucket would refill between the saves.
-    const start = Date.now();
-    const b = await backend({ cloudBytesPerSecond: 1000 }, () => start);
+    // The clock stands still between saves, so a slow machine does not refill the budget meanwhile.
+    let clock = Date.now();
+    const b = await backend({ cloudBytesPerSecond: 1000 }, () => clock);
     const codes = [];
     for (let i = 0; i < 4; i++) codes.push((await save(b, crypto.randomUUID(), 600, `10.7.0.${i + 1}`)).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);
     expect(await b.deps.store.snapshotBytes()).toBe(1800);
+    // A second later there is room for one more.
+    clock += 1000;
+    expect((await save(b, crypto.randomUUID(), 600, '10.7.0.9')).statusCode).toBe(200);
+    expect((await save(b, crypto.randomUUID(), 600, '10.7.0.10')).statusCode).toBe(429);
   });
 });
 

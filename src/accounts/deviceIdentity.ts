@@ -77,6 +77,18 @@ export function renewalDueAt(token: string | null): number | undefined {
 
 export type RenewOutcome = 'renewed' | 'refused' | 'unreachable' | 'nothing';
 
+type RenewedListener = (old: string, fresh: string) => void;
+const renewedListeners = new Set<RenewedListener>();
+
+/**
+ * Told when a token was replaced by its renewal: whoever still holds the old one (the game
+ * channel's handshake) must present the new one, since the old one ends after the overlap.
+ */
+export function onTokenRenewed(listener: RenewedListener): () => void {
+  renewedListeners.add(listener);
+  return () => renewedListeners.delete(listener);
+}
+
 /** Renews the device's token through verify-jwt (the server rotates it) and keeps the new one. */
 export async function renewToken(env: BackendEnv = defaultBackendEnv()): Promise<RenewOutcome> {
   const key = env.store.get(StoreKeys.jwt) ? StoreKeys.jwt : StoreKeys.guestToken;
@@ -89,6 +101,7 @@ export async function renewToken(env: BackendEnv = defaultBackendEnv()): Promise
     if (typeof body?.jwt !== 'string') return 'unreachable';
     // Only replace the token that was renewed; a sign-in or sign-out meanwhile keeps its own.
     if (env.store.get(key) === token) env.store.set(key, body.jwt);
+    for (const listener of renewedListeners) listener(token, body.jwt);
     return 'renewed';
   } catch (e) {
     console.warn('DeviceIdentity :: renew :: no reply', (e as Error).name);

@@ -27,6 +27,7 @@ import {
   shouldSendPlayerData,
 } from './onlineRules.ts';
 import type { AccountChannel, IsOnlinedReply } from '../accounts/accountCheck.ts';
+import { onTokenRenewed } from '../accounts/deviceIdentity.ts';
 import type { ChatChannel, RoomChannel } from './roomChannel.ts';
 import type { LatencyChannel } from '../interface/hud/latencyChannel.ts';
 
@@ -129,6 +130,10 @@ export class SocketManager {
   init(url: string = backendBaseUrl()): void {
     if (this.initialized) return;
     this.initialized = true;
+    // A renewed token ends the old one after a short overlap: the next handshake presents the new one.
+    onTokenRenewed((old, fresh) => {
+      if (this.presentedToken === old) this.presentedToken = fresh;
+    });
     const socket = this.connect(url, () => this.handshakeAuth()) as unknown as AnySocket;
     this.socket = socket;
     socket.onAny?.(() => this.traffic.received++);

@@ -5,6 +5,7 @@ import { MemoryStore, setStore } from '../shell/store.ts';
 import type { Game } from '../shell/scenes/Game.ts';
 import { OnlineArea } from './OnlineArea.ts';
 import { SocketManager, type ClientSocket } from './SocketManager.ts';
+import { renewToken } from '../accounts/deviceIdentity.ts';
 
 // The channel coming back: the seat is asked for again with the server's credential, the area is
 // taken again where the player stands, and answers for an area or entry left behind are ignored.
@@ -199,5 +200,38 @@ describe('the account claim on the game channel', () => {
     expect(reopened).toHaveBeenCalledTimes(1);
     expect(handshakes).toEqual([{}, { token: 'jwt-1' }]);
     expect(f.sent).toEqual([['user.isOnline', { uuid: 'acc-1' }]]);
+  });
+
+  it('a token renewed while playing is the one the next connection presents, so the claim after it holds', async () => {
+    const store = new MemoryStore({});
+    setStore(store);
+    const f = fakeSocket();
+    let auth: () => Record<string, string> = () => ({});
+    const io = new SocketManager((_url, a) => {
+      auth = a;
+      return f.socket as unknown as ClientSocket;
+    });
+    // Every connection opens with a handshake, which reads the token to present.
+    const handshakes: Record<string, string>[] = [];
+    const open = () => {
+      handshakes.push(auth());
+      f.receive('connect');
+    };
+    io.init('http://127.0.0.1:1');
+    io.accounts.presentToken('jwt-1');
+    io.accounts.askIsOnline('acc-1');
+    open();
+    store.set('jwt', 'jwt-1');
+    const fetch = (async () => new Response(JSON.stringify({ uuid: 'acc-1', jwt: 'jwt-2' }), { status: 200 })) as typeof globalThis.fetch;
+    expect(await renewToken({ base: 'http://backend', fetch, store })).toBe('renewed');
+    // Renewing does not reopen the connection; the one after a drop opens with the new token.
+    expect(handshakes).toEqual([{ token: 'jwt-1' }]);
+    f.receive('disconnect', 'transport close');
+    open();
+    expect(handshakes).toEqual([{ token: 'jwt-1' }, { token: 'jwt-2' }]);
+    expect(f.sent.filter(([e]) => e === 'user.isOnline')).toEqual([
+      ['user.isOnline', { uuid: 'acc-1' }],
+      ['user.isOnline', { uuid: 'acc-1' }],
+    ]);
   });
 });

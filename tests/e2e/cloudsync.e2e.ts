@@ -1,9 +1,10 @@
 // The cloud copy against the device at sign-in, token renewal while playing, the waiting-save mark,
 // and the guest id after sign-out: against the real server, tokens lasting 40 s.
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { STATE_TIMEOUT, launchBrowser, pixelStats, screenshot, serveBuild, waitForArea, waitForFadeIn, waitForScene, type Served } from './harness.ts';
-import { game, scriptErrors } from './onlineKit.ts';
+import { game, scriptErrors, waitGame } from './onlineKit.ts';
 
 let served: Served;
 let browser: Browser;
@@ -105,6 +106,32 @@ async function signUp(page: Page, email: string, password: string) {
   await page.getByTestId('character-select').waitFor();
 }
 
+/**
+ * Opens online play and gets to the character select: a stored token signs in by itself; when the
+ * server has not yet let a closed page go (or the token lapsed), the form says so and the player
+ * signs in again until the server has let go.
+ */
+async function signInAgain(page: Page, email: string, password: string) {
+  await page.getByTestId('play-online').click();
+  const settled = () =>
+    page.waitForFunction(() => {
+      const error = document.querySelector('[data-testid="auth-error"]')?.textContent ?? '';
+      const submit = document.querySelector<HTMLButtonElement>('[data-testid="auth-submit"]');
+      if (document.querySelector('[data-testid="character-select"]')) return 'in';
+      const form = document.querySelector('[data-testid="auth-email"]') !== null && submit !== null && !submit.disabled;
+      // A form with nothing stored to verify waits for the player; one whose token was refused says so.
+      return form && (error !== '' || localStorage.getItem('jwt') === null) ? 'form' : false;
+    });
+  const deadline = Date.now() + STATE_TIMEOUT;
+  while ((await (await settled()).jsonValue()) === 'form') {
+    expect(Date.now()).toBeLessThan(deadline);
+    await page.getByTestId('auth-email').fill(email);
+    await page.getByTestId('auth-password').fill(password);
+    await page.getByTestId('auth-submit').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="auth-error"]') === null || document.querySelector('[data-testid="character-select"]'));
+  }
+}
+
 async function playInRoom(page: Page, room: string) {
   await page.getByTestId('character-slot').first().click();
   await page.getByTestId('confirm-character').click();
@@ -135,6 +162,10 @@ describe('cloud saves against the device', () => {
       await context.setOffline(true);
       await expect.poll(async () => (await cloudState(page)).state, { timeout: STATE_TIMEOUT }).toBe('pending');
       await page.getByTestId('cloud-save-pending').waitFor();
+      // Both marks of a lost connection are read at once: neither covers the other.
+      await page.getByTestId('reconnecting-mark').waitFor();
+      const [cloudBox, channelBox] = [(await page.getByTestId('cloud-save-pending').boundingBox())!, (await page.getByTestId('reconnecting-mark').boundingBox())!];
+      expect(cloudBox.y >= channelBox.y + channelBox.height || channelBox.y >= cloudBox.y + cloudBox.height).toBe(true);
       await waitForFadeIn(page);
       await screenshot(page, 'cloudsync-connection-lost-en');
       expect(await cloudWeapon(accountId)).toBe(SWORD.name);
@@ -143,23 +174,7 @@ describe('cloud saves against the device', () => {
       // The network is back; the player opens the game again and signs in.
       await context.setOffline(false);
       ({ page, errors } = await openPage(context));
-      await page.getByTestId('play-online').click();
-      // The stored token signs in by itself; when the server has not yet let the closed page go (or the token
-      // lapsed), the form says so and the player signs in again.
-      const settled = () =>
-        page.waitForFunction(() => {
-          const error = document.querySelector('[data-testid="auth-error"]')?.textContent ?? '';
-          const submit = document.querySelector<HTMLButtonElement>('[data-testid="auth-submit"]');
-          if (document.querySelector('[data-testid="character-select"]')) return 'in';
-          return error !== '' && submit !== null && !submit.disabled ? 'refused' : false;
-        });
-      for (let attempt = 0; (await (await settled()).jsonValue()) === 'refused'; attempt++) {
-        expect(attempt).toBeLessThan(20);
-        await page.getByTestId('auth-email').fill(email);
-        await page.getByTestId('auth-password').fill(password);
-        await page.getByTestId('auth-submit').click();
-        await page.waitForFunction(() => document.querySelector('[data-testid="auth-error"]') === null || document.querySelector('[data-testid="character-select"]'));
-      }
+      await signInAgain(page, email, password);
       // The device's data was the newer: the sword stays off, and no conflict was reported.
       expect(weaponIn(await local(page, `items.equippedItems.${HERO}`))).toBeNull();
       expect(await local(page, 'uuid')).toBe(accountId);
@@ -180,9 +195,145 @@ describe('cloud saves against the device', () => {
     }
   }, 300_000);
 
+  // Both sides changed since the last sync; which played longer decides. The device plays on offline
+  // for LEAD_MS of play time when it is to win, so the other device's short session stays below it.
+  const LEAD_MS = 30_000;
+  it.each([
+    { longer: 'the second device', kept: 'cloud', text: 'This device and the cloud copy both changed: kept the cloud copy, it has more play time.' },
+    { longer: 'the first device', kept: 'local', text: 'This device and the cloud copy both changed: kept this device, it has more play time.' },
+  ] as const)('both sides changed since the last sync, $longer played longer: that side wins and the player is told', async ({ kept, text }) => {
+    const first = await newDevice(heroStore());
+    const second = await newDevice({ last_language: 'en' });
+    try {
+      let { page, errors } = await openPage(first);
+      const email = `both.${kept}.${Date.now()}@example.org`;
+      const password = `Both-${Date.now()}-pw`;
+      await signUp(page, email, password);
+      const accountId = (await served.backend.store.findAccountByEmail(email))!.uuid;
+      const room = kept === 'cloud' ? 'Room 5' : 'Room 6';
+      await playInRoom(page, room);
+      await expect.poll(() => cloudWeapon(accountId), { timeout: STATE_TIMEOUT, interval: 500 }).toBe(SWORD.name);
+      const cloudPlayTime = async () => (await served.backend.store.loadSnapshot(accountId))?.revision?.playTime ?? 0;
+
+      // The first device takes the sword off and loses its connection before it can upload that.
+      await page.route('**/cloud-save/save', (route) => route.abort('internetdisconnected'));
+      await game(page, 'return s.inventoryManager.unequipItem(s.inventoryManager.equippedItems.WEAPON)');
+      await first.setOffline(true);
+      const ownExperience = await game<number>(page, 'return s.dataManager.getCharacterExperience()');
+      if (kept === 'local') {
+        const synced = await cloudPlayTime();
+        await expect.poll(async () => Number(await local(page, 'playTimeMs')), { timeout: STATE_TIMEOUT, interval: 500 }).toBeGreaterThan(synced + LEAD_MS);
+      }
+      const firstPlayTime = Number(await local(page, 'playTimeMs'));
+      await page.close();
+
+      // Meanwhile the player goes on on a second device and gains some experience there.
+      const other = await openPage(second);
+      await signInAgain(other.page, email, password);
+      await playInRoom(other.page, room);
+      expect(await game<string | null>(other.page, 'return s.inventoryManager.equippedItems.WEAPON?.name ?? null')).toBe(SWORD.name);
+      await game(other.page, 's.dataManager.gainExperience(7)');
+      const gained = await game<number>(other.page, 'return s.dataManager.getCharacterExperience()');
+      expect(gained).not.toBe(ownExperience);
+      const cloudExperience = async () => {
+        const saved = await served.backend.store.loadSnapshot(accountId);
+        return saved ? (JSON.parse(JSON.parse(saved.body).characters) as Record<string, { characterExperience?: number }>)[HERO]?.characterExperience : undefined;
+      };
+      await expect.poll(cloudExperience, { timeout: STATE_TIMEOUT, interval: 500 }).toBe(gained);
+      if (kept === 'cloud') await expect.poll(cloudPlayTime, { timeout: STATE_TIMEOUT, interval: 500 }).toBeGreaterThan(firstPlayTime);
+      else expect(await cloudPlayTime()).toBeLessThan(firstPlayTime);
+      expect(scriptErrors(other.errors)).toEqual([]);
+      await second.close();
+
+      // The first device comes back and signs in.
+      await first.setOffline(false);
+      ({ page, errors } = await openPage(first));
+      await signInAgain(page, email, password);
+      const expected = kept === 'cloud' ? { weapon: SWORD.name, experience: gained } : { weapon: null, experience: ownExperience };
+      expect(weaponIn(await local(page, `items.equippedItems.${HERO}`))).toBe(expected.weapon);
+      await playInRoom(page, room);
+      const notice = page.getByTestId('cloud-conflict-notice');
+      await notice.waitFor();
+      expect(await notice.getAttribute('data-kept')).toBe(kept);
+      expect(await notice.innerText()).toBe(text);
+      expect(await game<string | null>(page, 'return s.inventoryManager.equippedItems.WEAPON?.name ?? null')).toBe(expected.weapon);
+      expect(await game<number>(page, 'return s.dataManager.getCharacterExperience()')).toBe(expected.experience);
+      await waitForFadeIn(page);
+      await screenshot(page, `cloudsync-conflict-kept-${kept}-en`);
+      // Told once: the notice goes by itself, and the next upload brings the kept side to the cloud.
+      await notice.waitFor({ state: 'detached' });
+      await expect.poll(() => cloudWeapon(accountId), { timeout: STATE_TIMEOUT, interval: 500 }).toBe(expected.weapon);
+      expect(await cloudExperience()).toBe(expected.experience);
+      expect(scriptErrors(errors)).toEqual([]);
+    } finally {
+      await first.close();
+      await second.close().catch(() => undefined);
+    }
+  }, 300_000);
+
+  it('a guest device that signs in to an account goes back to its own guest id at sign-out, and its guest saves are taken', async () => {
+    const context = await newDevice(heroStore());
+    const { page, errors } = await openPage(context);
+    const refused: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/cloud-save/') && (r.status() === 401 || r.status() === 403)) refused.push(`${r.status()} ${new URL(r.url()).pathname}`);
+    });
+    try {
+      // The device plays as a guest first: its id is its own, proven by a guest token.
+      await page.getByTestId('play-online').click();
+      await page.getByTestId('continue-as-guest').click();
+      await page.getByTestId('character-select').waitFor();
+      await playInRoom(page, 'Room 7');
+      await expect.poll(async () => (await cloudState(page)).saved, { timeout: STATE_TIMEOUT }).toBeGreaterThan(0);
+      const guestId = (await local(page, 'uuid'))!;
+      expect(await served.backend.store.isGuest(guestId)).toBe(true);
+      const guestCounter = (await served.backend.store.loadSnapshot(guestId))!.revision!.counter;
+
+      // An account made elsewhere; this device signs in to it.
+      const email = `guest.back.${Date.now()}@example.org`;
+      const password = `Guest-${Date.now()}-pw`;
+      expect(await post('/auth/signup', { email, password, uuid: crypto.randomUUID() })).toBe(200);
+      const accountId = (await served.backend.store.findAccountByEmail(email))!.uuid;
+      expect(accountId).not.toBe(guestId);
+      await page.reload();
+      await waitForScene(page, 'MainMenu');
+      await page.getByTestId('login-screen').waitFor();
+      await signInAgain(page, email, password);
+      expect(await local(page, 'uuid')).toBe(accountId);
+      await playInRoom(page, 'Room 7');
+      await expect.poll(() => served.backend.store.hasSnapshot(accountId), { timeout: STATE_TIMEOUT, interval: 500 }).toBe(true);
+
+      // Sign-out: the device's own guest id again, and its saves go through under it.
+      await page.getByTestId('header-power').click();
+      await page.getByTestId('status-signout').click();
+      await waitForScene(page, 'MainMenu');
+      await page.getByTestId('login-screen').waitFor();
+      expect(await local(page, 'jwt')).toBeNull();
+      expect(await local(page, 'uuid')).toBe(guestId);
+      await page.getByTestId('play-online').click();
+      await page.getByTestId('continue-as-guest').click();
+      await page.getByTestId('character-select').waitFor();
+      await playInRoom(page, 'Room 7');
+      await expect.poll(async () => (await served.backend.store.loadSnapshot(guestId))!.revision!.counter, { timeout: STATE_TIMEOUT, interval: 500 }).toBeGreaterThan(guestCounter);
+      expect((await cloudState(page)).failed).toBe(0);
+      expect(refused).toEqual([]);
+      expect(scriptErrors(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  }, 300_000);
+
   it('renews the token mid-session (the old one ends after the overlap), marks a save that fails, clears it when one goes through; after sign-out the device saves as a guest', async () => {
     const context = await newDevice(heroStore());
     const { page, errors } = await openPage(context);
+    // The server's answers to the account claim, as the page receives them.
+    const claimAnswers: boolean[] = [];
+    page.on('websocket', (ws) =>
+      ws.on('framereceived', ({ payload }) => {
+        const m = /^42\["user\.isOnlined",(\{.*\})\]$/.exec(String(payload));
+        if (m) claimAnswers.push((JSON.parse(m[1]!) as { isOnline: boolean }).isOnline);
+      }),
+    );
     try {
       const email = `renew.${Date.now()}@example.org`;
       const password = `Renew-${Date.now()}-pw`;
@@ -211,6 +362,18 @@ describe('cloud saves against the device', () => {
       expect((await cloudState(page)).state).toBe('saved');
       expect((await cloudState(page)).renewed).toBeGreaterThan(0);
       expect(second).not.toBe(first);
+
+      // The game channel drops once the first token has ended: it opens again with the renewed one, and
+      // the account claim made on it holds (the old token would be refused as another device's).
+      const claimsBefore = claimAnswers.length;
+      expect(claimsBefore).toBeGreaterThan(0);
+      await context.setOffline(true);
+      await waitGame(page, 's.online?.socket?.state === "reconnecting"', undefined, 30_000);
+      await context.setOffline(false);
+      await waitGame(page, 's.online?.socket?.state === "connected"', undefined, 60_000);
+      await expect.poll(() => claimAnswers.length, { timeout: STATE_TIMEOUT }).toBeGreaterThan(claimsBefore);
+      expect(claimAnswers.every((taken) => taken === false)).toBe(true);
+      expect(await page.getByTestId('disconnected-notice').count()).toBe(0);
 
       // The backend stops answering saves: the mark shows, nothing local is lost, and it goes once a save gets through.
       const gold = await local(page, 'gold');
