@@ -167,6 +167,56 @@ describe('baked tile layers', () => {
     }
   });
 
+  it('the minimap camera drawing only its own objects gives the pixels of the camera testing the whole scene', async () => {
+    const { page, context, errors } = await openGame(browser, served.url);
+    try {
+      await startGame(page);
+      await changeArea(page, 'act1-map1');
+      await waitForFadeIn(page);
+      const box = await page.evaluate(() => {
+        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+        s.scene.pause();
+        const m = s.minimapManager;
+        // another player's dot beside ours, over the walls' edge
+        m.addOnlinePlayerIcon('other', s.player.x + 140, s.player.y + 60);
+        const c = m.minimapCamera;
+        return { x: c.x, y: c.y, w: c.width, h: c.height, own: m.drawsOwnList };
+      });
+      expect(box.own).toBe(true);
+      await waitForFrames(page, 3);
+      const own = await canvasPixels(page);
+      await screenshot(page, 'map-bake-minimap-own-list');
+      await page.evaluate(() => {
+        (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any).minimapManager.drawsOwnList = false;
+      });
+      await waitForFrames(page, 3);
+      const walked = await canvasPixels(page);
+      await page.evaluate(() => {
+        (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any).minimapManager.minimapCamera.setVisible(false);
+      });
+      await waitForFrames(page, 3);
+      const without = await canvasPixels(page);
+      // The minimap's pixels: where the picture without it differs.
+      const inBox = { green: 0, blue: 0, wall: 0, all: 0 };
+      for (let i = 0; i < own.pixels.length; i += 4) {
+        const [r, g, b] = [own.pixels[i], own.pixels[i + 1], own.pixels[i + 2]];
+        if (r === without.pixels[i] && g === without.pixels[i + 1] && b === without.pixels[i + 2]) continue;
+        inBox.all++;
+        if (g > 200 && r < 60 && b < 60) inBox.green++;
+        if (b > 200 && r < 60 && g < 60) inBox.blue++;
+        if (r + g + b === 0) inBox.wall++;
+      }
+      expect(inBox.green).toBeGreaterThan(20);
+      expect(inBox.blue).toBeGreaterThan(20);
+      expect(inBox.wall).toBeGreaterThan(200);
+      expect(inBox.all).toBeGreaterThan(0.8 * box.w * box.h);
+      expect(differingPixels(own, walked)).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('monster health bars drawn as tinted quads give the pixels of drawn rectangles', async () => {
     const { page, context, errors } = await openGame(browser, served.url);
     try {
