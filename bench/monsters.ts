@@ -2,7 +2,9 @@
 // in Chromium at 4x CPU throttle. For each area it prints the rAF frame time (median, 95th
 // percentile, frame rate), the work per frame (time inside the engine's loop callback), the
 // longest frame, and then the same figures for a bare-engine baseline run in the same page:
-// pooled sprites at the same counts moved in one loop, so every figure is also a ratio.
+// pooled sprites at the same counts moved in one loop, so every figure is also a ratio. The
+// page's main-thread CPU time per frame is printed too: on a shared machine the clock also counts
+// time given to other work, CPU time much less.
 // Sampling starts once the engine's start-up frame-delta cap is over and play has run a second.
 // The whole measure runs BENCH_RUNS times (3); the closing lines give each area's median of the
 // runs against the goals, then the JS heap and texture memory after a minute of the busy case.
@@ -90,7 +92,15 @@ async function waitForSteadyLoop(page: Page): Promise<void> {
   await page.waitForFunction((t) => performance.now() >= t, until);
 }
 
-type AreaResult = { area: string; fps: number; workMedianRatio: number; workP95Ratio: number; maxFrameMs: number; bareFps: number };
+type AreaResult = { area: string; fps: number; workMedianRatio: number; workP95Ratio: number; maxFrameMs: number; bareFps: number; cpuRatio: number };
+
+type CDP = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
+
+/** The page's main-thread CPU time in ms: unlike the clock, it does not count time the busy machine gave to others. */
+async function threadMs(cdp: CDP): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'ThreadTime')?.value ?? NaN) * 1000;
+}
 
 async function makeBusy(page: Page, area: string): Promise<void> {
   await changeArea(page, area);
@@ -130,7 +140,9 @@ async function benchArea(page: Page, area: string, run: number): Promise<AreaRes
   await makeBusy(page, area);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
   await waitForSteadyLoop(page);
+  const cpu0 = await threadMs(cdp);
   const sample = (await page.evaluate(`(${SAMPLER})(${SECONDS}, () => {
     const s = window.__kelvador.sceneHandle.game.scene.getScene('Game');
     const all = [...s.monsterManager.monsters.children];
@@ -141,6 +153,7 @@ async function benchArea(page: Page, area: string, run: number): Promise<AreaRes
       monsterProjectiles: s.projectileManager.monsterProjectiles.getLength(),
     };
   })`)) as Sample;
+  const gameCpu = (await threadMs(cdp)) - cpu0;
   await screenshot(page, `bench-${area}-busy-${run}`);
 
   // The bare engine in the same page at the same counts: the Game scene sleeps, a plain scene
@@ -212,7 +225,9 @@ async function benchArea(page: Page, area: string, run: number): Promise<AreaRes
   })()`);
   await page.waitForFunction(`window.__kelvador.sceneHandle.game.scene.isActive('BenchBaseline')`);
   await waitForSteadyLoop(page);
+  const cpu1 = await threadMs(cdp);
   const base = (await page.evaluate(`(${SAMPLER})(${SECONDS}, () => ({}))`)) as Sample;
+  const bareCpu = (await threadMs(cdp)) - cpu1;
   await screenshot(page, `bench-${area}-baseline-${run}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -229,7 +244,8 @@ async function benchArea(page: Page, area: string, run: number): Promise<AreaRes
       projectiles: sample.projectiles,
       monsterProjectiles: sample.monsterProjectiles,
       ...game,
-      baseline: bare,
+      cpuMsPerFrame: (gameCpu / sample.frames.length).toFixed(1),
+      baseline: { ...bare, cpuMsPerFrame: (bareCpu / base.frames.length).toFixed(1) },
       ratio: {
         frameMsMedian: ratio(game.frameMsMedian, bare.frameMsMedian),
         frameMsP95: ratio(game.frameMsP95, bare.frameMsP95),
@@ -245,6 +261,7 @@ async function benchArea(page: Page, area: string, run: number): Promise<AreaRes
     workP95Ratio: Number(game.workMsP95) / Number(bare.workMsP95),
     maxFrameMs: Number(game.maxFrameMs),
     bareFps: Number(bare.fps),
+    cpuRatio: gameCpu / sample.frames.length / (bareCpu / base.frames.length),
   };
 }
 
@@ -287,14 +304,14 @@ const median = (xs: number[]) => {
 
 function summary(results: AreaResult[]): void {
   console.log(`\nmedian of ${RUNS} run(s), 4x CPU throttle; goals: ${GOALS.fps} fps, work <= ${GOALS.workMedianRatio} x bare median, <= ${GOALS.workP95Ratio} x bare p95, no frame over ${GOALS.maxFrameMs} ms`);
-  console.log('| Area | fps (each run) | work median / bare | work p95 / bare | longest frame ms | bare fps |');
-  console.log('|---|---|---|---|---|---|');
+  console.log('| Area | fps (each run) | work median / bare | work p95 / bare | longest frame ms | bare fps | main-thread CPU per frame / bare |');
+  console.log('|---|---|---|---|---|---|---|');
   const f2 = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(' / ');
   for (const area of AREAS) {
     const rs = results.filter((r) => r.area === area);
     console.log(
       `| ${area} | ${rs.map((r) => r.fps.toFixed(0)).join(' / ')} | ${f2(rs.map((r) => r.workMedianRatio))} | ` +
-        `${f2(rs.map((r) => r.workP95Ratio))} | ${rs.map((r) => r.maxFrameMs.toFixed(0)).join(' / ')} | ${rs.map((r) => r.bareFps.toFixed(0)).join(' / ')} |`,
+        `${f2(rs.map((r) => r.workP95Ratio))} | ${rs.map((r) => r.maxFrameMs.toFixed(0)).join(' / ')} | ${rs.map((r) => r.bareFps.toFixed(0)).join(' / ')} | ${f2(rs.map((r) => r.cpuRatio))} |`,
     );
   }
   for (const area of AREAS) {
