@@ -33,6 +33,7 @@ type Objects = Phaser.GameObjects.GameObject[];
 type CameraLists = {
   getVisibleChildren(children: Objects, camera: Phaser.Cameras.Scene2D.Camera): Objects;
   minimapLists?: MinimapManager;
+  listsHooked?: boolean;
 };
 
 /** What the minimap reads of the Game scene; every part may be missing. */
@@ -127,8 +128,10 @@ export class MinimapManager {
   private takeOverVisibleChildren(): void {
     const cameras = this.scene.cameras as unknown as CameraLists | undefined;
     if (typeof cameras?.getVisibleChildren !== 'function') return;
-    // Once per camera manager: it outlives a restart of the scene, and with it this manager.
-    if (!cameras.minimapLists) {
+    // The camera manager outlives a restart of the scene: hooked once, it asks the current minimap.
+    cameras.minimapLists = this;
+    if (!cameras.listsHooked) {
+      cameras.listsHooked = true;
       const visible: Objects = [];
       cameras.getVisibleChildren = (children, camera) => {
         const minimap = cameras.minimapLists;
@@ -138,7 +141,6 @@ export class MinimapManager {
         return visible;
       };
     }
-    cameras.minimapLists = this;
     this.scene.events?.once('shutdown', () => {
       if (cameras.minimapLists === this) cameras.minimapLists = undefined;
     });
