@@ -2,8 +2,12 @@
 // in Chromium at 4x CPU throttle. For each area it prints the rAF frame time (median, 95th
 // percentile, frame rate), the work per frame (time inside the engine's loop callback), the
 // longest frame, and then the same figures for a bare-engine baseline run in the same page:
-// pooled sprites at the same counts moved in one loop, so every figure is also a ratio.
+// pooled sprites at the same counts moved in one loop, so every figure is also a ratio. The
+// page's main-thread CPU time per frame is printed too: on a shared machine the clock also counts
+// time given to other work, CPU time much less.
 // Sampling starts once the engine's start-up frame-delta cap is over and play has run a second.
+// The whole measure runs BENCH_RUNS times (3); the closing lines give each area's median of the
+// runs against the goals, then the JS heap and texture memory after a minute of the busy case.
 import type { Page } from 'playwright-core';
 import { launchBrowser, serveBuild, startGame, changeArea, screenshot } from '../tests/e2e/harness.ts';
 
@@ -11,6 +15,14 @@ const AREAS = process.env.BENCH_AREA ? [process.env.BENCH_AREA] : ['act1-map1', 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // BENCH_PROJECTILES=0 measures the monsters alone.
 const FILL = process.env.BENCH_PROJECTILES !== '0';
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+// BENCH_SOAK_SECONDS=0 skips the minute of the busy case for the memory figures.
+const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 60);
+
+/** The goals, as ratios to the bare engine measured in the same page. */
+const GOALS = { fps: 60, workMedianRatio: 1.15, workP95Ratio: 1.3, maxFrameMs: 50 };
+// A rAF interval of 16.7 ms reads as 59.9 fps; a 60 Hz display at full speed meets the goal.
+const FPS_TOLERANCE = 1;
 
 type Sample = {
   frames: number[];
@@ -80,7 +92,17 @@ async function waitForSteadyLoop(page: Page): Promise<void> {
   await page.waitForFunction((t) => performance.now() >= t, until);
 }
 
-async function benchArea(page: Page, area: string): Promise<void> {
+type AreaResult = { area: string; fps: number; workMedianRatio: number; workP95Ratio: number; maxFrameMs: number; bareFps: number; cpuRatio: number };
+
+type CDP = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
+
+/** The page's main-thread CPU time in ms: unlike the clock, it does not count time the busy machine gave to others. */
+async function threadMs(cdp: CDP): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return (metrics.find((m) => m.name === 'ThreadTime')?.value ?? NaN) * 1000;
+}
+
+async function makeBusy(page: Page, area: string): Promise<void> {
   await changeArea(page, area);
   await page.evaluate(`(() => {
     const s = window.__kelvador.sceneHandle.game.scene.getScene('Game');
@@ -112,10 +134,15 @@ async function benchArea(page: Page, area: string): Promise<void> {
     // Every frame, so both groups stay full whatever the lifetimes and hits take out.
     s.events.on('update', topUp);
   })()`);
+}
 
+async function benchArea(page: Page, area: string, run: number): Promise<AreaResult> {
+  await makeBusy(page, area);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
   await waitForSteadyLoop(page);
+  const cpu0 = await threadMs(cdp);
   const sample = (await page.evaluate(`(${SAMPLER})(${SECONDS}, () => {
     const s = window.__kelvador.sceneHandle.game.scene.getScene('Game');
     const all = [...s.monsterManager.monsters.children];
@@ -126,7 +153,8 @@ async function benchArea(page: Page, area: string): Promise<void> {
       monsterProjectiles: s.projectileManager.monsterProjectiles.getLength(),
     };
   })`)) as Sample;
-  await screenshot(page, `bench-${area}-busy`);
+  const gameCpu = (await threadMs(cdp)) - cpu0;
+  await screenshot(page, `bench-${area}-busy-${run}`);
 
   // The bare engine in the same page at the same counts: the Game scene sleeps, a plain scene
   // moves pooled sprites in one loop against a tile grid with a hand-written hit test.
@@ -197,8 +225,10 @@ async function benchArea(page: Page, area: string): Promise<void> {
   })()`);
   await page.waitForFunction(`window.__kelvador.sceneHandle.game.scene.isActive('BenchBaseline')`);
   await waitForSteadyLoop(page);
+  const cpu1 = await threadMs(cdp);
   const base = (await page.evaluate(`(${SAMPLER})(${SECONDS}, () => ({}))`)) as Sample;
-  await screenshot(page, `bench-${area}-baseline`);
+  const bareCpu = (await threadMs(cdp)) - cpu1;
+  await screenshot(page, `bench-${area}-baseline-${run}`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   const game = figures(sample);
@@ -207,13 +237,15 @@ async function benchArea(page: Page, area: string): Promise<void> {
   console.log(
     JSON.stringify({
       area,
+      run,
       cpuThrottle: 4,
       monsters: sample.monsters,
       awake: sample.awake,
       projectiles: sample.projectiles,
       monsterProjectiles: sample.monsterProjectiles,
       ...game,
-      baseline: bare,
+      cpuMsPerFrame: (gameCpu / sample.frames.length).toFixed(1),
+      baseline: { ...bare, cpuMsPerFrame: (bareCpu / base.frames.length).toFixed(1) },
       ratio: {
         frameMsMedian: ratio(game.frameMsMedian, bare.frameMsMedian),
         frameMsP95: ratio(game.frameMsP95, bare.frameMsP95),
@@ -222,18 +254,108 @@ async function benchArea(page: Page, area: string): Promise<void> {
       },
     }),
   );
+  return {
+    area,
+    fps: Number(game.fps),
+    workMedianRatio: Number(game.workMsMedian) / Number(bare.workMsMedian),
+    workP95Ratio: Number(game.workMsP95) / Number(bare.workMsP95),
+    maxFrameMs: Number(game.maxFrameMs),
+    bareFps: Number(bare.fps),
+    cpuRatio: gameCpu / sample.frames.length / (bareCpu / base.frames.length),
+  };
+}
+
+/**
+ * A minute of the busy case at full speed, then the JS heap in use (after a collection) and the
+ * texture memory the renderer holds: the heap's growth over the minute shows per-frame garbage kept.
+ */
+async function soak(page: Page, area: string): Promise<void> {
+  await makeBusy(page, area);
+  await waitForSteadyLoop(page);
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  const before = await heap();
+  const until = await page.evaluate((s) => performance.now() + s * 1000, SOAK_SECONDS);
+  await page.waitForFunction((t) => performance.now() >= t, until, { timeout: SOAK_SECONDS * 1000 + 120_000, polling: 1000 });
+  const after = await heap();
+  // Each texture the renderer made, at 4 bytes a texel (mipmaps, where made, add a third more).
+  const textures = (await page.evaluate(`(() => {
+    const r = window.__kelvador.sceneHandle.game.renderer;
+    const list = r.glTextureWrappers ?? [];
+    let bytes = 0;
+    for (const t of list) bytes += (t.width || 0) * (t.height || 0) * 4;
+    return { count: list.length, bytes };
+  })()`)) as { count: number; bytes: number };
+  await screenshot(page, `bench-${area}-soak`);
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+  console.log(
+    `memory after ${SOAK_SECONDS} s of ${area} busy: JS heap in use ${mb(after)} MB (${mb(before)} MB at the start, ` +
+      `${after >= before ? '+' : ''}${mb(after - before)} MB); textures ${textures.count}, ${mb(textures.bytes)} MB`,
+  );
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function summary(results: AreaResult[]): void {
+  console.log(`\nmedian of ${RUNS} run(s), 4x CPU throttle; goals: ${GOALS.fps} fps, work <= ${GOALS.workMedianRatio} x bare median, <= ${GOALS.workP95Ratio} x bare p95, no frame over ${GOALS.maxFrameMs} ms`);
+  console.log('| Area | fps (each run) | work median / bare | work p95 / bare | longest frame ms | bare fps | main-thread CPU per frame / bare |');
+  console.log('|---|---|---|---|---|---|---|');
+  const f2 = (xs: number[]) => xs.map((x) => x.toFixed(2)).join(' / ');
+  for (const area of AREAS) {
+    const rs = results.filter((r) => r.area === area);
+    console.log(
+      `| ${area} | ${rs.map((r) => r.fps.toFixed(0)).join(' / ')} | ${f2(rs.map((r) => r.workMedianRatio))} | ` +
+        `${f2(rs.map((r) => r.workP95Ratio))} | ${rs.map((r) => r.maxFrameMs.toFixed(0)).join(' / ')} | ${rs.map((r) => r.bareFps.toFixed(0)).join(' / ')} | ${f2(rs.map((r) => r.cpuRatio))} |`,
+    );
+  }
+  for (const area of AREAS) {
+    const rs = results.filter((r) => r.area === area);
+    const fps = median(rs.map((r) => r.fps));
+    const work = median(rs.map((r) => r.workMedianRatio));
+    const p95 = median(rs.map((r) => r.workP95Ratio));
+    const longest = median(rs.map((r) => r.maxFrameMs));
+    const mark = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+    const checks = [
+      `fps ${fps.toFixed(1)} ${mark(fps >= GOALS.fps - FPS_TOLERANCE)}`,
+      `work ${work.toFixed(2)} x bare ${mark(work <= GOALS.workMedianRatio)}`,
+      `p95 ${p95.toFixed(2)} x bare ${mark(p95 <= GOALS.workP95Ratio)}`,
+      `longest frame ${longest.toFixed(0)} ms ${mark(longest <= GOALS.maxFrameMs)}`,
+    ];
+    const all = fps >= GOALS.fps - FPS_TOLERANCE && work <= GOALS.workMedianRatio && p95 <= GOALS.workP95Ratio && longest <= GOALS.maxFrameMs;
+    console.log(`${area}: ${all ? 'meets the goals' : 'misses the goals'}: ${checks.join('; ')}`);
+  }
+}
+
+async function openBusyPage(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await startGame(page);
+  await page.waitForFunction(`window.__kelvador?.sceneHandle.game?.scene.getScene('Game')?.started === true`);
+  return { context, page };
 }
 
 const served = await serveBuild();
 const browser = await launchBrowser();
 try {
-  for (const area of AREAS) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(served.url);
-    await startGame(page);
-    await page.waitForFunction(`window.__kelvador?.sceneHandle.game?.scene.getScene('Game')?.started === true`);
-    await benchArea(page, area);
+  const results: AreaResult[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    for (const area of AREAS) {
+      const { context, page } = await openBusyPage(browser, served.url);
+      results.push(await benchArea(page, area, run));
+      await context.close();
+    }
+  }
+  summary(results);
+  if (SOAK_SECONDS > 0) {
+    const { context, page } = await openBusyPage(browser, served.url);
+    await soak(page, AREAS[0]);
     await context.close();
   }
 } finally {

@@ -155,7 +155,8 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
   private payoutTimeout: ReturnType<typeof setTimeout> | undefined;
   private glow: Phaser.Filters.Glow | undefined;
   private warned = new Set<string>();
-  private drawnBar: string | undefined;
+  /** the look the bars were last filled with */
+  private drawnBar: { width: number; height: number; colour: number } | undefined;
   /** what the bars were last laid out from; they are laid out again only when it changes */
   private readonly barsFrom = { x: NaN, y: NaN, health: NaN, initialHealth: NaN, hidden: false, asPercentage: false };
 
@@ -343,9 +344,9 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     if (text.text !== layout.text) text.setText(layout.text);
     text.setPosition(layout.textX, layout.textY + (this.numberLift ?? 0)).setVisible(this.numberLift !== undefined);
     // The bars are drawn at their own origin and moved; redrawn only when their look changes.
-    const look = `${layout.frontWidth}|${layout.height}|${layout.colour}`;
-    if (this.drawnBar !== look) {
-      this.drawnBar = look;
+    const drawn = this.drawnBar;
+    if (!drawn || drawn.width !== layout.frontWidth || drawn.height !== layout.height || drawn.colour !== layout.colour) {
+      this.drawnBar = { width: layout.frontWidth, height: layout.height, colour: layout.colour };
       back.fill(BarColours.back, BAR_WIDTH, layout.height);
       front.fill(layout.colour, layout.frontWidth, layout.height);
     }

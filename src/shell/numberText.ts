@@ -1,20 +1,38 @@
 // Numbers over the map (damage, health) in the bitmap font: quads from one texture instead of a
 // canvas re-rendered and uploaded at every change. Without the font (a test engine, a failed
-// load) they are plain text in the old style, so a number always shows.
+// load) they are plain text in the old style, so a number always shows. Once given a depth, a
+// number is drawn by that depth's layer, out of the scene's display list.
 import Phaser from 'phaser';
 import { isOffCamera } from '../combat/viewCulling.ts';
+import { toSceneLayer } from '../combat/depthLayer.ts';
 import type { NumberFontKey } from './assets/numberFonts.ts';
 
 export type NumberText = Phaser.GameObjects.BitmapText | Phaser.GameObjects.Text;
 
 /** Off the camera a number is not drawn. */
 class CulledBitmapText extends Phaser.GameObjects.BitmapText {
+  layer: unknown;
+
+  override setDepth(value: number): this {
+    super.setDepth(value);
+    toSceneLayer(this, value);
+    return this;
+  }
+
   override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
     return super.willRender(camera) && !isOffCamera(this, this.width, this.height, camera);
   }
 }
 
 class CulledText extends Phaser.GameObjects.Text {
+  layer: unknown;
+
+  override setDepth(value: number): this {
+    super.setDepth(value);
+    toSceneLayer(this, value);
+    return this;
+  }
+
   override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
     return super.willRender(camera) && !isOffCamera(this, this.displayWidth, this.displayHeight, camera);
   }

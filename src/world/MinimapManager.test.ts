@@ -89,4 +89,50 @@ describe('MinimapManager', () => {
     expect(f.circles[1].destroyed).toBe(true);
     now.mockRestore();
   });
+
+  it('its camera draws only its own objects in display-list order; other cameras still test every object, across area restarts', () => {
+    const f = fakeScene();
+    type Drawable = { depth: number; shown: boolean; willRender: (c: unknown) => boolean };
+    const drawable = (o: object, depth: number, shown = true): Drawable => Object.assign(o, { depth, shown, willRender: () => (o as Drawable).shown });
+    const raw = f.raw as Record<string, any>;
+    const addCamera = raw.cameras.add;
+    const newCamera = () => ({ ...addCamera() });
+    raw.cameras.add = vi.fn(newCamera);
+    const walked: unknown[] = [];
+    raw.cameras.getVisibleChildren = (children: Drawable[]) => {
+      walked.push(children);
+      return children.filter((c) => c.willRender(null));
+    };
+    const add = raw.add;
+    const circle = add.circle;
+    add.circle = (...args: [number, number, number, number]) => drawable(circle(...args), 0);
+    // the walls drawing sits over the dots; a hidden one is left out
+    add.graphics = () => {
+      const g: Record<string, unknown> = { fillStyle: () => undefined, fillRect: () => undefined };
+      g.setDepth = () => g;
+      return drawable(g, 1, false);
+    };
+    const cameras = raw.cameras as { getVisibleChildren(children: Drawable[], camera: unknown): Drawable[] };
+
+    const first = new MinimapManager(f.scene, true);
+    first.showMinimap();
+    const second = new MinimapManager(f.scene, true); // the area started again
+    second.showMinimap();
+    second.addOnlinePlayerIcon('p2', 1, 2);
+    const other = second.minimapOnlinePlayerIcons.get('p2') as unknown as Drawable;
+    const walls = second.walls as unknown as Drawable;
+    walls.shown = true;
+    const scene = [drawable({}, 5), drawable({}, 7, false)];
+
+    expect(cameras.getVisibleChildren(scene, second.minimapCamera)).toEqual([second.minimapPlayerIcon, other, walls]);
+    expect(walked).toEqual([]);
+    second.removeOnlinePlayerIcon('p2');
+    expect(cameras.getVisibleChildren(scene, second.minimapCamera)).toEqual([second.minimapPlayerIcon, walls]);
+    // the main camera, and the camera of the area before, see the scene as the engine would
+    const main = cameras.getVisibleChildren(scene, raw.cameras.main);
+    expect(main).toEqual([scene[0]]);
+    expect(cameras.getVisibleChildren(scene, first.minimapCamera)).toBe(main);
+    second.drawsOwnList = false;
+    expect(cameras.getVisibleChildren(scene, second.minimapCamera)).toEqual([scene[0]]);
+  });
 });

@@ -28,6 +28,14 @@ const HIDDEN_LAYERS = [
 type SpriteSource = { sprites(): Phaser.GameObjects.GameObject[] };
 type Hideable = Displayable | SpriteSource;
 
+type Objects = Phaser.GameObjects.GameObject[];
+/** The camera manager's per-camera test of the display list, and whose minimap answers for its camera. */
+type CameraLists = {
+  getVisibleChildren(children: Objects, camera: Phaser.Cameras.Scene2D.Camera): Objects;
+  minimapLists?: MinimapManager;
+  listsHooked?: boolean;
+};
+
 /** What the minimap reads of the Game scene; every part may be missing. */
 export interface MinimapScene extends Phaser.Scene {
   player?: Phaser.GameObjects.GameObject & Positioned;
@@ -58,6 +66,15 @@ export class MinimapManager {
   wallsImage: Phaser.GameObjects.Image | undefined;
   /** Read once: a changed setting shows after the next area start. */
   readonly enabled: boolean;
+  /**
+   * The minimap camera draws its own few objects instead of testing every object of the scene
+   * against itself each frame. Off, it walks the display list like any camera (the old path,
+   * kept to compare pictures).
+   */
+  drawsOwnList = true;
+  /** what the minimap shows, in the order the display list would draw it; made again when it changes */
+  private own: Phaser.GameObjects.GameObject[] | undefined;
+  private readonly drawn: Phaser.GameObjects.GameObject[] = [];
 
   constructor(private readonly scene: MinimapScene, enabled: boolean = Settings.ENABLE_MINIMAP.get()) {
     this.enabled = enabled;
@@ -99,6 +116,47 @@ export class MinimapManager {
     const at = s.player ?? { x: 0, y: 0 };
     this.minimapPlayerIcon = s.add.circle(at.x, at.y, MINIMAP.iconSize, MINIMAP.playerColour);
     s.cameras.main.ignore([this.minimapPlayerIcon, walls, ...(this.wallsImage ? [this.wallsImage] : [])]);
+    this.own = undefined;
+    this.takeOverVisibleChildren();
+  }
+
+  /**
+   * The camera manager asks every object of the scene whether it draws on each camera, into a
+   * new list each frame. For the minimap the answer is known: its own objects. The other cameras
+   * keep the engine's test, into a list kept from frame to frame.
+   */
+  private takeOverVisibleChildren(): void {
+    const cameras = this.scene.cameras as unknown as CameraLists | undefined;
+    if (typeof cameras?.getVisibleChildren !== 'function') return;
+    // The camera manager outlives a restart of the scene: hooked once, it asks the current minimap.
+    cameras.minimapLists = this;
+    if (!cameras.listsHooked) {
+      cameras.listsHooked = true;
+      const visible: Objects = [];
+      cameras.getVisibleChildren = (children, camera) => {
+        const minimap = cameras.minimapLists;
+        if (minimap && camera === minimap.minimapCamera && minimap.drawsOwnList) return minimap.ownChildren(camera);
+        visible.length = 0;
+        for (let i = 0; i < children.length; i++) if (children[i].willRender(camera)) visible.push(children[i]);
+        return visible;
+      };
+    }
+    this.scene.events?.once('shutdown', () => {
+      if (cameras.minimapLists === this) cameras.minimapLists = undefined;
+    });
+  }
+
+  ownChildren(camera: Phaser.Cameras.Scene2D.Camera): Phaser.GameObjects.GameObject[] {
+    // Sorted like the display list: by depth, ties in the order they were added.
+    this.own ??= [this.walls, this.wallsImage, this.minimapPlayerIcon, ...this.minimapOnlinePlayerIcons.values()]
+      .filter((o): o is NonNullable<typeof o> => !!o)
+      .map((o, i) => ({ o, i }))
+      .sort((a, b) => a.o.depth - b.o.depth || a.i - b.i)
+      .map(({ o }) => o);
+    const drawn = this.drawn;
+    drawn.length = 0;
+    for (const o of this.own) if (o.willRender(camera)) drawn.push(o);
+    return drawn;
   }
 
   /** Keeps an object (or a group's current members) off the minimap. */
@@ -133,12 +191,14 @@ export class MinimapManager {
     const icon = this.scene.add.circle(x, y, MINIMAP.iconSize, MINIMAP.onlinePlayerColour);
     this.scene.cameras.main.ignore(icon);
     this.minimapOnlinePlayerIcons.set(id, icon);
+    this.own = undefined;
   }
 
   removeOnlinePlayerIcon(id: string): void {
     if (!this.enabled) return;
     this.minimapOnlinePlayerIcons.get(id)?.destroy();
     this.minimapOnlinePlayerIcons.delete(id);
+    this.own = undefined;
   }
 }
 

@@ -167,6 +167,56 @@ describe('baked tile layers', () => {
     }
   });
 
+  it('the minimap camera drawing only its own objects gives the pixels of the camera testing the whole scene', async () => {
+    const { page, context, errors } = await openGame(browser, served.url);
+    try {
+      await startGame(page);
+      await changeArea(page, 'act1-map1');
+      await waitForFadeIn(page);
+      const box = await page.evaluate(() => {
+        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+        s.scene.pause();
+        const m = s.minimapManager;
+        // another player's dot beside ours, over the walls' edge
+        m.addOnlinePlayerIcon('other', s.player.x + 140, s.player.y + 60);
+        const c = m.minimapCamera;
+        return { x: c.x, y: c.y, w: c.width, h: c.height, own: m.drawsOwnList };
+      });
+      expect(box.own).toBe(true);
+      await waitForFrames(page, 3);
+      const own = await canvasPixels(page);
+      await screenshot(page, 'map-bake-minimap-own-list');
+      await page.evaluate(() => {
+        (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any).minimapManager.drawsOwnList = false;
+      });
+      await waitForFrames(page, 3);
+      const walked = await canvasPixels(page);
+      await page.evaluate(() => {
+        (window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any).minimapManager.minimapCamera.setVisible(false);
+      });
+      await waitForFrames(page, 3);
+      const without = await canvasPixels(page);
+      // The minimap's pixels: where the picture without it differs.
+      const inBox = { green: 0, blue: 0, wall: 0, all: 0 };
+      for (let i = 0; i < own.pixels.length; i += 4) {
+        const [r, g, b] = [own.pixels[i], own.pixels[i + 1], own.pixels[i + 2]];
+        if (r === without.pixels[i] && g === without.pixels[i + 1] && b === without.pixels[i + 2]) continue;
+        inBox.all++;
+        if (g > 200 && r < 60 && b < 60) inBox.green++;
+        if (b > 200 && r < 60 && g < 60) inBox.blue++;
+        if (r + g + b === 0) inBox.wall++;
+      }
+      expect(inBox.green).toBeGreaterThan(20);
+      expect(inBox.blue).toBeGreaterThan(20);
+      expect(inBox.wall).toBeGreaterThan(200);
+      expect(inBox.all).toBeGreaterThan(0.8 * box.w * box.h);
+      expect(differingPixels(own, walked)).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('monster health bars drawn as tinted quads give the pixels of drawn rectangles', async () => {
     const { page, context, errors } = await openGame(browser, served.url);
     try {
@@ -188,7 +238,10 @@ describe('baked tile layers', () => {
         hurt.health = Math.round(hurt.initialHealth * 0.37);
         for (const m of monsters) m.updateBars();
         const keep = new Set(monsters.flatMap((m: any) => [m.healthBar, m.healthBarBack]));
-        for (const c of s.children.list) if (!keep.has(c)) c.setVisible(false);
+        // The bars are drawn by their depth's layer, out of the display list.
+        const layers = new Set([...keep].map((bar: any) => bar.layer));
+        for (const c of s.children.list) if (!layers.has(c)) c.setVisible(false);
+        for (const layer of layers as Set<any>) for (const o of layer.sprites) if (!keep.has(o)) o.setVisible(false);
         // The same rectangles drawn the old way, hidden until the second picture.
         const drawn = [...keep].map((bar: any) => {
           const g = s.add.graphics().setDepth(bar.depth).setPosition(bar.x, bar.y).setVisible(false);
@@ -196,9 +249,10 @@ describe('baked tile layers', () => {
           return g;
         });
         (window as any).__drawnBars = { quads: [...keep], drawn };
-        return { count: keep.size, hurtWidth: hurt.healthBar.displayWidth, expected: (hurt.health / hurt.initialHealth) * hurt.healthBarBack.displayWidth };
+        return { count: keep.size, layers: layers.size, hurtWidth: hurt.healthBar.displayWidth, expected: (hurt.health / hurt.initialHealth) * hurt.healthBarBack.displayWidth };
       });
       expect(bars.count).toBe(6);
+      expect(bars.layers).toBe(2);
       expect(bars.hurtWidth).toBeCloseTo(bars.expected, 5);
       await waitForFrames(page, 3);
       const quads = await canvasPixels(page);
@@ -221,6 +275,75 @@ describe('baked tile layers', () => {
       expect(front).toBeGreaterThan(40);
       expect(white).toBeGreaterThan(10);
       expect(differingPixels(quads, rects)).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('bars, health numbers and damage numbers drawn by their depth layers give the pixels of the engine drawing each', async () => {
+    const { page, context, errors } = await openGame(browser, served.url);
+    try {
+      await startGame(page);
+      await changeArea(page, 'act1-map1');
+      await waitForFadeIn(page);
+      const made = await page.evaluate(() => {
+        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+        s.scene.pause();
+        s.minimapManager?.minimapCamera?.setVisible(false);
+        const view = s.cameras.main.worldView;
+        // Close together, so bars and numbers of neighbours overlap and their order shows.
+        const monsters = [...s.monsterManager.monsters.children].filter((m: any) => !m.killed && m.healthBar).slice(0, 6);
+        monsters.forEach((m: any, i: number) => {
+          m.setPosition(view.centerX + (i % 3) * 22 - 22 + 0.3 * i, view.centerY - 60 + Math.floor(i / 3) * 14 + 0.6 * i);
+          m.isPaused = false;
+          m.health = Math.round(m.initialHealth * (0.2 + 0.13 * i));
+          m.updateBars();
+        });
+        // Damage numbers of both looks, held where they start.
+        monsters.forEach((m: any, i: number) => m.updateDamageBar(100 + 37 * i, i % 2 === 1));
+        s.tweens.pauseAll();
+        const members = new Set(monsters.flatMap((m: any) => [m.healthBar, m.healthBarBack, m.healthText]));
+        // the scene's shared layers (the projectiles' belong to their world)
+        const layers = new Set<any>(s.children.list.filter((c: any) => Array.isArray(c.sprites) && !c.world));
+        const healthNumbers = new Set([...s.monsterManager.monsters.children].map((m: any) => m.healthText));
+        const damageNumbers: any[] = [];
+        for (const layer of layers) for (const o of layer.sprites) if (o.visible && o.type === 'BitmapText' && !healthNumbers.has(o)) damageNumbers.push(o);
+        for (const o of damageNumbers) members.add(o);
+        for (const c of s.children.list) if (!layers.has(c)) c.setVisible(false);
+        for (const layer of layers) for (const o of layer.sprites) if (!members.has(o)) o.setVisible(false);
+        (window as any).__layered = { layers: [...layers], members: [...members] };
+        return {
+          layers: [...layers].map((l) => l.depth).sort(),
+          inDisplayList: [...members].filter((o) => s.children.exists(o)).length,
+          damageNumbers: damageNumbers.map((o) => o.depth).sort(),
+        };
+      });
+      expect(made.layers).toEqual([2999, 3000, 3001, 3002]);
+      expect(made.inDisplayList).toBe(0);
+      expect(made.damageNumbers).toEqual([3001, 3001, 3001, 3002, 3002, 3002]);
+      await waitForFrames(page, 3);
+      const layered = await canvasPixels(page);
+      await screenshot(page, 'map-bake-overlays-layers');
+      // The old way: every bar and number in the display list at its depth, in the order made.
+      await page.evaluate(() => {
+        const s = window.__kelvador!.sceneHandle.game!.scene.getScene('Game') as any;
+        const { layers } = (window as any).__layered;
+        for (const layer of layers) {
+          layer.setVisible(false);
+          for (const o of layer.sprites) s.children.add(o);
+        }
+      });
+      await waitForFrames(page, 3);
+      const own = await canvasPixels(page);
+      await screenshot(page, 'map-bake-overlays-engine');
+      await page.evaluate(() => {
+        for (const o of (window as any).__layered.members) o.setVisible(false);
+      });
+      await waitForFrames(page, 3);
+      const bare = await canvasPixels(page);
+      expect(differingPixels(own, bare)).toBeGreaterThan(1500);
+      expect(differingPixels(own, layered)).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -6,6 +6,7 @@
 import Phaser from 'phaser';
 import { isOffCamera, isOutsideView, OFF_VIEW_MARGIN } from '../viewCulling.ts';
 import { sweepX, sweepY, velocityAfterWall, type WallGrid } from '../wallGrid.ts';
+import { DepthLayer } from '../depthLayer.ts';
 
 let nextAnimSlot = 0;
 /** Off the camera a shot's animation moves on every this many frames, all the missed time at once. */
@@ -31,205 +32,14 @@ export class ProjectileSprite extends Phaser.GameObjects.Sprite {
   }
 }
 
-// What the engine's quad submitter reads and the typings leave out.
-type RenderNode = { run(...args: unknown[]): void };
-type QuadBatcher = RenderNode & {
-  batchQuad(context: unknown, glTexture: unknown, quad: Float32Array, uv: unknown, tints: number[], options: unknown): void;
-};
-type Submitter = RenderNode & { setRenderOptions(sprite: unknown): void; _renderOptions: unknown };
-type SpriteInternals = {
-  customRenderNodes: Record<string, RenderNode | undefined>;
-  defaultRenderNodes: Record<string, RenderNode | undefined>;
-  _renderSteps: unknown[];
-  _alphaTL: number;
-  _alphaTR: number;
-  _alphaBL: number;
-  _alphaBR: number;
-  tint2TopLeft?: number;
-  tint2TopRight?: number;
-  tint2BottomLeft?: number;
-  tint2BottomRight?: number;
-  lighting?: unknown;
-  isCropped: boolean;
-  willRoundVertices(camera: Phaser.Cameras.Scene2D.Camera, onlyTranslated: boolean): boolean;
-  renderWebGLStep(...args: unknown[]): void;
-  renderCanvas(...args: unknown[]): void;
-};
-type Context = {
-  camera: Phaser.Cameras.Scene2D.Camera;
-  useCanvas: boolean;
-  blendMode: number;
-  getClone(): Context;
-  setBlendMode(mode: number): void;
-  use(): void;
-  release(): void;
-};
-
-const tint = (rgb: number, alpha: number) => ((((alpha * 255) | 0) & 255) << 24 | rgb) >>> 0;
-
-/**
- * Draws the projectile sprites of one depth, in the order they were made, in one pass: the
- * camera then sorts and culls one object instead of hundreds, and a plain shot (no filter,
- * crop, blend or scroll factor of its own) goes straight into the quad batch with the same
- * corners, texture coordinates and tints the engine's sprite path gives it. Anything else
- * is drawn by the engine's own path.
- */
-export class ProjectileLayer extends Phaser.GameObjects.Extern {
-  readonly sprites: ProjectileSprite[] = [];
-  private readonly quad = new Float32Array(8);
-  private readonly tints = [0, 0, 0, 0, 0, 0, 0, 0];
-
+/** Draws the projectile sprites of one depth: the camera then sorts and culls one object instead of hundreds. */
+export class ProjectileLayer extends DepthLayer<ProjectileSprite> {
   constructor(
     scene: Phaser.Scene,
     readonly world: ProjectileWorld,
     depth: number,
   ) {
-    super(scene);
-    this.setDepth(depth);
-  }
-
-  // Nothing of its own to update.
-  override addedToScene(): void {}
-
-  /** Takes the sprite over from the layer that drew it. */
-  adopt(sprite: ProjectileSprite): void {
-    const old = sprite.layer;
-    if (old === this) return;
-    if (old) {
-      const at = old.sprites.indexOf(sprite);
-      if (at >= 0) old.sprites.splice(at, 1);
-    }
-    sprite.layer = this;
-    this.sprites.push(sprite);
-  }
-
-  // The engine calls its render steps as plain functions, with the object second.
-  renderWebGL(renderer: Phaser.Renderer.WebGL.WebGLRenderer, src: ProjectileLayer, context: Context, parentMatrix?: unknown): void {
-    src.draw(renderer, context, parentMatrix);
-  }
-
-  renderCanvas(renderer: unknown, src: ProjectileLayer, camera: Phaser.Cameras.Scene2D.Camera, parentMatrix?: unknown): void {
-    for (const sp of src.sprites) if (sp.willRender(camera)) (sp as unknown as SpriteInternals).renderCanvas(renderer, sp, camera, parentMatrix);
-  }
-
-  private draw(renderer: Phaser.Renderer.WebGL.WebGLRenderer, context: Context, parentMatrix: unknown): void {
-    const camera = context.camera;
-    const list = this.sprites;
-    if (list.length === 0) return;
-    const vm = (camera as unknown as { getViewMatrix(forWebGL: boolean): Phaser.GameObjects.Components.TransformMatrix }).getViewMatrix(!context.useCanvas);
-    const a0 = vm.a;
-    const b0 = vm.b;
-    const c0 = vm.c;
-    const d0 = vm.d;
-    const e0 = vm.e;
-    const f0 = vm.f;
-    const quad = this.quad;
-    const tints = this.tints;
-    let optionsTexture: Phaser.Textures.Texture | undefined;
-    let options: unknown;
-    for (let i = 0; i < list.length; i++) {
-      const sp = list[i];
-      if (!sp.willRender(camera)) continue;
-      const inner = sp as unknown as SpriteInternals;
-      const custom = inner.customRenderNodes;
-      const nodes = inner.defaultRenderNodes;
-      const submitter = nodes.Submitter as Submitter | undefined;
-      const batcher = nodes.BatchHandler as QuadBatcher | undefined;
-      const frame = sp.frame as Phaser.Textures.Frame & { customPivot?: boolean; source: { glTexture: unknown; resolution: number } };
-      if (
-        parentMatrix || !submitter || !batcher || typeof batcher.batchQuad !== 'function' || custom.Submitter || custom.Texturer ||
-        custom.Transformer || custom.BatchHandler || inner._renderSteps.length !== 1 || inner.isCropped || inner.lighting ||
-        sp.blendMode !== context.blendMode || sp.scrollFactorX !== 1 || sp.scrollFactorY !== 1 || frame.customPivot
-      ) {
-        this.renderOwn(renderer, sp, context, parentMatrix, i);
-        continue;
-      }
-      if (sp.texture !== optionsTexture) {
-        submitter.setRenderOptions(sp);
-        options = submitter._renderOptions;
-        optionsTexture = sp.texture;
-      }
-      // The sprite's own transform (flip folded into the scale), then the camera's.
-      const ox = sp.displayOriginX;
-      const oy = sp.displayOriginY;
-      let x = -ox + frame.x;
-      let y = -oy + frame.y;
-      let fx = 1;
-      let fy = 1;
-      if (sp.flipX) {
-        x += -frame.realWidth + ox * 2;
-        fx = -1;
-      }
-      if (sp.flipY) {
-        y += -frame.realHeight + oy * 2;
-        fy = -1;
-      }
-      const r = sp.rotation;
-      const cos = Math.cos(r);
-      const sin = Math.sin(r);
-      const sx = sp.scaleX * fx;
-      const sy = sp.scaleY * fy;
-      const ma = cos * sx;
-      const mb = sin * sx;
-      const mc = -sin * sy;
-      const md = cos * sy;
-      const A = a0 * ma + c0 * mb;
-      const B = b0 * ma + d0 * mb;
-      const C = a0 * mc + c0 * md;
-      const D = b0 * mc + d0 * md;
-      const E = a0 * sp.x + c0 * sp.y + e0;
-      const F = b0 * sp.x + d0 * sp.y + f0;
-      const x1 = x + frame.cutWidth / frame.source.resolution;
-      const y1 = y + frame.cutHeight / frame.source.resolution;
-      quad[0] = x * A + y * C + E;
-      quad[1] = x * B + y * D + F;
-      quad[2] = x * A + y1 * C + E;
-      quad[3] = x * B + y1 * D + F;
-      quad[4] = x1 * A + y1 * C + E;
-      quad[5] = x1 * B + y1 * D + F;
-      quad[6] = x1 * A + y * C + E;
-      quad[7] = x1 * B + y * D + F;
-      if (inner.willRoundVertices(camera, A === 1 && B === 0 && C === 0 && D === 1)) {
-        for (let k = 0; k < 8; k++) quad[k] = Math.round(quad[k]);
-      }
-      const mode = sp.tintMode;
-      tints[0] = tint(sp.tintTopLeft, inner._alphaTL);
-      tints[1] = tint(sp.tintBottomLeft, inner._alphaBL);
-      tints[2] = tint(sp.tintTopRight, inner._alphaTR);
-      tints[3] = tint(sp.tintBottomRight, inner._alphaBR);
-      if (inner.tint2TopLeft === undefined) {
-        const second = mode << 24;
-        tints[4] = tints[5] = tints[6] = tints[7] = second;
-      } else {
-        tints[4] = tint(inner.tint2TopLeft, mode / 255);
-        tints[5] = tint(inner.tint2BottomLeft ?? 0, mode / 255);
-        tints[6] = tint(inner.tint2TopRight ?? 0, mode / 255);
-        tints[7] = tint(inner.tint2BottomRight ?? 0, mode / 255);
-      }
-      batcher.batchQuad(context, frame.source.glTexture, quad, frame, tints, options);
-    }
-  }
-
-  // The engine's path for one sprite, in a context of its own blend mode as the display list would.
-  private renderOwn(renderer: unknown, sp: ProjectileSprite, context: Context, parentMatrix: unknown, index: number): void {
-    let own = context;
-    if (sp.blendMode !== context.blendMode && sp.blendMode !== Phaser.BlendModes.SKIP_CHECK) {
-      own = context.getClone();
-      own.setBlendMode(sp.blendMode as number);
-      own.use();
-    }
-    (sp as unknown as SpriteInternals).renderWebGLStep(renderer, sp, own, parentMatrix, 0, this.sprites, index);
-    if (own !== context) own.release();
-  }
-
-  // Its sprites are in none of the scene's lists, so they end with the layer (at the latest
-  // when the scene shuts down and its display list destroys the layer).
-  preDestroy(): void {
-    const sprites = this.sprites.splice(0);
-    for (const sp of sprites) {
-      sp.layer = undefined;
-      sp.destroy();
-    }
+    super(scene, depth);
   }
 }
 
@@ -510,24 +320,40 @@ const CELL = 64;
 /** Above this many targets the hit test sorts them into grid cells first. */
 const GRID_FROM = 48;
 
-type TargetBox = { readonly target: unknown; readonly box: BoxLike };
-
 const cellKey = (cx: number, cy: number) => cx * 73856093 + cy;
 
-function cellsOf(boxes: readonly TargetBox[]): Map<number, TargetBox[]> {
-  const cells = new Map<number, TargetBox[]>();
-  for (const entry of boxes) {
-    const box = entry.box;
-    for (let cx = Math.floor(box.x / CELL); cx <= Math.floor((box.x + box.width) / CELL); cx++) {
-      for (let cy = Math.floor(box.y / CELL); cy <= Math.floor((box.y + box.height) / CELL); cy++) {
+/** The grid cells each box (four numbers a box in `flat`) lies in, as lists of box indices. */
+function cellsOf(flat: Float64Array, n: number): Map<number, number[]> {
+  const cells = new Map<number, number[]>();
+  for (let i = 0; i < n; i++) {
+    const x = flat[i * 4];
+    const y = flat[i * 4 + 1];
+    const w = flat[i * 4 + 2];
+    const h = flat[i * 4 + 3];
+    for (let cx = Math.floor(x / CELL); cx <= Math.floor((x + w) / CELL); cx++) {
+      for (let cy = Math.floor(y / CELL); cy <= Math.floor((y + h) / CELL); cy++) {
         const k = cellKey(cx, cy);
         const list = cells.get(k);
-        if (list) list.push(entry);
-        else cells.set(k, [entry]);
+        if (list) list.push(i);
+        else cells.set(k, [i]);
       }
     }
   }
   return cells;
+}
+
+/** Adds a met target in the order of its entry time; ties keep the order they were met in. */
+function meet(targets: unknown[], ats: number[], target: unknown, at: number): void {
+  let i = ats.length;
+  targets.push(target);
+  ats.push(at);
+  while (i > 0 && ats[i - 1] > at) {
+    ats[i] = ats[i - 1];
+    targets[i] = targets[i - 1];
+    i--;
+  }
+  ats[i] = at;
+  targets[i] = target;
 }
 
 /**
@@ -536,23 +362,39 @@ function cellsOf(boxes: readonly TargetBox[]): Map<number, TargetBox[]> {
  * not overlap, as with the arcade bodies.
  */
 export function sweptEntry(left: number, top: number, width: number, height: number, dx: number, dy: number, box: BoxLike): number | undefined {
-  const x = axisWindow(left - dx, width, dx, box.x, box.width);
-  if (!x) return undefined;
-  const y = axisWindow(top - dy, height, dy, box.y, box.height);
-  if (!y) return undefined;
-  // Both windows are open intervals; the step is the closed [0, 1].
-  const enter = Math.max(x[0], y[0]);
-  const exit = Math.min(x[1], y[1]);
-  if (!(enter < exit) || enter >= 1 || exit <= 0) return undefined;
-  return Math.max(0, enter);
+  const at = entryTime(left, top, width, height, dx, dy, box.x, box.y, box.width, box.height);
+  return at < 0 ? undefined : at;
 }
 
-// The open interval of step times when [start, start + size] moving by d overlaps [at, at + span].
-function axisWindow(start: number, size: number, d: number, at: number, span: number): [number, number] | undefined {
-  if (d === 0) return start < at + span && start + size > at ? [-Infinity, Infinity] : undefined;
-  const a = (at - (start + size)) / d;
-  const b = (at + span - start) / d;
-  return a < b ? [a, b] : [b, a];
+/**
+ * `sweptEntry` on plain numbers, -1 for never: thousands of pairs a frame, so no window is built.
+ * Each axis gives the open interval of step times when the spans overlap; the step is [0, 1].
+ */
+function entryTime(left: number, top: number, width: number, height: number, dx: number, dy: number, bx: number, by: number, bw: number, bh: number): number {
+  let enter = -Infinity;
+  let exit = Infinity;
+  const sx = left - dx;
+  if (dx === 0) {
+    if (!(sx < bx + bw && sx + width > bx)) return -1;
+  } else {
+    const a = (bx - (sx + width)) / dx;
+    const b = (bx + bw - sx) / dx;
+    enter = a < b ? a : b;
+    exit = a < b ? b : a;
+  }
+  const sy = top - dy;
+  if (dy === 0) {
+    if (!(sy < by + bh && sy + height > by)) return -1;
+  } else {
+    const a = (by - (sy + height)) / dy;
+    const b = (by + bh - sy) / dy;
+    const lo = a < b ? a : b;
+    const hi = a < b ? b : a;
+    if (lo > enter) enter = lo;
+    if (hi < exit) exit = hi;
+  }
+  if (!(enter < exit) || enter >= 1 || exit <= 0) return -1;
+  return enter > 0 ? enter : 0;
 }
 
 /** The map's rectangle in world pixels. */
@@ -620,26 +462,46 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
   overlapWith(other: unknown, onContact: (projectile: P, target: unknown) => void): void {
     if (this.children.size === 0) return;
     const targets = targetsOf(other);
-    const boxes: TargetBox[] = [];
+    // Every frame, several times: the targets' boxes go into arrays kept from call to call.
+    const hit = this.scratch;
+    if (hit.boxes.length < targets.length * 4) hit.boxes = new Float64Array(targets.length * 8);
+    const flat = hit.boxes;
+    const found = hit.targets;
+    found.length = 0;
     let ux0 = Infinity;
     let uy0 = Infinity;
     let ux1 = -Infinity;
     let uy1 = -Infinity;
-    for (const target of targets) {
+    for (let t = 0; t < targets.length; t++) {
+      const target = targets[t];
       if ((target as WithBody).active === false) continue;
       const box = boxOf(target);
       if (!box) continue;
-      boxes.push({ target, box });
-      if (box.x < ux0) ux0 = box.x;
-      if (box.y < uy0) uy0 = box.y;
-      if (box.x + box.width > ux1) ux1 = box.x + box.width;
-      if (box.y + box.height > uy1) uy1 = box.y + box.height;
+      const k = found.length * 4;
+      const bx = box.x;
+      const by = box.y;
+      const bw = box.width;
+      const bh = box.height;
+      flat[k] = bx;
+      flat[k + 1] = by;
+      flat[k + 2] = bw;
+      flat[k + 3] = bh;
+      found.push(target);
+      if (bx < ux0) ux0 = bx;
+      if (by < uy0) uy0 = by;
+      if (bx + bw > ux1) ux1 = bx + bw;
+      if (by + bh > uy1) uy1 = by + bh;
     }
-    if (boxes.length === 0) return;
+    const n = found.length;
+    if (n === 0) {
+      found.length = 0;
+      return;
+    }
     // Few targets (the player, a fight's monsters): a straight loop beats building a grid.
-    const cells = boxes.length > GRID_FROM ? cellsOf(boxes) : undefined;
-    const seen = new Set<unknown>();
-    const met: { target: unknown; at: number }[] = [];
+    const cells = n > GRID_FROM ? cellsOf(flat, n) : undefined;
+    const seen = hit.seen;
+    const metTargets = hit.metTargets;
+    const metAt = hit.metAt;
     for (const p of this.children) {
       if (p.destroying || !p.body.enable) continue;
       const b = p.body;
@@ -650,18 +512,23 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
       const dx = p.movedX;
       const dy = p.movedY;
       // The box the step swept: on a slow frame a fast shot moves further than a monster is wide.
-      const x0 = Math.min(left, left - dx);
-      const y0 = Math.min(top, top - dy);
-      const x1 = Math.max(left, left - dx) + width;
-      const y1 = Math.max(top, top - dy) + height;
+      const x0 = dx > 0 ? left - dx : left;
+      const y0 = dy > 0 ? top - dy : top;
+      const x1 = (dx > 0 ? left : left - dx) + width;
+      const y1 = (dy > 0 ? top : top - dy) + height;
       if (x1 < ux0 || x0 > ux1 || y1 < uy0 || y0 > uy1) continue;
-      met.length = 0;
+      metTargets.length = 0;
+      metAt.length = 0;
       if (!cells) {
-        for (const entry of boxes) {
-          const box = entry.box;
-          if (x1 < box.x || x0 > box.x + box.width || y1 < box.y || y0 > box.y + box.height) continue;
-          const at = sweptEntry(left, top, width, height, dx, dy, box);
-          if (at !== undefined) met.push({ target: entry.target, at });
+        for (let i = 0; i < n; i++) {
+          const k = i * 4;
+          const bx = flat[k];
+          const by = flat[k + 1];
+          const bw = flat[k + 2];
+          const bh = flat[k + 3];
+          if (x1 < bx || x0 > bx + bw || y1 < by || y0 > by + bh) continue;
+          const at = entryTime(left, top, width, height, dx, dy, bx, by, bw, bh);
+          if (at >= 0) meet(metTargets, metAt, found[i], at);
         }
       } else {
         seen.clear();
@@ -669,23 +536,28 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
           for (let cy = Math.floor(y0 / CELL); cy <= Math.floor(y1 / CELL); cy++) {
             const list = cells.get(cellKey(cx, cy));
             if (!list) continue;
-            for (const { target, box } of list) {
-              if (seen.has(target)) continue;
-              seen.add(target);
-              const at = sweptEntry(left, top, width, height, dx, dy, box);
-              if (at !== undefined) met.push({ target, at });
+            for (const i of list) {
+              if (seen.has(i)) continue;
+              seen.add(i);
+              const k = i * 4;
+              const at = entryTime(left, top, width, height, dx, dy, flat[k], flat[k + 1], flat[k + 2], flat[k + 3]);
+              if (at >= 0) meet(metTargets, metAt, found[i], at);
             }
           }
         }
       }
       // Met in the order the step reaches them, so a shot that ends on a hit ends on the first.
-      if (met.length > 1) met.sort((m, n) => m.at - n.at);
-      for (const { target } of met) {
-        onContact(p, target);
+      for (let m = 0; m < metTargets.length; m++) {
+        onContact(p, metTargets[m]);
         if (p.destroying) break;
       }
     }
+    // No target is held on to between frames.
+    found.length = 0;
+    metTargets.length = 0;
   }
+
+  private readonly scratch = { boxes: new Float64Array(64), targets: [] as unknown[], metTargets: [] as unknown[], metAt: [] as number[], seen: new Set<number>() };
 
   /**
    * Moves every member by its velocity over `dt` seconds; walls stop or reflect it. With `bounds`,
