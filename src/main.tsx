@@ -1,5 +1,5 @@
+import './shell/jitless.ts';
 import { createRoot } from 'react-dom/client';
-import { config as zodConfig } from 'zod';
 import { logger } from './shell/Logger.ts';
 import { GAME_VERSION, backendBaseUrl } from './shell/constants.ts';
 import { getStore } from './shell/store.ts';
@@ -8,9 +8,6 @@ import { computeCanvasSize } from './shell/sizing.ts';
 import { App } from './interface/App.tsx';
 import { Settings } from './shell/settings.ts';
 import { startOfflineSupport, takeOverWaitingVersion } from './shell/appUpdate.ts';
-
-// The page runs under a content policy without eval: zod's compiled checks would probe for it.
-zodConfig({ jitless: true });
 
 const lastPlayedVersion = getStore().get(StoreKeys.lastPlayedGameVersion) ?? '0.0.0';
 
