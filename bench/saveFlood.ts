@@ -20,19 +20,23 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const children: ChildProcess[] = [];
 const spawn = (file: string, env: Record<string, string>) => {
-  const child = fork(path.join(here, file), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ...env } });
+  // BENCH_CPU_PROFILE (a folder): the game server's CPU profile of each run, for a look at where its time goes.
+  const profile = file === 'saveFloodServer.ts' && process.env.BENCH_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`] : [];
+  const child = fork(path.join(here, file), [], { execArgv: ['--import', 'tsx', ...profile], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ...env } });
   children.push(child);
   return child;
 };
 const message = <T>(child: ChildProcess, key: string): Promise<T> =>
   new Promise((resolve, reject) => {
+    const ended = (code: number | null) => reject(new Error(`${path.basename(String(child.spawnargs[1]))} ended (${code}) before "${key}"`));
     const on = (m: Record<string, unknown>) => {
       if (!(key in m)) return;
       child.off('message', on);
+      child.off('exit', ended);
       resolve(m as T);
     };
     child.on('message', on);
-    child.once('exit', (code) => reject(new Error(`${path.basename(String(child.spawnargs[1]))} ended (${code}) before "${key}"`)));
+    child.once('exit', ended);
   });
 process.on('exit', () => children.forEach((c) => c.kill('SIGKILL')));
 

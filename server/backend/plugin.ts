@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { ZodType } from 'zod';
-import { cloudLoadBody, cloudSaveBody, guestBody, signInBody, signOutBody, signUpBody, verifyJwtBody } from '../../src/accounts/backendSchemas.ts';
+import { SNAPSHOT_KEY_MAX, cloudLoadBody, cloudSaveBody, guestBody, signInBody, signOutBody, signUpBody, verifyJwtBody } from '../../src/accounts/backendSchemas.ts';
 import {
   BackendErrors,
   BackendPaths,
@@ -18,6 +18,7 @@ import type { BackendStore } from '../store/types.ts';
 import type { BackendSettings } from './settings.ts';
 import type { Tokens } from './tokens.ts';
 import { CloudQuota, sendVerdict, transferGate } from './cloudQuota.ts';
+import { SnapshotPrep } from './snapshotPrep.ts';
 import { argon2Passwords, authBudget, signInBackoff, standInHash, type Passwords } from './authGuard.ts';
 
 export interface BackendDeps {
@@ -197,20 +198,29 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     onRequest: [...checks, gate],
   });
 
-  app.post(BackendPaths.cloudSave, cloudRoute(settings.snapshotMaxBytes + 1024, [earlyQuota]), async (request, reply) => {
-    const body = parse(cloudSaveBody, request.body, reply);
-    if (!body) return reply;
-    if (!(await mayUse(request, body.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
-    // The tokens are the device's own; they never go into the save.
-    const snapshot = { ...body.localStorage };
-    for (const key of DEVICE_SECRETS) delete snapshot[key];
-    const text = JSON.stringify(snapshot);
-    const bytes = Buffer.byteLength(text);
-    if (bytes > settings.snapshotMaxBytes) return reply.code(413).send({ error: 'invalid_body', reason: 'localStorage: too large' } satisfies ErrorReply);
-    const verdict = await quota.check(request.ip, body.uuid, bytes);
-    if (!verdict.ok) return sendVerdict(reply, verdict);
-    await store.saveSnapshot(body.uuid, text, now(), body.revision);
-    return { success: true };
+  // The body is read as bytes and parsed on a worker thread (snapshotPrep.mjs): a megabyte of JSON
+  // parsed here would hold up every real-time message meanwhile. The parts it hands back are
+  // checked with the same schemas as every other body.
+  const prep = new SnapshotPrep(DEVICE_SECRETS, SNAPSHOT_KEY_MAX);
+  app.addHook('onClose', async () => prep.close());
+  const saveHead = cloudSaveBody.pick({ uuid: true, revision: true });
+  await app.register(async (saves) => {
+    saves.removeContentTypeParser('application/json');
+    saves.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+    saves.post(BackendPaths.cloudSave, cloudRoute(settings.snapshotMaxBytes + 1024, [earlyQuota]), async (request, reply) => {
+      // Without any good token the body is not worth reading.
+      if (!(await tokens.check(bearerToken(request)))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
+      const prepared = await prep.prepare(request.body as Buffer);
+      if (prepared.reason !== undefined) return reply.code(400).send({ error: 'invalid_body', reason: prepared.reason } satisfies ErrorReply);
+      const head = parse(saveHead, { uuid: prepared.uuid, revision: prepared.revision }, reply);
+      if (!head) return reply;
+      if (!(await mayUse(request, head.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
+      if (prepared.bytes > settings.snapshotMaxBytes) return reply.code(413).send({ error: 'invalid_body', reason: 'localStorage: too large' } satisfies ErrorReply);
+      const verdict = await quota.check(request.ip, head.uuid, prepared.bytes);
+      if (!verdict.ok) return sendVerdict(reply, verdict);
+      await store.saveSnapshot(head.uuid, prepared.text, now(), head.revision);
+      return { success: true };
+    });
   });
 
   app.post(BackendPaths.cloudLoad, cloudRoute(AUTH_BODY_LIMIT), async (request, reply) => {
