@@ -16,7 +16,7 @@ import {
 import { redactSecrets } from '../../src/shell/redact.ts';
 import type { BackendStore } from '../store/types.ts';
 import type { BackendSettings } from './settings.ts';
-import type { Tokens } from './tokens.ts';
+import type { TokenClaims, Tokens } from './tokens.ts';
 import { CloudQuota, sendVerdict, transferGate } from './cloudQuota.ts';
 import { SnapshotPrep } from './snapshotPrep.ts';
 import { argon2Passwords, authBudget, signInBackoff, standInHash, type Passwords } from './authGuard.ts';
@@ -168,13 +168,16 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     throw new Error('could not find a free guest id');
   });
 
-  /** An account's id needs that account's token, a guest id its guest token; an unclaimed id is nobody's. */
-  const mayUse = async (request: FastifyRequest, uuid: string): Promise<boolean> => {
-    const token = bearerToken(request);
-    if (!token) return false;
-    if (await store.findAccountByUuid(uuid)) return (await tokens.verify(token)) === uuid;
-    return (await store.isGuest(uuid)) && (await tokens.verifyGuest(token)) === uuid;
+  /**
+   * An account's id needs that account's token, a guest id its guest token; an unclaimed id is
+   * nobody's. Takes the claims of a token already checked (one signature check per request).
+   */
+  const owns = async (claims: TokenClaims | undefined, uuid: string): Promise<boolean> => {
+    if (!claims || claims.sub !== uuid) return false;
+    if (await store.findAccountByUuid(uuid)) return claims.kind === 'account';
+    return claims.kind === 'guest' && (await store.isGuest(uuid));
   };
+  const mayUse = async (request: FastifyRequest, uuid: string): Promise<boolean> => owns(await tokens.check(bearerToken(request)), uuid);
   const quota = new CloudQuota(
     {
       bytesPerId: settings.cloudBytesPerId,
@@ -209,12 +212,13 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     saves.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
     saves.post(BackendPaths.cloudSave, cloudRoute(settings.snapshotMaxBytes + 1024, [earlyQuota]), async (request, reply) => {
       // Without any good token the body is not worth reading.
-      if (!(await tokens.check(bearerToken(request)))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
+      const claims = await tokens.check(bearerToken(request));
+      if (!claims) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
       const prepared = await prep.prepare(request.body as Buffer);
       if (prepared.reason !== undefined) return reply.code(400).send({ error: 'invalid_body', reason: prepared.reason } satisfies ErrorReply);
       const head = parse(saveHead, { uuid: prepared.uuid, revision: prepared.revision }, reply);
       if (!head) return reply;
-      if (!(await mayUse(request, head.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
+      if (!(await owns(claims, head.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
       if (prepared.bytes > settings.snapshotMaxBytes) return reply.code(413).send({ error: 'invalid_body', reason: 'localStorage: too large' } satisfies ErrorReply);
       const verdict = await quota.check(request.ip, head.uuid, prepared.bytes);
       if (!verdict.ok) return sendVerdict(reply, verdict);
