@@ -113,6 +113,18 @@ describe('bodies that are not what the call takes', () => {
   });
 });
 
+describe('a cloud save without a good token', () => {
+  it.each([
+    ['no token', {}],
+    ['a forged token', bearer('eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl')],
+    ['a token that is no token', bearer('x')],
+  ])('%s: refused before its body is read (even one that is not a save)', async (_what, headers) => {
+    const res = await post(BackendPaths.cloudSave, '{"not": ', { ...headers, 'content-type': 'application/json' });
+    expect(res.statusCode).toBe(401);
+    expect(res.headers.connection).toBe('close');
+  });
+});
+
 describe('cloud save bodies from the owner of the id that are not saves', () => {
   // Read on the body reader's thread: each is refused with a reason, nothing is stored, and the
   // reader goes on reading the next.

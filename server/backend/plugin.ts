@@ -194,6 +194,19 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     const verdict = quota.early(request.ip, Number(request.headers['content-length']) || 0);
     if (!verdict.ok) return sendVerdict(reply, verdict, true);
   };
+  // A save without any good token is refused before its body is read; the claims are kept for
+  // the handler, so the signature is checked once.
+  const claimsOf = new WeakMap<FastifyRequest, TokenClaims>();
+  const tokenFirst = async (request: FastifyRequest, reply: FastifyReply) => {
+    const claims = await tokens.check(bearerToken(request));
+    if (claims) {
+      claimsOf.set(request, claims);
+      return;
+    }
+    void reply.header('connection', 'close');
+    reply.raw.once('finish', () => request.raw.socket?.destroySoon());
+    return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
+  };
   const gate = transferGate(settings.cloudTransfersAtOnce);
   const cloudRoute = (bodyLimit: number, checks: ((request: FastifyRequest, reply: FastifyReply) => Promise<unknown>)[] = []) => ({
     bodyLimit,
@@ -210,10 +223,8 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
   await app.register(async (saves) => {
     saves.removeContentTypeParser('application/json');
     saves.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
-    saves.post(BackendPaths.cloudSave, cloudRoute(settings.snapshotMaxBytes + 1024, [earlyQuota]), async (request, reply) => {
-      // Without any good token the body is not worth reading.
-      const claims = await tokens.check(bearerToken(request));
-      if (!claims) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
+    saves.post(BackendPaths.cloudSave, cloudRoute(settings.snapshotMaxBytes + 1024, [earlyQuota, tokenFirst]), async (request, reply) => {
+      const claims = claimsOf.get(request);
       const prepared = await prep.prepare(request.body as Buffer);
       if (prepared.reason !== undefined) return reply.code(400).send({ error: 'invalid_body', reason: prepared.reason } satisfies ErrorReply);
       const head = parse(saveHead, { uuid: prepared.uuid, revision: prepared.revision }, reply);
