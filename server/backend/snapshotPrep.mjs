@@ -3,9 +3,19 @@
 // milliseconds on a busy machine, and its garbage lands on this thread's heap. The game server
 // gets back the id, the revision (it checks both with its own schemas) and the snapshot's text.
 // Plain JavaScript so it runs the same under node, tsx and the test runner.
+import fs from 'node:fs';
+import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 
 const { secrets, maxKeyLength } = workerData;
+
+// On a machine short of CPU this thread gives way to the game server's own (Linux: a thread's
+// id is its own scheduling entity); where that cannot be done it runs at the usual priority.
+try {
+  os.setPriority(Number(fs.readlinkSync('/proc/thread-self').split('/').pop()), 10);
+} catch {
+  // not Linux, or not allowed
+}
 
 function prepare(bytes) {
   let body;
