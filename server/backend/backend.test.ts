@@ -140,6 +140,7 @@ describe('cloud save bodies from the owner of the id that are not saves', () => 
     ['a revision of texts', (id) => JSON.stringify({ uuid: id, localStorage: {}, revision: { counter: 'one', savedAt: 1, playTime: 1 } })],
     ['a revision of null', (id) => JSON.stringify({ uuid: id, localStorage: {}, revision: null })],
     ['a body cut short', (id) => `{"uuid":"${id}","localStorage":{"gold":"1`],
+    ['no body at all', () => ''],
     ['null', () => 'null'],
     ['a list', () => '[1,2,3]'],
   ];

@@ -225,7 +225,8 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     saves.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
     saves.post(BackendPaths.cloudSave, cloudRoute(settings.snapshotMaxBytes + 1024, [earlyQuota, tokenFirst]), async (request, reply) => {
       const claims = claimsOf.get(request);
-      const prepared = await prep.prepare(request.body as Buffer);
+      if (!Buffer.isBuffer(request.body)) return reply.code(400).send({ error: 'invalid_body', reason: 'body: expected a JSON object' } satisfies ErrorReply);
+      const prepared = await prep.prepare(request.body);
       if (prepared.reason !== undefined) return reply.code(400).send({ error: 'invalid_body', reason: prepared.reason } satisfies ErrorReply);
       const head = parse(saveHead, { uuid: prepared.uuid, revision: prepared.revision }, reply);
       if (!head) return reply;
