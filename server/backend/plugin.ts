@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { ZodType } from 'zod';
@@ -203,15 +204,24 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
       claimsOf.set(request, claims);
       return;
     }
-    void reply.header('connection', 'close');
-    reply.raw.once('finish', () => request.raw.socket?.destroySoon());
     return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
   };
   const gate = transferGate(settings.cloudTransfersAtOnce);
+  // Any refusal sent before the body has all arrived (the rate limit's too) closes the connection:
+  // kept open, the server would read and throw away up to a megabyte to reach the next request.
+  const closeUnread = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (reply.statusCode < 400 || request.raw.complete) return;
+    void reply.header('connection', 'close');
+    reply.raw.once('finish', () => {
+      const socket = request.raw.socket as Partial<Socket> | undefined;
+      if (typeof socket?.destroySoon === 'function') socket.destroySoon();
+    });
+  };
   const cloudRoute = (bodyLimit: number, checks: ((request: FastifyRequest, reply: FastifyReply) => Promise<unknown>)[] = []) => ({
     bodyLimit,
     config: perAddress(settings.cloudPerAddress),
     onRequest: [...checks, gate],
+    onSend: closeUnread,
   });
 
   // The body is read as bytes and parsed on a worker thread (snapshotPrep.mjs): a megabyte of JSON
