@@ -86,6 +86,7 @@ describe('cloud save quotas', () => {
 describe('a refusal before the body has arrived', () => {
   it.each([
     ['the rate limit of the address', { cloudPerAddress: 1 }, 429, true],
+    ['the byte budget of the address, spent', { cloudBytesPerAddress: 100 }, 429, true],
     ['no good token', {}, 401, false],
   ] as const)('%s: answered and closed without waiting for the rest of the body', async (_what, limits, status, spendFirst) => {
     const b = await backend(limits);

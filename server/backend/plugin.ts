@@ -193,7 +193,7 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
   // An address that has spent its byte budget is refused before its body is read.
   const earlyQuota = async (request: FastifyRequest, reply: FastifyReply) => {
     const verdict = quota.early(request.ip, Number(request.headers['content-length']) || 0);
-    if (!verdict.ok) return sendVerdict(reply, verdict, true);
+    if (!verdict.ok) return sendVerdict(reply, verdict);
   };
   // A save without any good token is refused before its body is read; the claims are kept for
   // the handler, so the signature is checked once.
