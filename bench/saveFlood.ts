@@ -14,23 +14,29 @@ import { ClientEvents, ServerEvents } from '../src/online/protocol.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
 const loops = Number(process.env.BENCH_FLOOD_LOOPS ?? 16);
+// Guest ids the flood saves under, round and round: with five saves kept per id, at most 320 MB stay on disk.
+const GUESTS = 64;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const children: ChildProcess[] = [];
 const spawn = (file: string, env: Record<string, string>) => {
-  const child = fork(path.join(here, file), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ...env } });
+  // BENCH_CPU_PROFILE (a folder): the game server's CPU profile of each run, for a look at where its time goes.
+  const profile = file === 'saveFloodServer.ts' && process.env.BENCH_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`] : [];
+  const child = fork(path.join(here, file), [], { execArgv: ['--import', 'tsx', ...profile], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ...env } });
   children.push(child);
   return child;
 };
 const message = <T>(child: ChildProcess, key: string): Promise<T> =>
   new Promise((resolve, reject) => {
+    const ended = (code: number | null) => reject(new Error(`${path.basename(String(child.spawnargs[1]))} ended (${code}) before "${key}"`));
     const on = (m: Record<string, unknown>) => {
       if (!(key in m)) return;
       child.off('message', on);
+      child.off('exit', ended);
       resolve(m as T);
     };
     child.on('message', on);
-    child.once('exit', (code) => reject(new Error(`${path.basename(String(child.spawnargs[1]))} ended (${code}) before "${key}"`)));
+    child.once('exit', ended);
   });
 process.on('exit', () => children.forEach((c) => c.kill('SIGKILL')));
 
@@ -82,6 +88,8 @@ interface Run {
   ratio: number;
   accepted: number;
   refused: number;
+  /** answers other than 200 by status, over the three runs */
+  statuses: Record<string, number>;
   rss: [number, number, number];
   /** JavaScript heap and buffers 10 s after the flood */
   heapAfter: number;
@@ -111,8 +119,10 @@ async function run(shape: Shape): Promise<Run> {
   const idle = await probe(sockets, seconds * 1000);
   const sink = shape.sink ? spawn('saveFloodSink.ts', {}) : undefined;
   const target = sink ? (await message<{ port: number }>(sink, 'port')).port : port;
+  server.send({ guests: GUESTS });
+  const { guests } = await message<{ guests: unknown[] }>(server, 'guests');
   const load = spawn('saveFloodLoad.ts', {});
-  load.send({ port: target, loops, addresses: shape.addresses, bytes: 1024 * 1024 });
+  load.send({ port: target, loops, addresses: shape.addresses, bytes: 1024 * 1024, guests });
   await message(load, 'ready');
   await sleep(1000);
   let peak = 0;
@@ -138,6 +148,7 @@ async function run(shape: Shape): Promise<Run> {
     ratio: pct(flood, 0.99) / pct(idle, 0.99),
     accepted,
     refused,
+    statuses: Object.fromEntries(Object.entries(counts).filter(([k]) => k !== '200')),
     rss: [rssBefore, Math.max(peak, rssBefore), rssAfter],
     heapAfter,
   };
@@ -148,11 +159,14 @@ for (const shape of shapes.filter((s) => !only || s.name.startsWith(only))) {
   const runs: Run[] = [];
   for (let i = 0; i < 3; i++) runs.push(await run(shape));
   const m = (f: (r: Run) => number) => median(runs.map(f));
+  const statuses: Record<string, number> = {};
+  for (const r of runs) for (const [k, v] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + v;
+  const refusals = Object.entries(statuses).map(([k, v]) => `${k === '0' ? 'no answer' : k} ×${v}`).join(', ');
   console.log(
     `${shape.name}: bystander round trip idle p50 ${m((r) => r.idleP50).toFixed(2)} ms p99 ${m((r) => r.idleP99).toFixed(2)} ms; ` +
       `flood p50 ${m((r) => r.floodP50).toFixed(2)} ms p99 ${m((r) => r.floodP99).toFixed(2)} ms; ` +
       `p99 ratio ${m((r) => r.ratio).toFixed(2)} (runs ${runs.map((r) => r.ratio.toFixed(2)).join(', ')}); ` +
-      `saves written ${(m((r) => r.accepted) / seconds).toFixed(0)}/s, refused ${(m((r) => r.refused) / seconds).toFixed(0)}/s; ` +
+      `saves written ${(m((r) => r.accepted) / seconds).toFixed(0)}/s, refused ${(m((r) => r.refused) / seconds).toFixed(0)}/s${refusals ? ` (three runs: ${refusals})` : ''}; ` +
       `server memory before ${mb(m((r) => r.rss[0]))}, peak ${mb(m((r) => r.rss[1]))}, 10 s after ${mb(m((r) => r.rss[2]))} (of which JavaScript heap and buffers ${mb(m((r) => r.heapAfter))})`,
   );
 }

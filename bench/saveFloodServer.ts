@@ -1,5 +1,7 @@
 // The game server with its backend, in a process of its own, for the save-flood benchmark:
-// settings from the environment, a throwaway data folder, the port and memory figures over IPC.
+// settings from the environment, a throwaway data folder, the port, guest tokens for the flood and
+// memory figures over IPC.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +15,17 @@ const backend = openBackend({ ...readBackendSettings(process.env, dataDir), data
 const server = await createAppServer(settings, backendAppOptions(backend));
 const port = await listen(server, settings);
 process.send?.({ port });
-process.on('message', (m: { memory?: true }) => {
+process.on('message', async (m: { memory?: true; guests?: number }) => {
+  // Cloud saves need a guest token: the flood gets its ids and tokens from here, as many as asked.
+  if (m.guests) {
+    const guests: { uuid: string; token: string }[] = [];
+    for (let i = 0; i < m.guests; i++) {
+      const uuid = crypto.randomUUID();
+      await backend.store.claimGuest(uuid, Date.now());
+      guests.push({ uuid, token: await backend.tokens.issue(uuid, 'guest') });
+    }
+    process.send?.({ guests });
+  }
   if (m.memory) {
     const u = process.memoryUsage();
     process.send?.({ rss: u.rss, heap: u.heapUsed + u.external });

@@ -1,7 +1,7 @@
 // Server settings come from the environment; the defaults run everything on one machine.
 // Every variable is listed with its default in the README. A value that cannot work stops the
 // start (SettingError) rather than being replaced by a default the operator did not choose.
-import { SettingError, shown } from './startup.ts';
+import { SettingError, readServiceAddress, shown } from './startup.ts';
 
 export interface RateLimit {
   /** messages per second, refilled continuously */
@@ -144,7 +144,7 @@ export function readServerSettings(env: Env, defaultStaticDir: string): ServerSe
       requestTimeoutMs: readNumber(env, 'REQUEST_TIMEOUT_MS', 10_000, 1000, 600_000),
       connectOrigins: readList(env, 'CSP_CONNECT_SRC') ?? [],
     },
-    redisUrl: (env.REDIS_URL ?? '').trim(),
+    redisUrl: readServiceAddress('REDIS_URL', env.REDIS_URL, ['redis', 'rediss']),
     redisPrefix: (env.REDIS_PREFIX ?? '').trim() || 'kelvador:',
     redisProcessTtlMs: readNumber(env, 'REDIS_PROCESS_TTL_MS', 6000, 600, 600_000),
     redisAdapter: readAdapter(env),
@@ -157,15 +157,12 @@ function readAdapter(env: Env): 'sharded' | 'classic' {
   const raw = (env.REDIS_ADAPTER ?? '').trim();
   if (raw === '' || raw === 'sharded') return 'sharded';
   if (raw === 'classic') return 'classic';
-  console.warn(`settings :: read :: REDIS_ADAPTER=${JSON.stringify(raw)} is neither "sharded" nor "classic"; using "sharded"`);
-  return 'sharded';
+  throw new SettingError(`settings :: ${shown('REDIS_ADAPTER', raw)} :: neither "sharded" nor "classic"`);
 }
 
 function readMetricsPort(env: Env): number | null {
   const raw = (env.METRICS_PORT ?? '').trim();
   if (raw === '') return null;
-  const n = Number(raw);
-  if (Number.isInteger(n) && n >= 0 && n < 65536) return n;
-  console.warn(`settings :: read :: METRICS_PORT=${JSON.stringify(raw)} is not a port; metrics are off`);
-  return null;
+  if (/^\d+$/.test(raw) && Number(raw) < 65536) return Number(raw);
+  throw new SettingError(`settings :: ${shown('METRICS_PORT', raw)} :: not a port number (0 to 65535)`);
 }

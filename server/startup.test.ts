@@ -73,6 +73,15 @@ function readOnlyDatabase(): string {
   return dir;
 }
 
+/** A data folder the ordinary user owns, holding a token secret that only root may read. */
+function secretOfAnother(): string {
+  const dir = path.join(scratch, 'foreign-secret');
+  fs.mkdirSync(dir, { mode: 0o700 });
+  fs.writeFileSync(path.join(dir, 'jwt-secret'), 'k'.repeat(64), { mode: 0o600 });
+  if (nobody) fs.chownSync(dir, nobody.uid, nobody.gid);
+  return dir;
+}
+
 describe('a setting that cannot work stops the start with one line naming it', () => {
   const someFile = path.join(scratch, 'a-file');
   fs.writeFileSync(someFile, 'not a folder');
@@ -84,9 +93,16 @@ describe('a setting that cannot work stops the start with one line naming it', (
     ['a room capacity that is not a number', { ROOM_CAPACITY: 'lots' }, /^settings :: ROOM_CAPACITY="lots" :: not a number/],
     ['a negative save size', { SNAPSHOT_MAX_BYTES: '-5' }, /^settings :: SNAPSHOT_MAX_BYTES="-5" :: not a whole number/],
     ['a token lifetime that does not parse', { JWT_LIFETIME: 'forever' }, /^settings :: JWT_LIFETIME="forever" :: not a lifetime/],
+    ['a metrics port that is not a number', { METRICS_PORT: 'nine' }, /^settings :: METRICS_PORT="nine" :: not a port number/],
+    ['an unknown broadcast adapter', { REDIS_ADAPTER: 'shardd' }, /^settings :: REDIS_ADAPTER="shardd" :: neither "sharded" nor "classic"$/],
+    // An address that cannot be one would be waited for as "not reachable" for ever; its password stays hidden.
+    ['a Redis address without its scheme', { REDIS_URL: 'cache.local:6379' }, /^settings :: REDIS_URL="cache.local:6379" :: not an address of the form redis:\/\/… or rediss:\/\/…$/],
+    ['a database address that is no address', { DATABASE_URL: 'http://kelvador:hush-hush@db/kelvador' }, /^settings :: DATABASE_URL="http:\/\/\*\*\*@db\/kelvador" :: not an address of the form postgres:\/\/…/],
     ['a data folder under /proc', { DATA_DIR: '/proc/x' }, /^settings :: DATA_DIR="\/proc\/x" :: cannot create the folder \/proc\/x \(ENOENT\)/],
     ['a data folder that is a file', { DATA_DIR: path.join(someFile, 'sub') }, /^settings :: DATA_DIR=".*a-file\/sub" :: .*a-file is not a folder/],
     ['a data folder the server may not write', { DATA_DIR: path.join(rootOnly, 'data') }, /^settings :: DATA_DIR=".*root-only\/data" :: cannot create the folder .*root-only\/data \(EACCES\)/, true],
+    ['a token secret too short (its value never shown)', { JWT_SECRET: 'sh0rt-s3cret' }, /^settings :: JWT_SECRET \(12 characters\) :: must be at least 32 characters$/],
+    ['a kept token secret it may not read', { DATA_DIR: secretOfAnother() }, /^settings :: DATA_DIR=".*foreign-secret" :: the token secret .*jwt-secret cannot be made or read \((EPERM|EACCES)\); or set JWT_SECRET$/, true],
     ['a data folder it may enter but not write', { DATA_DIR: rootOnly }, /^settings :: DATA_DIR=".*root-only" :: cannot write in .*root-only \(EACCES\)/, true],
   ];
   it.each(cases)('%s', async (_what, env, line, unprivileged) => {

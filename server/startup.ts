@@ -28,6 +28,28 @@ export function safeAddress(url: string): string {
   }
 }
 
+/** A value with whatever stands between "//" and "@" hidden: a password never reaches the log. */
+function withoutCredentials(value: string): string {
+  return value.replace(/\/\/[^/@]*@/, '//***@');
+}
+
+/**
+ * The address of a shared service (Redis, PostgreSQL): empty, or one that parses with one of the
+ * `schemes`. Anything else would be retried for ever as "not reachable", so it stops the start.
+ */
+export function readServiceAddress(name: string, raw: string | undefined, schemes: string[]): string {
+  const value = (raw ?? '').trim();
+  if (value === '') return '';
+  let scheme = '';
+  try {
+    scheme = new URL(value).protocol.replace(/:$/, '');
+  } catch {
+    // not an address at all
+  }
+  if (schemes.includes(scheme)) return value;
+  throw new SettingError(`settings :: ${shown(name, withoutCredentials(value))} :: not an address of the form ${schemes.map((s) => `${s}://…`).join(' or ')}`);
+}
+
 /**
  * Makes sure the data folder exists (created owner-only) and that this process can create files
  * in it. Folders are created one level at a time (a recursive mkdir under /proc loops for ever),

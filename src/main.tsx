@@ -1,4 +1,4 @@
-import './shell/zodSetup.ts';
+import './shell/jitless.ts';
 import { createRoot } from 'react-dom/client';
 import { logger } from './shell/Logger.ts';
 import { GAME_VERSION, backendBaseUrl } from './shell/constants.ts';

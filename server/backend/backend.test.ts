@@ -113,6 +113,49 @@ describe('bodies that are not what the call takes', () => {
   });
 });
 
+describe('a cloud save without a good token', () => {
+  it.each([
+    ['no token', {}],
+    ['a forged token', bearer('eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl')],
+    ['a token that is no token', bearer('x')],
+  ])('%s: refused before its body is read (even one that is not a save)', async (_what, headers) => {
+    const res = await post(BackendPaths.cloudSave, '{"not": ', { ...headers, 'content-type': 'application/json' });
+    expect(res.statusCode).toBe(401);
+    expect(res.headers.connection).toBe('close');
+  });
+});
+
+describe('cloud save bodies from the owner of the id that are not saves', () => {
+  // Read on the body reader's thread: each is refused with a reason, nothing is stored, and the
+  // reader goes on reading the next.
+  const cases: [string, (id: string) => string][] = [
+    ['no snapshot', (id) => JSON.stringify({ uuid: id })],
+    ['a snapshot that is a text', (id) => JSON.stringify({ uuid: id, localStorage: 'a text' })],
+    ['a snapshot that is a list', (id) => JSON.stringify({ uuid: id, localStorage: ['a'] })],
+    ['a number for a value', (id) => JSON.stringify({ uuid: id, localStorage: { gold: 5 } })],
+    ['an object for a value', (id) => JSON.stringify({ uuid: id, localStorage: { a: { nested: 'x' } } })],
+    ['a key too long', (id) => JSON.stringify({ uuid: id, localStorage: { ['k'.repeat(513)]: 'x' } })],
+    ['a prototype key', (id) => `{"uuid":"${id}","localStorage":{"__proto__":{"admin":"yes"}}}`],
+    ['an id that is not one', () => JSON.stringify({ uuid: '../../etc/passwd', localStorage: {} })],
+    ['a revision of texts', (id) => JSON.stringify({ uuid: id, localStorage: {}, revision: { counter: 'one', savedAt: 1, playTime: 1 } })],
+    ['a revision of null', (id) => JSON.stringify({ uuid: id, localStorage: {}, revision: null })],
+    ['a body cut short', (id) => `{"uuid":"${id}","localStorage":{"gold":"1`],
+    ['no body at all', () => ''],
+    ['null', () => 'null'],
+    ['a list', () => '[1,2,3]'],
+  ];
+  it.each(cases)('%s', async (_what, body) => {
+    const guest = await claimGuest();
+    const res = await post(BackendPaths.cloudSave, body(guest.uuid), { ...bearer(guest.jwt), 'content-type': 'application/json' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: 'invalid_body', reason: expect.any(String) });
+    expect(await b.deps.store.hasSnapshot(guest.uuid)).toBe(false);
+    // A good save right after is read and stored.
+    expect((await post(BackendPaths.cloudSave, { uuid: guest.uuid, localStorage: snapshot('3') }, bearer(guest.jwt))).statusCode).toBe(200);
+    expect(JSON.parse((await b.deps.store.loadSnapshot(guest.uuid))!.body)).toEqual(snapshot('3'));
+  });
+});
+
 describe('accounts', () => {
   it('signs up, then signs in with the e-mail in any case and spacing; the id stays the guest id', async () => {
     const guest = await claimGuest();

@@ -84,6 +84,38 @@ describe('cloud save quotas', () => {
   });
 });
 
+describe('a refusal before the body has arrived', () => {
+  it.each([
+    ['the rate limit of the address', { cloudPerAddress: 1 }, 429, true],
+    ['the byte budget of the address, spent', { cloudBytesPerAddress: 100 }, 429, true],
+    ['no good token', {}, 401, false],
+  ] as const)('%s: answered and closed without waiting for the rest of the body', async (_what, limits, status, spendFirst) => {
+    const b = await backend(limits);
+    await b.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (b.app.server.address() as net.AddressInfo).port;
+    const id = crypto.randomUUID();
+    const token = await guestToken(b, id);
+    if (spendFirst) {
+      const first = await fetch(`http://127.0.0.1:${port}${BackendPaths.cloudSave}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ uuid: id, localStorage: snapshot(100) }),
+      });
+      expect(first.status).toBe(200);
+    }
+    // A megabyte announced, a tenth of it sent, and then nothing: only a closed connection ends it.
+    const s = net.connect(port, '127.0.0.1');
+    let answer = '';
+    s.on('data', (d) => (answer += String(d)));
+    await new Promise((r) => s.once('connect', r));
+    const auth = status === 401 ? 'Bearer forged' : `Bearer ${token}`;
+    s.write(`POST ${BackendPaths.cloudSave} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: ${auth}\r\nContent-Length: 1000000\r\n\r\n{"uuid":"${id}","localStorage":{"gold":"${'g'.repeat(100_000)}`);
+    await new Promise((r) => s.once('close', r));
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status}`));
+    expect(answer.toLowerCase()).toContain('connection: close');
+  });
+});
+
 describe('cloud saves in all', () => {
   it('takes at most the bytes a second from everybody together, two seconds of them at once', async () => {
     // The clock stands still between saves, so a slow machine does not refill the budget meanwhile.

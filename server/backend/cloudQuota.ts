@@ -173,15 +173,11 @@ export class CloudQuota {
 }
 
 /**
- * Sends a refusal. `unread`: the body has not been read; the connection is closed after the answer
- * rather than reading (and throwing away) up to a megabyte that nobody wants.
+ * Sends a refusal. One sent before the body has arrived closes the connection (the cloud routes'
+ * send hook), rather than reading and throwing away up to a megabyte that nobody wants.
  */
-export function sendVerdict(reply: FastifyReply, verdict: Exclude<QuotaVerdict, { ok: true }>, unread = false): FastifyReply {
+export function sendVerdict(reply: FastifyReply, verdict: Exclude<QuotaVerdict, { ok: true }>): FastifyReply {
   if (verdict.retryAfterS !== undefined) void reply.header('retry-after', String(verdict.retryAfterS));
-  if (unread) {
-    void reply.header('connection', 'close');
-    reply.raw.once('finish', () => reply.request.raw.socket?.destroySoon());
-  }
   return reply.code(verdict.status).send(verdict.reply);
 }
 

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { ZodType } from 'zod';
-import { cloudLoadBody, cloudSaveBody, guestBody, signInBody, signOutBody, signUpBody, verifyJwtBody } from '../../src/accounts/backendSchemas.ts';
+import { SNAPSHOT_KEY_MAX, cloudLoadBody, cloudSaveBody, guestBody, signInBody, signOutBody, signUpBody, verifyJwtBody } from '../../src/accounts/backendSchemas.ts';
 import {
   BackendErrors,
   BackendPaths,
@@ -16,8 +17,9 @@ import {
 import { redactSecrets } from '../../src/shell/redact.ts';
 import type { BackendStore } from '../store/types.ts';
 import type { BackendSettings } from './settings.ts';
-import type { Tokens } from './tokens.ts';
+import type { TokenClaims, Tokens } from './tokens.ts';
 import { CloudQuota, sendVerdict, transferGate } from './cloudQuota.ts';
+import { SnapshotPrep } from './snapshotPrep.ts';
 import { argon2Passwords, authBudget, signInBackoff, standInHash, type Passwords } from './authGuard.ts';
 
 export interface BackendDeps {
@@ -167,13 +169,16 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     throw new Error('could not find a free guest id');
   });
 
-  /** An account's id needs that account's token, a guest id its guest token; an unclaimed id is nobody's. */
-  const mayUse = async (request: FastifyRequest, uuid: string): Promise<boolean> => {
-    const token = bearerToken(request);
-    if (!token) return false;
-    if (await store.findAccountByUuid(uuid)) return (await tokens.verify(token)) === uuid;
-    return (await store.isGuest(uuid)) && (await tokens.verifyGuest(token)) === uuid;
+  /**
+   * An account's id needs that account's token, a guest id its guest token; an unclaimed id is
+   * nobody's. Takes the claims of a token already checked (one signature check per request).
+   */
+  const owns = async (claims: TokenClaims | undefined, uuid: string): Promise<boolean> => {
+    if (!claims || claims.sub !== uuid) return false;
+    if (await store.findAccountByUuid(uuid)) return claims.kind === 'account';
+    return claims.kind === 'guest' && (await store.isGuest(uuid));
   };
+  const mayUse = async (request: FastifyRequest, uuid: string): Promise<boolean> => owns(await tokens.check(bearerToken(request)), uuid);
   const quota = new CloudQuota(
     {
       bytesPerId: settings.cloudBytesPerId,
@@ -188,29 +193,60 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
   // An address that has spent its byte budget is refused before its body is read.
   const earlyQuota = async (request: FastifyRequest, reply: FastifyReply) => {
     const verdict = quota.early(request.ip, Number(request.headers['content-length']) || 0);
-    if (!verdict.ok) return sendVerdict(reply, verdict, true);
+    if (!verdict.ok) return sendVerdict(reply, verdict);
+  };
+  // A save without any good token is refused before its body is read; the claims are kept for
+  // the handler, so the signature is checked once.
+  const claimsOf = new WeakMap<FastifyRequest, TokenClaims>();
+  const tokenFirst = async (request: FastifyRequest, reply: FastifyReply) => {
+    const claims = await tokens.check(bearerToken(request));
+    if (claims) {
+      claimsOf.set(request, claims);
+      return;
+    }
+    return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
   };
   const gate = transferGate(settings.cloudTransfersAtOnce);
+  // Any refusal sent before the body has all arrived (the rate limit's too) closes the connection:
+  // kept open, the server would read and throw away up to a megabyte to reach the next request.
+  const closeUnread = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (reply.statusCode < 400 || request.raw.complete) return;
+    void reply.header('connection', 'close');
+    reply.raw.once('finish', () => {
+      const socket = request.raw.socket as Partial<Socket> | undefined;
+      if (typeof socket?.destroySoon === 'function') socket.destroySoon();
+    });
+  };
   const cloudRoute = (bodyLimit: number, checks: ((request: FastifyRequest, reply: FastifyReply) => Promise<unknown>)[] = []) => ({
     bodyLimit,
     config: perAddress(settings.cloudPerAddress),
     onRequest: [...checks, gate],
+    onSend: closeUnread,
   });
 
-  app.post(BackendPaths.cloudSave, cloudRoute(settings.snapshotMaxBytes + 1024, [earlyQuota]), async (request, reply) => {
-    const body = parse(cloudSaveBody, request.body, reply);
-    if (!body) return reply;
-    if (!(await mayUse(request, body.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
-    // The tokens are the device's own; they never go into the save.
-    const snapshot = { ...body.localStorage };
-    for (const key of DEVICE_SECRETS) delete snapshot[key];
-    const text = JSON.stringify(snapshot);
-    const bytes = Buffer.byteLength(text);
-    if (bytes > settings.snapshotMaxBytes) return reply.code(413).send({ error: 'invalid_body', reason: 'localStorage: too large' } satisfies ErrorReply);
-    const verdict = await quota.check(request.ip, body.uuid, bytes);
-    if (!verdict.ok) return sendVerdict(reply, verdict);
-    await store.saveSnapshot(body.uuid, text, now(), body.revision);
-    return { success: true };
+  // The body is read as bytes and parsed on a worker thread (snapshotPrep.mjs): a megabyte of JSON
+  // parsed here would hold up every real-time message meanwhile. The parts it hands back are
+  // checked with the same schemas as every other body.
+  const prep = new SnapshotPrep(DEVICE_SECRETS, SNAPSHOT_KEY_MAX);
+  app.addHook('onClose', async () => prep.close());
+  const saveHead = cloudSaveBody.pick({ uuid: true, revision: true });
+  await app.register(async (saves) => {
+    saves.removeContentTypeParser('application/json');
+    saves.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+    saves.post(BackendPaths.cloudSave, cloudRoute(settings.snapshotMaxBytes + 1024, [earlyQuota, tokenFirst]), async (request, reply) => {
+      const claims = claimsOf.get(request);
+      if (!Buffer.isBuffer(request.body)) return reply.code(400).send({ error: 'invalid_body', reason: 'body: expected a JSON object' } satisfies ErrorReply);
+      const prepared = await prep.prepare(request.body);
+      if (prepared.reason !== undefined) return reply.code(400).send({ error: 'invalid_body', reason: prepared.reason } satisfies ErrorReply);
+      const head = parse(saveHead, { uuid: prepared.uuid, revision: prepared.revision }, reply);
+      if (!head) return reply;
+      if (!(await owns(claims, head.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
+      if (prepared.bytes > settings.snapshotMaxBytes) return reply.code(413).send({ error: 'invalid_body', reason: 'localStorage: too large' } satisfies ErrorReply);
+      const verdict = await quota.check(request.ip, head.uuid, prepared.bytes);
+      if (!verdict.ok) return sendVerdict(reply, verdict);
+      await store.saveSnapshot(head.uuid, prepared.text, now(), head.revision);
+      return { success: true };
+    });
   });
 
   app.post(BackendPaths.cloudLoad, cloudRoute(AUTH_BODY_LIMIT), async (request, reply) => {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { GAME_VERSION } from '../../src/shell/constants.ts';
 import { parseLifetime } from './tokens.ts';
-import { SettingError, shown } from '../startup.ts';
+import { SettingError, readServiceAddress, shown } from '../startup.ts';
 
 // Backend settings from the environment; every one has a default that runs on one machine.
 export interface BackendSettings {
@@ -59,7 +59,7 @@ function lifetime(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
 export function readBackendSettings(env: NodeJS.ProcessEnv, root: string): BackendSettings {
   return {
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
-    databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    databaseUrl: readServiceAddress('DATABASE_URL', env.DATABASE_URL, ['postgres', 'postgresql']),
     jwtSecret: env.JWT_SECRET || undefined,
     jwtLifetime: lifetime(env, 'JWT_LIFETIME', 30 * 86400),
     jwtRotationOverlap: lifetime(env, 'JWT_ROTATION_OVERLAP', 60),

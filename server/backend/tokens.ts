@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
+import { SettingError, shown } from '../startup.ts';
 
 export const SECRET_FILE = 'jwt-secret';
 const ISSUER = 'kelvador';
@@ -13,19 +14,26 @@ const MIN_SECRET_LENGTH = 32;
  */
 export function loadTokenSecret(setting: string | undefined, dataDir: string): Uint8Array {
   if (setting !== undefined && setting !== '') {
-    if (setting.length < MIN_SECRET_LENGTH) throw new Error(`backend :: tokens :: JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
+    // The value itself is never shown.
+    if (setting.length < MIN_SECRET_LENGTH) throw new SettingError(`settings :: JWT_SECRET (${setting.length} characters) :: must be at least ${MIN_SECRET_LENGTH} characters`);
     return new TextEncoder().encode(setting);
   }
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, SECRET_FILE);
+  let text: string;
   try {
-    fs.writeFileSync(file, crypto.randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    try {
+      fs.writeFileSync(file, crypto.randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+    fs.chmodSync(file, 0o600);
+    text = fs.readFileSync(file, 'utf8').trim();
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    const code = (e as NodeJS.ErrnoException).code ?? (e as Error).message;
+    throw new SettingError(`settings :: ${shown('DATA_DIR', dataDir)} :: the token secret ${file} cannot be made or read (${code}); or set JWT_SECRET`);
   }
-  fs.chmodSync(file, 0o600);
-  const text = fs.readFileSync(file, 'utf8').trim();
-  if (text.length < MIN_SECRET_LENGTH) throw new Error(`backend :: tokens :: the secret in ${file} is too short; remove the file to make a new one`);
+  if (text.length < MIN_SECRET_LENGTH) throw new SettingError(`settings :: ${shown('DATA_DIR', dataDir)} :: the token secret in ${file} is too short; remove the file to make a new one`);
   return new TextEncoder().encode(text);
 }
 

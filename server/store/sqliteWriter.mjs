@@ -1,10 +1,20 @@
 // The snapshot writer: a worker thread with its own connection to the database file, so that a
 // flood of large cloud saves (copying, committing, waiting on the disk) never holds up the game
 // server's event loop. Plain JavaScript so it runs the same under node, tsx and the test runner.
+import fs from 'node:fs';
+import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 const { file, kept } = workerData;
+
+// On a machine short of CPU this thread gives way to the game server's own (Linux: a thread's
+// id is its own scheduling entity); where that cannot be done it runs at the usual priority.
+try {
+  os.setPriority(Number(fs.readlinkSync('/proc/thread-self').split('/').pop()), 10);
+} catch {
+  // not Linux, or not allowed
+}
 const db = new Database(file);
 db.pragma('journal_mode = WAL');
 // FULL: an acknowledged save is on disk, not only in the WAL's page cache.

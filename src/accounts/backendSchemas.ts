@@ -22,8 +22,10 @@ export const signUpBody = z.object({
   uuid: uuidSchema,
 });
 export const verifyJwtBody = z.object({ jwt: z.string().min(1).max(4096) });
+/** Longest key of a snapshot (the server's body reader checks the same). */
+export const SNAPSHOT_KEY_MAX = 512;
 /** A snapshot of the device store: text keys, text values. */
-export const snapshotSchema = z.record(z.string().max(512), z.string());
+export const snapshotSchema = z.record(z.string().max(SNAPSHOT_KEY_MAX), z.string());
 const count = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 export const revisionSchema = z.object({ counter: count, savedAt: count, playTime: count });
 export const cloudSaveBody = z.object({ uuid: uuidSchema, localStorage: snapshotSchema, revision: revisionSchema.optional() });
