@@ -50,6 +50,10 @@ export class OnlineArea {
   private entry = 0;
   /** the area restarts because the channel came back: the server has no area to be told we left */
   private rejoining = false;
+  /** the last state of each player whose seat is held: its figure stands again after an area restart */
+  private readonly held = new Map<string, OnlinePlayer['last']>();
+  /** the last state of figures taken down by an area change, for a hold announced just after it */
+  private readonly lastSeen = new Map<string, OnlinePlayer['last']>();
   /** The highest tier this run has played: monsters keep the tier they spawned under. */
   private tierCeiling: WorldTierName = 'T1';
 
@@ -129,7 +133,12 @@ export class OnlineArea {
     s.onlinePlayers.clear();
     const io = this.socket;
     io.on(ServerEvents.playerMoved, (m) => this.moveOnlinePlayers(m));
-    io.on(ServerEvents.playerDisconnected, (p) => this.removeOnlinePlayer(String((p as { socketId?: unknown } | null)?.socketId ?? '')));
+    io.on(ServerEvents.playerDisconnected, (p) => {
+      const id = String((p as { socketId?: unknown } | null)?.socketId ?? '');
+      this.held.delete(id);
+      this.removeOnlinePlayer(id);
+      this.lastSeen.delete(id);
+    });
     io.on(ServerEvents.itemThrown, (p) => {
       const x = num(p?.x);
       const y = num(p?.y);
@@ -221,9 +230,26 @@ export class OnlineArea {
   /** A player whose connection dropped: its figure stands still, dimmed, until it is back or gone. */
   holdOnlinePlayer(id: string): void {
     const figure = this.scene.onlinePlayers.get(id);
-    if (!figure) return;
+    const last = figure instanceof OnlinePlayer ? figure.last : this.lastSeen.get(id);
+    if (last) this.held.set(id, last);
+    if (!figure) {
+      // The hold came after a hand-over restarted the area: the figure stands again once it runs.
+      if (this.scene.started) this.showHeld();
+      return;
+    }
     (figure.body as Phaser.Physics.Arcade.Body | null)?.setVelocity(0, 0);
     figure.setAlpha(0.5);
+  }
+
+  /** A restart of the area (a hand-over) clears the figures: the held ones send nothing to bring theirs back. */
+  private showHeld(): void {
+    const s = this.scene;
+    for (const [id, m] of this.held) {
+      if (m.act !== s.act || s.onlinePlayers.has(id)) continue;
+      // Its buffer starts afresh: the old send time would be far behind this start.
+      this.moveOnlinePlayers({ ...m, sentAt: undefined });
+      s.onlinePlayers.get(id)?.setAlpha(0.5);
+    }
   }
 
   /** The tier a received payout is checked against. */
@@ -246,6 +272,7 @@ export class OnlineArea {
     session.IS_FOLLOWER = !isHostOfScene;
     s.initialize();
     s.start();
+    this.showHeld();
   }
 
   /** Inside `start`, once the player, the walls and the per-start managers exist. */
@@ -324,6 +351,7 @@ export class OnlineArea {
     const s = this.scene;
     const figure = s.onlinePlayers.get(id);
     if (!figure) return;
+    if (figure instanceof OnlinePlayer) this.lastSeen.set(id, figure.last);
     figure.destroy();
     (s.minimapManager as MinimapIcons | undefined)?.removeOnlinePlayerIcon?.(id);
     s.onlinePlayers.delete(id);

@@ -1,14 +1,14 @@
 // Online play over real networks: a server killed and started again, a browser offline for ten
 // seconds, a host whose traffic stalls without a close, a delayed follower that changes area
 // at once, and one account on two devices. Real server, real browsers, no reloads.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { freePort } from '../../server/testing/services.ts';
+import { freePort, startPostgres, startRedis, type RunningService } from '../../server/testing/services.ts';
 import { startRelay, type Relay } from '../netKit.ts';
 import { launchBrowser, openGame, repoRoot, screenshot, serveBuild, waitForArea, waitForScene, type Served } from './harness.ts';
 import { FIELD, game, goTo, joinRoom, scriptErrors, waitGame, type Player } from './onlineKit.ts';
@@ -22,11 +22,11 @@ afterAll(async () => {
 });
 
 /** The production entry in a process of its own, on a given port and data folder, serving the build. */
-function startServerProcess(port: number, dataDir: string): Promise<ChildProcess> {
+function startServerProcess(port: number, dataDir: string, env: Record<string, string> = {}): Promise<ChildProcess> {
   const staticDir = process.env.KELVADOR_DIST ? path.resolve(process.env.KELVADOR_DIST) : path.join(repoRoot, 'dist');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stderr!.on('data', () => undefined);
@@ -121,6 +121,72 @@ describe('a server killed and started again', () => {
   }, 300_000);
 });
 
+/** Signals a service's server process and its own children (PostgreSQL serves each session from one). */
+function signalService(service: RunningService, signal: NodeJS.Signals): void {
+  const pid = service.process.pid!;
+  const children = spawnSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+    .stdout.split('\n')
+    .map((l) => Number(l.trim()))
+    .filter((n) => n > 0);
+  for (const id of [pid, ...children]) {
+    try {
+      process.kill(id, signal);
+    } catch {
+      // gone already
+    }
+  }
+}
+
+describe('SIGTERM with players connected and the shared services away', () => {
+  it.each([
+    ['killed', 'SIGKILL'],
+    ['frozen (connections open, nothing answers)', 'SIGSTOP'],
+  ] as const)('Redis and PostgreSQL %s: the players hear the server is going away, the process is gone within 10 s', async (how, signal) => {
+    const services: RunningService[] = [];
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-term-'));
+    let child: ChildProcess | undefined;
+    const players: Player[] = [];
+    try {
+      const redis = await startRedis();
+      services.push(redis);
+      const postgres = await startPostgres();
+      services.push(postgres);
+      const port = await freePort();
+      child = await startServerProcess(port, dataDir, { REDIS_URL: redis.url, DATABASE_URL: postgres.url });
+      const url = `http://127.0.0.1:${port}/`;
+      players.push(await joinRoom(browser, url, 'Ayla', 'desktop', { room: 'Room 2' }));
+      players.push(await joinRoom(browser, url, 'Bora', 'desktop', { room: 'Room 2' }));
+      for (const p of players) await goTo(p, FIELD, 300, 300);
+      for (const p of players) await waitGame(p.page, 's.onlinePlayers.size === 1');
+
+      for (const s of services) signalService(s, signal);
+      const gone = exited(child);
+      const started = Date.now();
+      child.kill('SIGTERM');
+      await gone;
+      const took = Date.now() - started;
+      console.log(`SIGTERM, Redis and PostgreSQL ${how}, two browsers in a room: exited with ${child.exitCode} after ${took} ms`);
+      expect(took).toBeLessThan(10_000);
+      for (const p of players) {
+        await waitGame(p.page, `${CHANNEL}.state === "reconnecting"`);
+        const heard = await p.page.evaluate(() => window.__kelvador!.logs().some((l) => String(l).includes('server going away')));
+        expect(heard).toBe(true);
+        expect(scriptErrors(p.errors)).toEqual([]);
+      }
+      await players[0]!.page.getByTestId('reconnecting-mark').waitFor();
+      await screenshot(players[0]!.page, `reconnect-sigterm-services-${signal === 'SIGKILL' ? 'killed' : 'frozen'}`);
+    } finally {
+      for (const p of players) await p.context.close();
+      if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      for (const s of services) {
+        if (signal === 'SIGSTOP') signalService(s, 'SIGCONT');
+        await s.stop().catch(() => undefined);
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 300_000);
+});
+
 describe('on one server', () => {
   let served: Served;
   const port = () => Number(new URL(served.url).port);
@@ -149,7 +215,23 @@ describe('on one server', () => {
       await gone.context.setOffline(true);
       await waitGame(gone.page, `${CHANNEL}.state === "reconnecting"`, undefined, 20_000);
       await gone.page.getByTestId('reconnecting-mark').waitFor();
-      await outage(10_000);
+      const offlineAt = Date.now();
+      // The one who stays keeps the seat's figure, held still and dimmed, and the room's count,
+      // also across the hand-over that makes it host of the area when the host is the one gone.
+      const heldFigure = `s.started === true && ${index === 0 ? 'g.IS_HOST === true && ' : ''}s.onlinePlayers.size === 1 && [...s.onlinePlayers.values()][0].alpha < 1`;
+      await waitGame(stays.page, heldFigure, undefined, 10_000);
+      await stays.page.getByTestId('header-players-badge').filter({ hasText: '2' }).waitFor();
+      const figureAt = () => game<[number, number]>(stays.page, 'const f = [...s.onlinePlayers.values()][0]; return [f.x, f.y]');
+      const heldAt = await figureAt();
+      // The one gone plays on alone; its copies of the host's monsters stop instead of drifting on.
+      const copiesAt = () =>
+        game<Record<string, [number, number]>>(gone.page, 'return Object.fromEntries([...s.monsterManager.onlineMonsters.children].filter((m) => m.active).map((m) => [m.uniqueId, [Math.round(m.x), Math.round(m.y)]]))');
+      const copiesBefore = index === 1 ? await copiesAt() : {};
+      await outage(10_000 - (Date.now() - offlineAt));
+      await screenshot(stays.page, `reconnect-offline-blip-${index === 0 ? 'host' : 'follower'}-held-figure`);
+      expect(await game<boolean>(stays.page, `return ${heldFigure}`)).toBe(true);
+      expect(await figureAt()).toEqual(heldAt);
+      if (index === 1) expect(await copiesAt()).toEqual(copiesBefore);
       await gone.context.setOffline(false);
       await waitGame(gone.page, back(FIELD), undefined, 30_000);
       await waitGame(stays.page, 's.onlinePlayers.size === 1 && s.started === true');
