@@ -14,10 +14,9 @@ import { higherTier, tierOrFirst } from './bounds.ts';
 import { coinFault, experienceFault, itemThrowFault, playerStateFault } from './receivedBounds.ts';
 import { isWorldTierName, type WorldTierName } from '../progression/WorldTiers.ts';
 
-/** The nine listeners each area start registers and each area change removes. */
+/** The listeners each area start registers and each area change removes. */
 const AREA_EVENTS = [
   ServerEvents.playerMoved,
-  ServerEvents.playerDisconnected,
   ServerEvents.itemThrown,
   ServerEvents.coinThrown,
   ServerEvents.experienceGained,
@@ -25,7 +24,6 @@ const AREA_EVENTS = [
   ServerEvents.playerEnteredGameScene,
   ServerEvents.playerLeftScene,
   ServerEvents.playerBecameHost,
-  ServerEvents.playerHeld,
 ] as const;
 
 /** How long an area entry may go unanswered before it is announced again. */
@@ -72,7 +70,18 @@ export class OnlineArea {
     s.inventoryManager.send = (event, payload) => this.send(event, payload);
     this.socket.onRejoined = () => this.rejoin();
     this.socket.onWentOffline = () => this.goOffline();
+    // For the whole run, not per area: a hold or a leave announced while an area restarts still counts.
+    this.socket.on(ServerEvents.playerHeld, this.onHeld);
+    this.socket.on(ServerEvents.playerDisconnected, this.onGone);
   }
+
+  private readonly onHeld = (p: unknown) => this.holdOnlinePlayer(String((p as { id?: unknown } | null)?.id ?? ''));
+  private readonly onGone = (p: unknown) => {
+    const id = String((p as { socketId?: unknown } | null)?.socketId ?? '');
+    this.held.delete(id);
+    this.lastSeen.delete(id);
+    this.removeOnlinePlayer(id);
+  };
 
   /** Back in the room after a lost connection: take the area again where the player stands. */
   rejoin(): void {
@@ -102,6 +111,10 @@ export class OnlineArea {
     s.online = undefined;
     this.socket.onRejoined = undefined;
     this.socket.onWentOffline = undefined;
+    this.socket.off(ServerEvents.playerHeld, this.onHeld);
+    this.socket.off(ServerEvents.playerDisconnected, this.onGone);
+    this.held.clear();
+    this.lastSeen.clear();
     const p = s.player;
     s.changeScene({ sceneName: s.act, playerSpawnX: p?.x, playerSpawnY: p?.y, reason: 'offline' });
   }
@@ -133,12 +146,6 @@ export class OnlineArea {
     s.onlinePlayers.clear();
     const io = this.socket;
     io.on(ServerEvents.playerMoved, (m) => this.moveOnlinePlayers(m));
-    io.on(ServerEvents.playerDisconnected, (p) => {
-      const id = String((p as { socketId?: unknown } | null)?.socketId ?? '');
-      this.held.delete(id);
-      this.removeOnlinePlayer(id);
-      this.lastSeen.delete(id);
-    });
     io.on(ServerEvents.itemThrown, (p) => {
       const x = num(p?.x);
       const y = num(p?.y);
@@ -175,7 +182,6 @@ export class OnlineArea {
       if (typeof act === 'string' && act !== s.act) return logger.log(`OnlineArea :: player.becameHost :: for ${act}, now in ${s.act}`);
       this.playerBecameHost();
     });
-    io.on(ServerEvents.playerHeld, (p) => this.holdOnlinePlayer(String((p as { id?: unknown } | null)?.id ?? '')));
     this.announceEntry();
   }
 

@@ -223,9 +223,11 @@ describe('on one server', () => {
       await stays.page.getByTestId('header-players-badge').filter({ hasText: '2' }).waitFor();
       const figureAt = () => game<[number, number]>(stays.page, 'const f = [...s.onlinePlayers.values()][0]; return [f.x, f.y]');
       const heldAt = await figureAt();
-      // The one gone plays on alone; its copies of the host's monsters stop instead of drifting on.
+      // The one gone plays on alone; its copies of the host's monsters play out what they received
+      // and stop there instead of drifting on.
       const copiesAt = () =>
         game<Record<string, [number, number]>>(gone.page, 'return Object.fromEntries([...s.monsterManager.onlineMonsters.children].filter((m) => m.active).map((m) => [m.uniqueId, [Math.round(m.x), Math.round(m.y)]]))');
+      if (index === 1) await waitGame(gone.page, '[...s.monsterManager.onlineMonsters.children].every((m) => !m.active || m.states.size <= 1)');
       const copiesBefore = index === 1 ? await copiesAt() : {};
       await outage(10_000 - (Date.now() - offlineAt));
       await screenshot(stays.page, `reconnect-offline-blip-${index === 0 ? 'host' : 'follower'}-held-figure`);
