@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { freePort, startPostgres, startRedis, type RunningService } from '../../server/testing/services.ts';
 import { startRelay, type Relay } from '../netKit.ts';
-import { launchBrowser, openGame, repoRoot, screenshot, serveBuild, waitForArea, waitForScene, type Served } from './harness.ts';
+import { launchBrowser, openGame, repoRoot, screenshot, serveBuild, waitForArea, waitForCamera, waitForScene, type Served } from './harness.ts';
 import { FIELD, game, goTo, joinRoom, scriptErrors, waitGame, type Player } from './onlineKit.ts';
 
 let browser: Browser;
@@ -95,6 +95,7 @@ describe('a server killed and started again', () => {
     await exited(child);
     for (const p of [a, b]) await waitGame(p.page, `${CHANNEL}.state === "reconnecting"`, undefined, 20_000);
     await b.page.getByTestId('reconnecting-mark').waitFor();
+    await waitForCamera(b.page);
     await screenshot(b.page, 'reconnect-server-down');
     // Play goes on locally while the server is away.
     expect(await game<boolean>(a.page, 'return s.started === true && !s.sys.isPaused()')).toBe(true);
