@@ -220,7 +220,7 @@ describe('on one server', () => {
       // The one who stays keeps the seat's figure, held still and dimmed, and the room's count,
       // also across the hand-over that makes it host of the area when the host is the one gone.
       const heldFigure = `s.started === true && ${index === 0 ? 'g.IS_HOST === true && ' : ''}s.onlinePlayers.size === 1 && [...s.onlinePlayers.values()][0].alpha < 1`;
-      await waitGame(stays.page, heldFigure, undefined, 10_000);
+      await waitGame(stays.page, heldFigure);
       await stays.page.getByTestId('header-players-badge').filter({ hasText: '2' }).waitFor();
       const figureAt = () => game<[number, number]>(stays.page, 'const f = [...s.onlinePlayers.values()][0]; return [f.x, f.y]');
       const heldAt = await figureAt();
