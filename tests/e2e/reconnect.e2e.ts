@@ -227,14 +227,28 @@ describe('on one server', () => {
       // The one gone plays on alone; its copies of the host's monsters play out what they received
       // and stop there instead of drifting on.
       const copiesAt = () =>
-        game<Record<string, [number, number]>>(gone.page, 'return Object.fromEntries([...s.monsterManager.onlineMonsters.children].filter((m) => m.active).map((m) => [m.uniqueId, [Math.round(m.x), Math.round(m.y)]]))');
+        game<Record<string, [number, number, number, number]>>(
+          gone.page,
+          'return Object.fromEntries([...s.monsterManager.onlineMonsters.children].filter((m) => m.active).map((m) => [m.uniqueId, [Math.round(m.x), Math.round(m.y), m.states.size, Math.round(m.states.newest?.t ?? -1)]]))',
+        );
       if (index === 1) await waitGame(gone.page, '[...s.monsterManager.onlineMonsters.children].every((m) => !m.active || m.states.size <= 1)');
       const copiesBefore = index === 1 ? await copiesAt() : {};
+      const copiesReadAt = Date.now();
       await outage(10_000 - (Date.now() - offlineAt));
       await screenshot(stays.page, `reconnect-offline-blip-${index === 0 ? 'host' : 'follower'}-held-figure`);
       expect(await game<boolean>(stays.page, `return ${heldFigure}`)).toBe(true);
       expect(await figureAt()).toEqual(heldAt);
-      if (index === 1) expect(await copiesAt()).toEqual(copiesBefore);
+      if (index === 1) {
+        // No copy plays anything new, and none walks on: the fault was a drift of some 400 px in
+        // 10 s at the last catch-up speed. (Bodies pressed together still nudge each other a few px.)
+        const after = await copiesAt();
+        const seen = JSON.stringify({ before: copiesBefore, after });
+        expect(Object.keys(after).sort()).toEqual(Object.keys(copiesBefore).sort());
+        for (const [id, [, , size, newest]] of Object.entries(after)) expect([size, newest], seen).toEqual([1, copiesBefore[id]![3]]);
+        const moved = Math.max(0, ...Object.entries(after).map(([id, [x, y]]) => Math.hypot(x - copiesBefore[id]![0], y - copiesBefore[id]![1])));
+        console.log(`follower offline: copies moved at most ${moved.toFixed(1)} px over ${((Date.now() - copiesReadAt) / 1000).toFixed(1)} s offline`);
+        expect(moved, seen).toBeLessThan(100);
+      }
       await gone.context.setOffline(false);
       await waitGame(gone.page, back(FIELD), undefined, 30_000);
       await waitGame(stays.page, 's.onlinePlayers.size === 1 && s.started === true');
