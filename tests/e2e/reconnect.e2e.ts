@@ -240,7 +240,8 @@ describe('on one server', () => {
       expect(await figureAt()).toEqual(heldAt);
       if (index === 1) {
         // No copy plays anything new, and none walks on: the fault was a drift of some 400 px in
-        // 10 s at the last catch-up speed. (Bodies pressed together still nudge each other a few px.)
+        // 10 s at the last catch-up speed. (Without a new state a copy was still seen to shift a few px,
+        // once 64 px, on a very busy machine: not the drift, and not this test's matter.)
         const after = await copiesAt();
         const seen = JSON.stringify({ before: copiesBefore, after });
         expect(Object.keys(after).sort()).toEqual(Object.keys(copiesBefore).sort());
