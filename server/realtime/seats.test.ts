@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ServerEvents, type RoomInfo } from '../../src/online/protocol.ts';
 import { move } from '../../src/online/protocolFixtures.ts';
 import { startRedis, type RunningService } from '../testing/services.ts';
+import { startRelay, type Relay } from '../../tests/netKit.ts';
 import { startTestServer, TestClient, type JoinedAnswer, type TestServer } from './testClients.ts';
 
 const FAST = { RATE_CONTROL: '1000', BURST_CONTROL: '1000', LIST_PUSH_SPACING_MS: '0' };
@@ -143,6 +144,52 @@ describe('held seats (one process)', () => {
     await expect.poll(() => h.ended).toBe(true);
     expect(await roomCount(t.url, room)).toBe(2);
   });
+});
+
+describe('a stall without a close, on the shipped heartbeat', () => {
+  let t: TestServer;
+  let relay: Relay;
+  beforeAll(async () => {
+    t = await startTestServer({ ...FAST, SEAT_GRACE_MS: '20000' });
+    relay = await startRelay({ targetPort: Number(new URL(t.url).port) });
+  });
+  afterAll(async () => {
+    await relay?.close();
+    await t?.close();
+  });
+
+  it.each([
+    ['the host', 0],
+    ['a follower', 1],
+  ])('%s stops answering: its seat is held (a host handed over) within 6 s, and it notices too', async (_who, index) => {
+    const through = `http://127.0.0.1:${relay.port}`;
+    const room = `Room ${7 + index}`;
+    const h = await client(index === 0 ? through : t.url, 'h');
+    const f = await client(index === 1 ? through : t.url, 'f');
+    await h.join(room);
+    await f.join(room);
+    expect(await h.enter('act1')).toBe(true);
+    expect(await f.enter('act1')).toBe(false);
+    const [stalled, other] = index === 0 ? [h, f] : [f, h];
+    const id = stalled.id;
+    const mark = other.received.length;
+    relay.stall();
+    const at = Date.now();
+    try {
+      expect(await other.next(ServerEvents.playerHeld, () => true, mark, 20_000)).toEqual({ id });
+      const held = Date.now() - at;
+      await expect.poll(() => stalled.ended, { timeout: 20_000, interval: 50 }).toBe(true);
+      const noticed = Date.now() - at;
+      console.log(`${_who} stalled: held after ${held} ms, the stalled side gave up after ${noticed} ms`);
+      expect(held).toBeLessThan(6000);
+      expect(noticed).toBeLessThan(6000);
+      await other.fence();
+      expect(other.of(ServerEvents.playerBecameHost, mark)).toEqual(index === 0 ? [{ act: 'act1' }] : []);
+      expect(other.of(ServerEvents.playerDisconnected, mark)).toEqual([]);
+    } finally {
+      relay.resume();
+    }
+  }, 60_000);
 });
 
 describe('area answers name what they answer', () => {

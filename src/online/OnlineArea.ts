@@ -14,10 +14,9 @@ import { higherTier, tierOrFirst } from './bounds.ts';
 import { coinFault, experienceFault, itemThrowFault, playerStateFault } from './receivedBounds.ts';
 import { isWorldTierName, type WorldTierName } from '../progression/WorldTiers.ts';
 
-/** The nine listeners each area start registers and each area change removes. */
+/** The listeners each area start registers and each area change removes. */
 const AREA_EVENTS = [
   ServerEvents.playerMoved,
-  ServerEvents.playerDisconnected,
   ServerEvents.itemThrown,
   ServerEvents.coinThrown,
   ServerEvents.experienceGained,
@@ -25,7 +24,6 @@ const AREA_EVENTS = [
   ServerEvents.playerEnteredGameScene,
   ServerEvents.playerLeftScene,
   ServerEvents.playerBecameHost,
-  ServerEvents.playerHeld,
 ] as const;
 
 /** How long an area entry may go unanswered before it is announced again. */
@@ -50,6 +48,10 @@ export class OnlineArea {
   private entry = 0;
   /** the area restarts because the channel came back: the server has no area to be told we left */
   private rejoining = false;
+  /** the last state of each player whose seat is held: its figure stands again after an area restart */
+  private readonly held = new Map<string, OnlinePlayer['last']>();
+  /** the last state of figures taken down by an area change, for a hold announced just after it */
+  private readonly lastSeen = new Map<string, OnlinePlayer['last']>();
   /** The highest tier this run has played: monsters keep the tier they spawned under. */
   private tierCeiling: WorldTierName = 'T1';
 
@@ -68,7 +70,18 @@ export class OnlineArea {
     s.inventoryManager.send = (event, payload) => this.send(event, payload);
     this.socket.onRejoined = () => this.rejoin();
     this.socket.onWentOffline = () => this.goOffline();
+    // For the whole run, not per area: a hold or a leave announced while an area restarts still counts.
+    this.socket.on(ServerEvents.playerHeld, this.onHeld);
+    this.socket.on(ServerEvents.playerDisconnected, this.onGone);
   }
+
+  private readonly onHeld = (p: unknown) => this.holdOnlinePlayer(String((p as { id?: unknown } | null)?.id ?? ''));
+  private readonly onGone = (p: unknown) => {
+    const id = String((p as { socketId?: unknown } | null)?.socketId ?? '');
+    this.held.delete(id);
+    this.lastSeen.delete(id);
+    this.removeOnlinePlayer(id);
+  };
 
   /** Back in the room after a lost connection: take the area again where the player stands. */
   rejoin(): void {
@@ -98,6 +111,10 @@ export class OnlineArea {
     s.online = undefined;
     this.socket.onRejoined = undefined;
     this.socket.onWentOffline = undefined;
+    this.socket.off(ServerEvents.playerHeld, this.onHeld);
+    this.socket.off(ServerEvents.playerDisconnected, this.onGone);
+    this.held.clear();
+    this.lastSeen.clear();
     const p = s.player;
     s.changeScene({ sceneName: s.act, playerSpawnX: p?.x, playerSpawnY: p?.y, reason: 'offline' });
   }
@@ -129,7 +146,6 @@ export class OnlineArea {
     s.onlinePlayers.clear();
     const io = this.socket;
     io.on(ServerEvents.playerMoved, (m) => this.moveOnlinePlayers(m));
-    io.on(ServerEvents.playerDisconnected, (p) => this.removeOnlinePlayer(String((p as { socketId?: unknown } | null)?.socketId ?? '')));
     io.on(ServerEvents.itemThrown, (p) => {
       const x = num(p?.x);
       const y = num(p?.y);
@@ -166,7 +182,6 @@ export class OnlineArea {
       if (typeof act === 'string' && act !== s.act) return logger.log(`OnlineArea :: player.becameHost :: for ${act}, now in ${s.act}`);
       this.playerBecameHost();
     });
-    io.on(ServerEvents.playerHeld, (p) => this.holdOnlinePlayer(String((p as { id?: unknown } | null)?.id ?? '')));
     this.announceEntry();
   }
 
@@ -221,9 +236,26 @@ export class OnlineArea {
   /** A player whose connection dropped: its figure stands still, dimmed, until it is back or gone. */
   holdOnlinePlayer(id: string): void {
     const figure = this.scene.onlinePlayers.get(id);
-    if (!figure) return;
+    const last = figure instanceof OnlinePlayer ? figure.last : this.lastSeen.get(id);
+    if (last) this.held.set(id, last);
+    if (!figure) {
+      // The hold came after a hand-over restarted the area: the figure stands again once it runs.
+      if (this.scene.started) this.showHeld();
+      return;
+    }
     (figure.body as Phaser.Physics.Arcade.Body | null)?.setVelocity(0, 0);
     figure.setAlpha(0.5);
+  }
+
+  /** A restart of the area (a hand-over) clears the figures: the held ones send nothing to bring theirs back. */
+  private showHeld(): void {
+    const s = this.scene;
+    for (const [id, m] of this.held) {
+      if (m.act !== s.act || s.onlinePlayers.has(id)) continue;
+      // Its buffer starts afresh: the old send time would be far behind this start.
+      this.moveOnlinePlayers({ ...m, sentAt: undefined });
+      s.onlinePlayers.get(id)?.setAlpha(0.5);
+    }
   }
 
   /** The tier a received payout is checked against. */
@@ -246,6 +278,7 @@ export class OnlineArea {
     session.IS_FOLLOWER = !isHostOfScene;
     s.initialize();
     s.start();
+    this.showHeld();
   }
 
   /** Inside `start`, once the player, the walls and the per-start managers exist. */
@@ -324,6 +357,7 @@ export class OnlineArea {
     const s = this.scene;
     const figure = s.onlinePlayers.get(id);
     if (!figure) return;
+    if (figure instanceof OnlinePlayer) this.lastSeen.set(id, figure.last);
     figure.destroy();
     (s.minimapManager as MinimapIcons | undefined)?.removeOnlinePlayerIcon?.(id);
     s.onlinePlayers.delete(id);

@@ -56,12 +56,15 @@ export class OnlinePlayer extends Phaser.Physics.Arcade.Sprite {
   readonly healthBarBack: Phaser.GameObjects.Graphics;
   readonly healthBar: Phaser.GameObjects.Graphics;
   lastAnimation: string | undefined;
+  /** the newest state received */
+  last: PlayerMoved;
   private glow: Phaser.Filters.Glow | undefined;
   /** received states, drawn a little behind the sender so delay and jitter do not show */
   readonly states = new StateBuffer<FigureLook>();
 
   constructor(scene: Phaser.Scene, m: PlayerMoved, arrivedAt = localClock()) {
     super(scene, m.x, m.y, textureOfAnimation(scene, m.anim));
+    this.last = m;
     this.name = m.name;
     this.health = m.health;
     this.initialHealth = m.maxHealth;
@@ -82,6 +85,7 @@ export class OnlinePlayer extends Phaser.Physics.Arcade.Sprite {
   /** A new state: health and rage show at once, the walk is drawn from the buffer frame by frame. */
   update(m: PlayerMoved, arrivedAt = localClock()): void {
     this.states.push({ t: m.sentAt, x: m.x, y: m.y, data: { anim: m.anim, flipX: m.flipX } }, arrivedAt);
+    this.last = m;
     this.health = m.health;
     this.initialHealth = m.maxHealth;
     this.setRage(m.isEnraged);

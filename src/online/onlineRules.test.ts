@@ -9,6 +9,8 @@ import {
   hostDamageSteps,
   limitChatInput,
   mirrorPlan,
+  readGiveUpMs,
+  RECONNECT_GIVE_UP_MS,
   monsterProjectileHit,
   readMonsterProjectile,
   readChatMessages,
@@ -32,6 +34,22 @@ describe('movement throttle', () => {
     ['31 ms is sent', 1031, 1000, true],
   ])('%s', (_n, now, last, sent) => {
     expect(shouldSendPlayerData(now, last)).toBe(sent);
+  });
+});
+
+describe('the reconnection give-up setting', () => {
+  it.each([
+    ['a stored number', '3000', 3000, false],
+    ['nothing stored', null, RECONNECT_GIVE_UP_MS, false],
+    ['an empty value', '  ', RECONNECT_GIVE_UP_MS, false],
+    ['text', 'soon', RECONNECT_GIVE_UP_MS, true],
+    ['zero', '0', RECONNECT_GIVE_UP_MS, true],
+    ['a negative number', '-5', RECONNECT_GIVE_UP_MS, true],
+    ['infinity', 'Infinity', RECONNECT_GIVE_UP_MS, true],
+  ])('%s', (_n, raw, ms, logged) => {
+    const warn = vi.fn();
+    expect(readGiveUpMs(raw, warn)).toBe(ms);
+    expect(warn).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 });
 

@@ -13,10 +13,13 @@ export const RECONNECT_BACKOFF = { delayMs: 500, delayMaxMs: 5000, jitter: 0.5, 
 export const RECONNECT_GIVE_UP_MS = 120_000;
 export const RECONNECT_GIVE_UP_KEY = 'settings.reconnect-give-up-ms';
 
-/** The give-up time from its stored setting: a positive number of ms, else the default. */
-export function readGiveUpMs(raw: string | null | undefined): number {
+/** The give-up time from its stored setting: a positive number of ms, else the default (a bad value is logged). */
+export function readGiveUpMs(raw: string | null | undefined, warn: (line: string) => void = (l) => console.warn(l)): number {
+  if (raw == null || raw.trim() === '') return RECONNECT_GIVE_UP_MS;
   const n = Number(raw);
-  return raw != null && raw.trim() !== '' && Number.isFinite(n) && n > 0 ? n : RECONNECT_GIVE_UP_MS;
+  if (Number.isFinite(n) && n > 0) return n;
+  warn(`onlineRules :: ${RECONNECT_GIVE_UP_KEY} :: ${JSON.stringify(raw.slice(0, 40))} is no positive number of ms; ${RECONNECT_GIVE_UP_MS} is used`);
+  return RECONNECT_GIVE_UP_MS;
 }
 /** Host snapshots of its monsters (ms). */
 export const PUBLISH_INTERVAL_MS = 100;

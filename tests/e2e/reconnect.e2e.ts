@@ -1,16 +1,16 @@
 // Online play over real networks: a server killed and started again, a browser offline for ten
 // seconds, a host whose traffic stalls without a close, a delayed follower that changes area
 // at once, and one account on two devices. Real server, real browsers, no reloads.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { freePort } from '../../server/testing/services.ts';
+import { freePort, startPostgres, startRedis, type RunningService } from '../../server/testing/services.ts';
 import { startRelay, type Relay } from '../netKit.ts';
-import { launchBrowser, openGame, repoRoot, screenshot, serveBuild, waitForArea, waitForScene, type Served } from './harness.ts';
+import { launchBrowser, openGame, repoRoot, screenshot, serveBuild, waitForArea, waitForCamera, waitForScene, type Served } from './harness.ts';
 import { FIELD, game, goTo, joinRoom, scriptErrors, waitGame, type Player } from './onlineKit.ts';
 
 let browser: Browser;
@@ -22,11 +22,11 @@ afterAll(async () => {
 });
 
 /** The production entry in a process of its own, on a given port and data folder, serving the build. */
-function startServerProcess(port: number, dataDir: string): Promise<ChildProcess> {
+function startServerProcess(port: number, dataDir: string, env: Record<string, string> = {}): Promise<ChildProcess> {
   const staticDir = process.env.KELVADOR_DIST ? path.resolve(process.env.KELVADOR_DIST) : path.join(repoRoot, 'dist');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stderr!.on('data', () => undefined);
@@ -95,6 +95,7 @@ describe('a server killed and started again', () => {
     await exited(child);
     for (const p of [a, b]) await waitGame(p.page, `${CHANNEL}.state === "reconnecting"`, undefined, 20_000);
     await b.page.getByTestId('reconnecting-mark').waitFor();
+    await waitForCamera(b.page);
     await screenshot(b.page, 'reconnect-server-down');
     // Play goes on locally while the server is away.
     expect(await game<boolean>(a.page, 'return s.started === true && !s.sys.isPaused()')).toBe(true);
@@ -118,6 +119,72 @@ describe('a server killed and started again', () => {
     await screenshot(a.page, 'reconnect-after-restart-a');
     await screenshot(b.page, 'reconnect-after-restart-b');
     for (const p of [a, b]) expect(scriptErrors(p.errors)).toEqual([]);
+  }, 300_000);
+});
+
+/** Signals a service's server process and its own children (PostgreSQL serves each session from one). */
+function signalService(service: RunningService, signal: NodeJS.Signals): void {
+  const pid = service.process.pid!;
+  const children = spawnSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+    .stdout.split('\n')
+    .map((l) => Number(l.trim()))
+    .filter((n) => n > 0);
+  for (const id of [pid, ...children]) {
+    try {
+      process.kill(id, signal);
+    } catch {
+      // gone already
+    }
+  }
+}
+
+describe('SIGTERM with players connected and the shared services away', () => {
+  it.each([
+    ['killed', 'SIGKILL'],
+    ['frozen (connections open, nothing answers)', 'SIGSTOP'],
+  ] as const)('Redis and PostgreSQL %s: the players hear the server is going away, the process is gone within 10 s', async (how, signal) => {
+    const services: RunningService[] = [];
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-term-'));
+    let child: ChildProcess | undefined;
+    const players: Player[] = [];
+    try {
+      const redis = await startRedis();
+      services.push(redis);
+      const postgres = await startPostgres();
+      services.push(postgres);
+      const port = await freePort();
+      child = await startServerProcess(port, dataDir, { REDIS_URL: redis.url, DATABASE_URL: postgres.url });
+      const url = `http://127.0.0.1:${port}/`;
+      players.push(await joinRoom(browser, url, 'Ayla', 'desktop', { room: 'Room 2' }));
+      players.push(await joinRoom(browser, url, 'Bora', 'desktop', { room: 'Room 2' }));
+      for (const p of players) await goTo(p, FIELD, 300, 300);
+      for (const p of players) await waitGame(p.page, 's.onlinePlayers.size === 1');
+
+      for (const s of services) signalService(s, signal);
+      const gone = exited(child);
+      const started = Date.now();
+      child.kill('SIGTERM');
+      await gone;
+      const took = Date.now() - started;
+      console.log(`SIGTERM, Redis and PostgreSQL ${how}, two browsers in a room: exited with ${child.exitCode} after ${took} ms`);
+      expect(took).toBeLessThan(10_000);
+      for (const p of players) {
+        await waitGame(p.page, `${CHANNEL}.state === "reconnecting"`);
+        const heard = await p.page.evaluate(() => window.__kelvador!.logs().some((l) => String(l).includes('server going away')));
+        expect(heard).toBe(true);
+        expect(scriptErrors(p.errors)).toEqual([]);
+      }
+      await players[0]!.page.getByTestId('reconnecting-mark').waitFor();
+      await screenshot(players[0]!.page, `reconnect-sigterm-services-${signal === 'SIGKILL' ? 'killed' : 'frozen'}`);
+    } finally {
+      for (const p of players) await p.context.close();
+      if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      for (const s of services) {
+        if (signal === 'SIGSTOP') signalService(s, 'SIGCONT');
+        await s.stop().catch(() => undefined);
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   }, 300_000);
 });
 
@@ -149,7 +216,40 @@ describe('on one server', () => {
       await gone.context.setOffline(true);
       await waitGame(gone.page, `${CHANNEL}.state === "reconnecting"`, undefined, 20_000);
       await gone.page.getByTestId('reconnecting-mark').waitFor();
-      await outage(10_000);
+      const offlineAt = Date.now();
+      // The one who stays keeps the seat's figure, held still and dimmed, and the room's count,
+      // also across the hand-over that makes it host of the area when the host is the one gone.
+      const heldFigure = `s.started === true && ${index === 0 ? 'g.IS_HOST === true && ' : ''}s.onlinePlayers.size === 1 && [...s.onlinePlayers.values()][0].alpha < 1`;
+      await waitGame(stays.page, heldFigure);
+      await stays.page.getByTestId('header-players-badge').filter({ hasText: '2' }).waitFor();
+      const figureAt = () => game<[number, number]>(stays.page, 'const f = [...s.onlinePlayers.values()][0]; return [f.x, f.y]');
+      const heldAt = await figureAt();
+      // The one gone plays on alone; its copies of the host's monsters play out what they received
+      // and stop there instead of drifting on.
+      const copiesAt = () =>
+        game<Record<string, [number, number, number, number]>>(
+          gone.page,
+          'return Object.fromEntries([...s.monsterManager.onlineMonsters.children].filter((m) => m.active).map((m) => [m.uniqueId, [Math.round(m.x), Math.round(m.y), m.states.size, Math.round(m.states.newest?.t ?? -1)]]))',
+        );
+      if (index === 1) await waitGame(gone.page, '[...s.monsterManager.onlineMonsters.children].every((m) => !m.active || m.states.size <= 1)');
+      const copiesBefore = index === 1 ? await copiesAt() : {};
+      const copiesReadAt = Date.now();
+      await outage(10_000 - (Date.now() - offlineAt));
+      await screenshot(stays.page, `reconnect-offline-blip-${index === 0 ? 'host' : 'follower'}-held-figure`);
+      expect(await game<boolean>(stays.page, `return ${heldFigure}`)).toBe(true);
+      expect(await figureAt()).toEqual(heldAt);
+      if (index === 1) {
+        // No copy plays anything new, and none walks on: the fault was a drift of some 400 px in
+        // 10 s at the last catch-up speed. (Without a new state a copy was still seen to shift a few px,
+        // once 64 px, on a very busy machine: not the drift, and not this test's matter.)
+        const after = await copiesAt();
+        const seen = JSON.stringify({ before: copiesBefore, after });
+        expect(Object.keys(after).sort()).toEqual(Object.keys(copiesBefore).sort());
+        for (const [id, [, , size, newest]] of Object.entries(after)) expect([size, newest], seen).toEqual([1, copiesBefore[id]![3]]);
+        const moved = Math.max(0, ...Object.entries(after).map(([id, [x, y]]) => Math.hypot(x - copiesBefore[id]![0], y - copiesBefore[id]![1])));
+        console.log(`follower offline: copies moved at most ${moved.toFixed(1)} px over ${((Date.now() - copiesReadAt) / 1000).toFixed(1)} s offline`);
+        expect(moved, seen).toBeLessThan(100);
+      }
       await gone.context.setOffline(false);
       await waitGame(gone.page, back(FIELD), undefined, 30_000);
       await waitGame(stays.page, 's.onlinePlayers.size === 1 && s.started === true');
