@@ -76,10 +76,12 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   // Several processes: broadcasts travel through Redis and the rooms live there.
   let shared: { rooms: RedisRooms; pub: Redis; sub: Redis } | null = null;
   if (settings.redisUrl && !options.state) {
-    const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3 });
+    // Broadcasts are not queued while Redis is away: the adapter awaits each publish before the
+    // local delivery, so a queued one would hold up local play too. They fail at once, counted.
+    const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3, enableOfflineQueue: false, commandTimeout: settings.redisCommandTimeoutMs });
     // Subscriptions made while Redis is away wait for it instead of failing: with per-room
     // channels a lost subscribe would leave a room deaf on this process after Redis returns.
-    const sub = pub.duplicate({ maxRetriesPerRequest: null });
+    const sub = pub.duplicate({ maxRetriesPerRequest: null, enableOfflineQueue: true, commandTimeout: undefined });
     for (const client of [pub, sub]) client.on('error', (e) => log(`realtime :: redis adapter :: ${e.message}`));
     ops.watchRedis(pub, 'publish');
     ops.watchRedis(sub, 'subscribe');
@@ -95,6 +97,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
       url: settings.redisUrl,
       prefix: settings.redisPrefix,
       processTtlMs: settings.redisProcessTtlMs,
+      commandTimeoutMs: settings.redisCommandTimeoutMs,
       rooms: rt.rooms,
       capacity: rt.roomCapacity,
       log,
@@ -156,13 +159,18 @@ export async function listen(server: AppServer, settings: Pick<ServerSettings, '
  */
 export function catchPublishFailures(client: Pick<Redis, 'publish'> & Partial<Pick<Redis, 'spublish'>>, write: (line: string) => void, lost: () => void = () => undefined): void {
   const lines = new RateLimitedLog(2, write);
+  // After a publish without an answer (a frozen Redis) the next ones fail at once for a second,
+  // rather than each holding up its local delivery for the whole command timeout.
+  let failFastUntil = 0;
   for (const name of ['publish', 'spublish'] as const) {
     if (typeof client[name] !== 'function') continue;
     const publish = (client[name] as (...args: unknown[]) => Promise<number>).bind(client);
     (client as Record<string, unknown>)[name] = (...args: unknown[]) => {
-      const sent = publish(...args);
+      const now = Date.now();
+      const sent = now < failFastUntil ? Promise.reject(new Error('Redis did not answer a moment ago')) : publish(...args);
       sent.catch((e: Error) => {
         lost();
+        if (/timed out/i.test(e.message)) failFastUntil = Date.now() + 1000;
         lines.log(`realtime :: redis adapter :: a broadcast was lost: ${e.message}`, Date.now());
       });
       return sent;

@@ -63,6 +63,8 @@ export interface ServerSettings {
   redisPrefix: string;
   /** a process silent for this long counts as stopped: its players leave their rooms */
   redisProcessTtlMs: number;
+  /** a Redis command without an answer this long fails, so a frozen Redis hangs no handler */
+  redisCommandTimeoutMs: number;
   /** how broadcasts travel between processes: "sharded" (per-room channels) or "classic" */
   redisAdapter: 'sharded' | 'classic';
   /** port of the operator's listener (/metrics, /healthz, /readyz); null: none */
@@ -147,6 +149,7 @@ export function readServerSettings(env: Env, defaultStaticDir: string): ServerSe
     redisUrl: (env.REDIS_URL ?? '').trim(),
     redisPrefix: (env.REDIS_PREFIX ?? '').trim() || 'kelvador:',
     redisProcessTtlMs: readNumber(env, 'REDIS_PROCESS_TTL_MS', 6000, 600, 600_000),
+    redisCommandTimeoutMs: readNumber(env, 'REDIS_COMMAND_TIMEOUT_MS', 2000, 100, 60_000),
     redisAdapter: readAdapter(env),
     metricsPort: readMetricsPort(env),
     metricsHost: (env.METRICS_HOST ?? '').trim() || '127.0.0.1',

@@ -20,7 +20,7 @@ import type { WorldTierName } from '../../src/progression/WorldTiers.ts';
 import type { RealtimeSettings } from '../settings.ts';
 import { ConnectionLimiter, FloodMeter, RateLimitedLog } from './limits.ts';
 import { claimedAccount, type AccountCheck } from './accounts.ts';
-import { MemoryRooms, type AreaChange, type RoomsState } from './roomState.ts';
+import { MemoryRooms, type AreaChange, type LiveMember, type Reassertion, type RoomsState } from './roomState.ts';
 import * as authority from './authority.ts';
 import { SEAT_ENTRY_TIMEOUT_MS, admit } from './admission.ts';
 
@@ -40,6 +40,8 @@ export interface GameServerOptions {
   seatEntryTimeoutMs?: number;
   /** hears of refusals and failures, for the operator's metrics */
   observer?: GameObserver;
+  /** after a Redis gap, how long the other processes get to write their members back before hosts are told */
+  reassertHostCheckMs?: number;
 }
 
 export type RefusalKind = 'unknown_event' | 'rate_limit' | 'schema' | 'state' | 'bounds';
@@ -57,6 +59,8 @@ interface Member {
   name: string | null;
   area: MapKey | null;
   heldArea: MapKey | null;
+  /** digest of the seat's resume credential */
+  seat: string;
 }
 
 interface Connection {
@@ -78,6 +82,8 @@ interface Connection {
   seatTimer: NodeJS.Timeout | null;
   /** closed by the server for cause: its seat is not held for a return */
   forfeit: boolean;
+  /** the client was told it hosts its area (by this process or another) */
+  host: boolean;
 }
 
 /**
@@ -116,6 +122,7 @@ export class GameServer {
   private readonly version: string;
   private readonly now: () => number;
   private readonly seatEntryTimeoutMs: number;
+  private readonly reassertHostCheckMs: number;
   private readonly write: (line: string) => void;
   private readonly observer: GameObserver | undefined;
   private readonly dropLog: RateLimitedLog;
@@ -140,11 +147,14 @@ export class GameServer {
     this.version = options.version ?? GAME_VERSION;
     this.now = options.now ?? Date.now;
     this.seatEntryTimeoutMs = options.seatEntryTimeoutMs ?? SEAT_ENTRY_TIMEOUT_MS;
+    this.reassertHostCheckMs = options.reassertHostCheckMs ?? 3000;
     this.write = options.log ?? ((line) => console.warn(line));
     this.observer = options.observer;
     this.dropLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.floodLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.state.onSeatExpired = (room, id, change) => this.memberGone(room, id, change);
+    this.state.liveMembers = () => this.liveMembers();
+    this.state.onReasserted = (room, change) => this.reasserted(room, change);
     admit(io, settings, this.write);
     io.on('connection', (socket) => this.connect(socket));
     const beat = setInterval(() => void this.pushOnlinePlayers(), settings.onlinePlayersIntervalMs);
@@ -183,8 +193,14 @@ export class GameServer {
       heldMove: null,
       seatTimer: null,
       forfeit: false,
+      host: false,
     };
     this.connections.set(c.id, c);
+    // What the client was told of hosting, wherever the telling came from: re-asserted after a Redis gap.
+    socket.onAnyOutgoing((event: string, payload: unknown) => {
+      if (event === ServerEvents.playerEnteredGameScene) c.host = (payload as { isHostOfScene?: boolean } | undefined)?.isHostOfScene === true;
+      else if (event === ServerEvents.playerBecameHost) c.host = true;
+    });
     socket.onAny((event: unknown, payload: unknown) => this.receive(c, event, payload));
     socket.on('disconnect', (reason) => this.disconnect(c, reason));
     socket.on('error', (e) => this.fail('socket', e));
@@ -223,6 +239,43 @@ export class GameServer {
     }));
     this.leaving.add(done);
     void done.then(() => this.leaving.delete(done));
+  }
+
+  /** The members this process's connections serve, as they know them. */
+  private liveMembers(): LiveMember[] {
+    const out: LiveMember[] = [];
+    for (const c of this.connections.values()) {
+      const m = c.member;
+      if (!m || c.closed) continue;
+      out.push({ room: m.room, id: m.id, name: m.name ?? '', level: c.seat.level, area: m.area ?? '', held: m.heldArea ?? '', seat: m.seat, host: m.area !== null && c.host });
+    }
+    return out;
+  }
+
+  /**
+   * After a Redis gap this process's members were written back: those that left meanwhile are
+   * announced gone. Once the other processes have had time to write theirs back too, a member
+   * that hosts its area but was never told so hears it.
+   */
+  private reasserted(room: string, change: Reassertion): void {
+    for (const g of change.gone) this.memberGone(room, g.id, g);
+    for (const g of change.moved) this.announceAreaChange(room, g.id, g);
+    this.schedule('rooms');
+    this.schedule('players');
+    const check = setTimeout(() => void this.tellHosts(room).catch((e) => this.fail('host check', e)), this.reassertHostCheckMs);
+    check.unref();
+    this.timers.push(check);
+  }
+
+  private async tellHosts(room: string): Promise<void> {
+    for (const c of [...this.connections.values()]) {
+      const area = c.member?.room === room ? c.member.area : null;
+      if (!area || c.closed) continue;
+      const host = (await this.state.hostOf(room, area)) === c.id;
+      if (c.member?.area !== area) continue;
+      if (host && !c.host) c.socket.emit(ServerEvents.playerBecameHost, { act: area });
+      else if (!host && c.host) this.dropLog.log(`realtime :: redis :: ${c.id} was told it hosts ${area}, which another player hosts since the gap`, this.now());
+    }
   }
 
   /** A member left its room: the area and the room hear of it, the lists follow. */
@@ -467,7 +520,7 @@ export class GameServer {
         return undefined;
       }
     }
-    c.member = { id: c.id, room: name, name: null, area: null, heldArea: null };
+    c.member = { id: c.id, room: name, name: null, area: null, heldArea: null, seat: fresh.digest };
     c.socket.leave(CHOOSING);
     c.socket.join(roomChannel(name));
     if (resumed) {
@@ -581,6 +634,7 @@ export class GameServer {
       const member: Member = m;
       member.heldArea = restart ? area : null;
       member.area = null;
+      c.host = false;
       c.socket.leave(areaChannel(m.room, area));
       this.announceAreaChange(m.room, m.id, change);
       return undefined;

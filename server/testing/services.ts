@@ -80,17 +80,60 @@ function stopper(child: ChildProcess, dir: string, signal: NodeJS.Signals = 'SIG
   };
 }
 
-/** A Redis server on a free loopback port that keeps nothing on disk. */
-export async function startRedis(): Promise<RunningService> {
+export interface RedisService extends RunningService {
+  /** SIGKILL: what it held is gone; a restart comes up empty */
+  kill(): Promise<void>;
+  /** SHUTDOWN SAVE: it writes what it holds to its folder, and a restart loads it */
+  shutDownSaving(): Promise<void>;
+  /** starts it again on the same port and folder */
+  restart(): Promise<void>;
+  /** SIGSTOP / SIGCONT: it keeps its connections but answers nothing */
+  freeze(): void;
+  thaw(): void;
+}
+
+/** A Redis server on a free loopback port that keeps nothing on disk (unless shut down saving). */
+export async function startRedis(): Promise<RedisService> {
   const bin = redisServerPath();
   if (!bin) throw new Error('redis-server is missing: install Debian\'s redis-server package');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-redis-'));
   const port = await freePort();
-  const child = spawn(bin, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir, '--protected-mode', 'yes'], {
-    stdio: 'ignore',
-  });
-  await waitForPort(port, child, 'redis-server');
-  return { url: `redis://127.0.0.1:${port}`, port, process: child, stop: stopper(child, dir) };
+  const run = async () => {
+    const child = spawn(bin, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir, '--protected-mode', 'yes'], {
+      stdio: 'ignore',
+    });
+    await waitForPort(port, child, 'redis-server');
+    return child;
+  };
+  let child = await run();
+  const gone = (c: ChildProcess) => (c.exitCode !== null || c.signalCode !== null ? Promise.resolve() : new Promise<void>((resolve) => c.once('exit', () => resolve())));
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    port,
+    get process() {
+      return child;
+    },
+    stop: () => stopper(child, dir)(),
+    kill: async () => {
+      child.kill('SIGKILL');
+      await gone(child);
+    },
+    shutDownSaving: async () => {
+      const { Redis } = await import('ioredis');
+      const client = new Redis(`redis://127.0.0.1:${port}`, { maxRetriesPerRequest: 0, retryStrategy: () => null });
+      client.on('error', () => undefined);
+      // The server closes the connection instead of answering.
+      await client.call('SHUTDOWN', 'SAVE').catch(() => undefined);
+      client.disconnect();
+      await gone(child);
+    },
+    restart: async () => {
+      await gone(child);
+      child = await run();
+    },
+    freeze: () => child.kill('SIGSTOP'),
+    thaw: () => child.kill('SIGCONT'),
+  };
 }
 
 /** The user PostgreSQL runs as: it refuses root, so a root test runs it as Debian's "postgres". */
