@@ -7,7 +7,7 @@ import { Ops } from './ops/ops.ts';
 import { backendAppOptions, openBackend, readBackendSettings } from './backend/index.ts';
 import { shutDownOnSignals, within } from './shutdown.ts';
 import type { BackendDeps } from './backend/plugin.ts';
-import { SettingError, pingPostgres, pingRedis, prepareDataDir, safeAddress, shown, waitForService } from './startup.ts';
+import { SettingError, pingRedis, prepareDataDir, safeAddress, shown, waitForService } from './startup.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,9 +32,8 @@ try {
   if (!backendSettings.databaseUrl || !backendSettings.jwtSecret) prepareDataDir(backendSettings.dataDir);
   const log = (line: string) => console.warn(line);
   if (settings.redisUrl) await waitForService(`Redis at ${safeAddress(settings.redisUrl)}`, () => pingRedis(settings.redisUrl), { log });
-  if (backendSettings.databaseUrl) {
-    await waitForService(`PostgreSQL at ${safeAddress(backendSettings.databaseUrl)}`, () => pingPostgres(backendSettings.databaseUrl), { log });
-  }
+  // PostgreSQL is not waited for here: the store sets itself up with backoff while the server
+  // already answers (503 with Retry-After for what needs the database, /readyz false).
   ops = new Ops(settings);
   const opened = openBackend(backendSettings);
   // The store is measured (save latency, database errors) and probed by /readyz.

@@ -16,7 +16,12 @@ export function openBackend(settings: BackendSettings, store?: BackendStore, now
   const opened =
     store ??
     (settings.databaseUrl
-      ? new PostgresStore({ connectionString: settings.databaseUrl, snapshotsKept: settings.snapshotsKept })
+      ? new PostgresStore({
+          connectionString: settings.databaseUrl,
+          snapshotsKept: settings.snapshotsKept,
+          connectTimeoutMs: settings.databaseConnectTimeoutMs,
+          statementTimeoutMs: settings.databaseStatementTimeoutMs,
+        })
       : new SqliteStore({ dataDir: settings.dataDir, snapshotsKept: settings.snapshotsKept }));
   return {
     settings,
