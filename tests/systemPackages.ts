@@ -68,6 +68,10 @@ export const SYSTEM_PACKAGES = {
   postgresql: {
     find: (env) => onPath(['postgres'], env) ?? inVersionedDir('/usr/lib/postgresql', 'bin/postgres'),
   },
+  // Debian puts it in /usr/sbin, which a user's PATH often lacks.
+  haproxy: {
+    find: (env) => onPath(['haproxy'], env) ?? firstExecutable(['/usr/sbin/haproxy']),
+  },
 } satisfies Record<string, SystemPackage>;
 
 export type SystemPackageName = keyof typeof SYSTEM_PACKAGES;
@@ -125,7 +129,7 @@ export function ensureSystemPackages(names: readonly SystemPackageName[], host: 
   return still.map((n) => `${n} is still missing after apt-get install`);
 }
 
-// Command line: tsx tests/systemPackages.ts chromium [redis-server postgresql]
+// Command line: tsx tests/systemPackages.ts chromium [redis-server postgresql haproxy]
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const names = process.argv.slice(2);
   const unknown = names.filter((n) => !isSystemPackageName(n));
