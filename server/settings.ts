@@ -2,6 +2,7 @@
 // Every variable is listed with its default in the README. A value that cannot work stops the
 // start (SettingError) rather than being replaced by a default the operator did not choose.
 import { SettingError, shown } from './startup.ts';
+import { LOG_LEVELS, type LogLevel } from './logging.ts';
 
 export interface RateLimit {
   /** messages per second, refilled continuously */
@@ -67,6 +68,8 @@ export interface ServerSettings {
   redisCommandTimeoutMs: number;
   /** how broadcasts travel between processes: "sharded" (per-room channels) or "classic" */
   redisAdapter: 'sharded' | 'classic';
+  /** the lowest level logged (JSON lines on stdout) */
+  logLevel: LogLevel;
   /** port of the operator's listener (/metrics, /healthz, /readyz); null: none */
   metricsPort: number | null;
   metricsHost: string;
@@ -151,6 +154,7 @@ export function readServerSettings(env: Env, defaultStaticDir: string): ServerSe
     redisProcessTtlMs: readNumber(env, 'REDIS_PROCESS_TTL_MS', 6000, 600, 600_000),
     redisCommandTimeoutMs: readNumber(env, 'REDIS_COMMAND_TIMEOUT_MS', 2000, 100, 60_000),
     redisAdapter: readAdapter(env),
+    logLevel: readLogLevel(env),
     metricsPort: readMetricsPort(env),
     metricsHost: (env.METRICS_HOST ?? '').trim() || '127.0.0.1',
   };
@@ -162,6 +166,13 @@ function readAdapter(env: Env): 'sharded' | 'classic' {
   if (raw === 'classic') return 'classic';
   console.warn(`settings :: read :: REDIS_ADAPTER=${JSON.stringify(raw)} is neither "sharded" nor "classic"; using "sharded"`);
   return 'sharded';
+}
+
+function readLogLevel(env: Env): LogLevel {
+  const raw = (env.LOG_LEVEL ?? '').trim().toLowerCase();
+  if (raw === '') return 'info';
+  if ((LOG_LEVELS as readonly string[]).includes(raw)) return raw as LogLevel;
+  throw new SettingError(`settings :: ${shown('LOG_LEVEL', env.LOG_LEVEL ?? '')} :: not one of ${LOG_LEVELS.join(', ')}`);
 }
 
 function readMetricsPort(env: Env): number | null {

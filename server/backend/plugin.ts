@@ -70,7 +70,7 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
   if (!app.hasDecorator('rateLimit')) await app.register(rateLimit, { global: false });
 
   // An outage fails every request: a line a second says so, with the count of those not logged.
-  const failures = new RateLimitedLog(1, (line) => console.error(line));
+  const failures = new RateLimitedLog(1, (line) => app.log.error({ area: 'backend' }, line));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isStoreUnavailable(error)) {
       failures.log(`backend :: ${request.routeOptions.url ?? request.url} :: 503 :: ${redactSecrets(error.message)}`, Date.now());
