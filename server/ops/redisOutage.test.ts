@@ -165,3 +165,41 @@ describe.each([
     }
   }, 120_000);
 });
+
+describe('a frozen Redis', () => {
+  it('holds up a connection only for the command timeout: later messages are answered, play within the process goes on', async () => {
+    const redis = await startRedis();
+    const A = await startServer(redis.url);
+    const [p, q] = [new TestClient(A.url, 'p'), new TestClient(A.url, 'q')];
+    try {
+      for (const c of [p, q]) {
+        await c.connected();
+        await c.join('Room 1');
+        await c.enter('act1');
+      }
+      redis.freeze();
+      const started = Date.now();
+      const since = p.received.length;
+      p.send(ClientEvents.roomGetList);
+      // Queued behind the list, which waits on Redis: answered once that command gives up.
+      await p.fence();
+      const took = Date.now() - started;
+      console.log(`frozen redis: a message behind a Redis call answered after ${took} ms`);
+      expect(took).toBeLessThan(2000 + 2500);
+      expect(p.of(ServerEvents.roomList, since)).toEqual([]);
+      // Moves need no Redis round trip of their own: the other player sees them while it is frozen.
+      const seen = q.received.length;
+      for (let i = 0; i < 20 && !q.of(ServerEvents.playerMoved, seen).length; i++) {
+        p.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 300 + i, y: 40 });
+        await sleep(150);
+      }
+      expect(q.of(ServerEvents.playerMoved, seen).length).toBeGreaterThan(0);
+    } finally {
+      redis.thaw();
+      p.close();
+      q.close();
+      await bounded(A.server.close());
+      await redis.stop();
+    }
+  }, 60_000);
+});

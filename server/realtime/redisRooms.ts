@@ -310,6 +310,14 @@ const parseJson = <T>(raw: string | null | undefined): T | undefined => {
   }
 };
 
+/** A pipeline's answers; one failed command (a timeout, a lost connection) fails them all, never reads as empty. */
+function answered(results: [Error | null, unknown][] | null): [Error | null, unknown][] {
+  if (!results) throw new Error('Redis pipeline not run');
+  const failed = results.find(([e]) => e);
+  if (failed) throw failed[0];
+  return results;
+}
+
 export class RedisRooms implements RoomsState {
   /** this process's id: members and accounts carry it, so a dead process's can be found */
   readonly processId = randomUUID();
@@ -594,7 +602,7 @@ export class RedisRooms implements RoomsState {
   private async roomRecords(): Promise<{ room: string; members: [string, StoredMember][]; states: Record<string, string>; tier: string | null }[]> {
     const pipe = this.redis.pipeline();
     for (const room of this.names) pipe.hgetall(this.membersKey(room)).hgetall(this.statesKey(room)).get(this.tierKey(room));
-    const results = (await pipe.exec()) ?? [];
+    const results = answered(await pipe.exec());
     return this.names.map((room, i) => {
       const members = (results[i * 3]?.[1] ?? {}) as Record<string, string>;
       const parsed = Object.entries(members)
@@ -633,7 +641,7 @@ export class RedisRooms implements RoomsState {
   async memberCount(): Promise<number> {
     const pipe = this.redis.pipeline();
     for (const room of this.names) pipe.hlen(this.membersKey(room));
-    return ((await pipe.exec()) ?? []).reduce((n, r) => n + Number(r[1] ?? 0), 0);
+    return answered(await pipe.exec()).reduce((n, r) => n + Number(r[1] ?? 0), 0);
   }
 
   private connectionKey(connection: string): string {
