@@ -52,6 +52,8 @@ const MIGRATIONS: string[] = [
    CREATE TRIGGER snapshots_counted AFTER INSERT OR DELETE ON snapshots FOR EACH ROW EXECUTE FUNCTION snapshot_totals_follow();`,
 ];
 
+const MIGRATION_TIMEOUT_MS = 30 * 60_000;
+
 // Any fixed number: processes starting together take turns at migrating.
 const MIGRATION_LOCK = 7_461_209;
 
@@ -206,7 +208,10 @@ export class PostgresStore implements BackendStore {
       for (let v = current; v < MIGRATIONS.length; v++) {
         await client.query('BEGIN');
         try {
-          await client.query(MIGRATIONS[v]!);
+          // A migration over a big table may take far longer than any request should.
+          await client.query('SET LOCAL statement_timeout = 0');
+          // (pg reads a per-query query_timeout that its types do not list)
+          await client.query({ text: MIGRATIONS[v]!, query_timeout: MIGRATION_TIMEOUT_MS } as pg.QueryConfig);
           await client.query('DELETE FROM schema_version');
           await client.query('INSERT INTO schema_version (version) VALUES ($1)', [v + 1]);
           await client.query('COMMIT');
