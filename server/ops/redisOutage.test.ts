@@ -203,3 +203,30 @@ describe('a frozen Redis', () => {
     }
   }, 60_000);
 });
+
+describe('shared state lost under a live area', () => {
+  it('refuses what needs the host softly, never as a strike against the client', async () => {
+    const redis = await startRedis();
+    const A = await startServer(redis.url);
+    const host = new TestClient(A.url, 'host');
+    const probe = new Redis(redis.url);
+    try {
+      await host.connected();
+      await host.join('Room 1');
+      expect(await host.enter('act1')).toBe(true);
+      const { dropped, skipped } = A.server.game.stats;
+      // As when Redis came back empty and this process has not written its members back yet.
+      await probe.del(`${PREFIX}room:Room 1:area:act1`);
+      host.send(ClientEvents.worldTierChange, 'T1');
+      host.send(ClientEvents.monstersUpdate, { act: 'act1', monsters: {} });
+      await host.fence();
+      await A.server.game.settled();
+      expect([A.server.game.stats.dropped - dropped, A.server.game.stats.skipped - skipped]).toEqual([0, 2]);
+    } finally {
+      probe.disconnect();
+      host.close();
+      await bounded(A.server.close());
+      await redis.stop();
+    }
+  }, 30_000);
+});

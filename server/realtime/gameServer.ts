@@ -718,7 +718,10 @@ export class GameServer {
     [ClientEvents.worldTierChange]: async (c, tier) => {
       const m = this.inArea(c);
       if (!m) return 'not in an area';
-      const isHost = (await this.state.hostOf(m.room, m.area)) === m.id;
+      const host = await this.state.hostOf(m.room, m.area);
+      // Nobody hosts an area this member is in only while the shared state is being restored.
+      if (host === null) return soft(`no host of ${m.area} known yet`);
+      const isHost = host === m.id;
       const checked = verdict(authority.checkTierChange(m.area, isHost, c.seat.level, tier));
       if (checked.refusal) return checked.refusal;
       this.tiers.note(m.room, tier);
