@@ -107,6 +107,7 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
   const servers = Array.from({ length: count }, () => spawn('serverProcess.ts', [role, String(rooms)], shared));
   const ports = (await Promise.all(servers.map((s) => message<{ port: number }>(s, 'port')))).map(({ port }) => port);
   const balancer = layout.balancer ? await startHaproxy(ports) : undefined;
+  if (balancer) services.add(balancer);
   const urls = balancer ? [balancer.url] : ports.map((port) => `http://127.0.0.1:${port}`);
   const loadCount = Math.max(1, layout.loaders ?? loaders);
   const per = Math.ceil(clients / loadCount);
@@ -135,6 +136,7 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
   );
   for (const server of servers) server.kill();
   await balancer?.stop();
+  if (balancer) services.delete(balancer);
   const deliveredCount = reports.reduce((s, r) => s + r.received, 0);
   const histogram = reports[0].histogram.map((_, i) => reports.reduce((sum, r) => sum + r.histogram[i], 0));
   return {
@@ -149,6 +151,14 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
 
 const killAll = () => children.forEach((c) => c.exitCode === null && c.kill());
 process.on('exit', killAll);
+// Stopped from outside: the balancer and Redis go too, not only the forked processes.
+const services = new Set<RunningService>();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    killAll();
+    void Promise.all([...services].map((s) => s.stop().catch(() => undefined))).then(() => process.exit(130));
+  });
+}
 const scaleOn = process.env.BENCH_SCALE !== '0';
 const perProcess = Math.max(roomSize, Math.min(500, Number(process.env.BENCH_PER_PROCESS ?? 125) || 125));
 const adapters = (process.env.BENCH_ADAPTERS ?? 'sharded,classic').split(',').filter((a): a is 'sharded' | 'classic' => a === 'sharded' || a === 'classic');
@@ -166,6 +176,7 @@ const fmt = (r: Result) => `p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} 
 const twoProcesses = process.env.BENCH_PROCESSES !== '0';
 if (twoProcesses && !redisServerPath()) console.log('bench :: server :: no redis-server; the two-process run is skipped');
 const redis = (twoProcesses || scaleOn) && redisServerPath() ? await startRedis() : undefined;
+if (redis) services.add(redis);
 try {
   for (const clients of counts) {
     const bare = await measure('bare', clients);

@@ -36,10 +36,10 @@ for (let i = 0; i < task.count; i++) {
   const n = task.first + i;
   const room = `Room ${Math.floor(n / task.roomSize) + 1}`;
   const s = io(task.urls[n % task.urls.length]!, { transports: ['websocket'], forceNew: true, reconnection: false, query: task.roomInQuery ? { room } : undefined });
-  s.on(ServerEvents.playerMoved, (m: { x: number }) => {
+  s.on(ServerEvents.playerMoved, (m: { health: number }) => {
     if (!measuring) return;
     received++;
-    histogram[Math.min(BUCKETS, Math.floor((clock() - m.x) / BUCKET_MS))]++;
+    histogram[Math.min(BUCKETS, Math.floor((clock() - m.health) / BUCKET_MS))]++;
   });
   await once(s, 'connect');
   const joined = once(s, ServerEvents.roomJoined);
@@ -60,7 +60,9 @@ process.on('message', (m: { go?: true; measure?: boolean; stop?: true }) => {
       const start = setTimeout(() => {
         timers.push(
           setInterval(() => {
-            s.emit(ClientEvents.playerMove, { ...move, act: 'act1', x: clock() });
+            // The send time rides in the health: the position must stay inside the area, and a
+            // health under its maximum is all the server asks of it.
+            s.emit(ClientEvents.playerMove, { ...move, act: 'act1', x: 300, y: 40, health: clock(), maxHealth: Number.MAX_SAFE_INTEGER });
             if (measuring) sent++;
           }, task.intervalMs),
         );

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import { Server } from 'socket.io';
 import { createAdapter, createShardedAdapter } from '@socket.io/redis-adapter';
@@ -14,6 +14,7 @@ import { RateLimitedLog } from './realtime/limits.ts';
 import type { ServerSettings } from './settings.ts';
 import { within } from './shutdown.ts';
 import { Ops } from './ops/ops.ts';
+import { lineLogger, loggerOptions } from './logging.ts';
 
 /** Something that adds routes or hooks to the app, such as the backend's HTTP API. */
 export type AppPlugin = (app: FastifyInstance) => void | Promise<void>;
@@ -23,6 +24,8 @@ export interface AppOptions extends GameServerOptions {
   plugins?: AppPlugin[];
   /** health and metrics; made here unless given (main.ts makes it first to measure the store) */
   ops?: Ops;
+  /** the log (Fastify's logger, JSON lines); made from the settings unless given, off when `log` is */
+  logger?: FastifyBaseLogger;
 }
 
 export interface AppServer {
@@ -39,8 +42,12 @@ export interface AppServer {
  */
 export async function createAppServer(settings: ServerSettings, options: AppOptions = {}): Promise<AppServer> {
   const { requestTimeoutMs, connectionsPerAddress, connectOrigins } = settings.http;
+  // A caller's own `log` (the tests') takes every line; otherwise they go to the JSON log. Requests
+  // themselves are not logged, one line each would drown the game's own.
+  const logging = options.log ? { logger: false as const } : options.logger ? { loggerInstance: options.logger } : { logger: loggerOptions(settings.logLevel) };
   const app = Fastify({
-    logger: false,
+    ...logging,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
     // A body trickled in a byte at a time is closed when the whole request has taken this long;
     // the check runs every second so that hundreds of such bodies do not pile up meanwhile.
@@ -48,12 +55,13 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     // (Node checks nothing but the headers while their own timeout is the longer one.)
     http: { connectionsCheckingInterval: Math.min(1000, requestTimeoutMs), headersTimeout: requestTimeoutMs, requestTimeout: requestTimeoutMs },
   });
+  const log = options.log ?? lineLogger(app.log);
+  const failures = new RateLimitedLog(1, log);
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) console.error(`server :: ${request.method} ${request.url.slice(0, 200)} :: ${(error as Error).message}`);
+    if (status >= 500) failures.log(`server :: ${request.method} ${request.url.split('?')[0]!.slice(0, 200)} :: failed: ${(error as Error).message}`, Date.now());
     reply.code(status).send({ error: status >= 500 ? 'internal error' : (error as Error).message });
   });
-  const log = options.log ?? ((line: string) => console.warn(line));
   const refusals = new RateLimitedLog(1, log);
   capConnectionsPerAddress(app.server, { open: connectionsPerAddress, perSecond: settings.http.newConnectionsPerSecond }, (address, why) =>
     refusals.log(`server :: connections :: ${address} ${why}; closing one more (CONNECTIONS_PER_ADDRESS, NEW_CONNECTIONS_PER_SECOND)`, Date.now()),
@@ -77,10 +85,12 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   let shared: { rooms: RedisRooms; pub: Redis; sub: Redis } | null = null;
   let subscriptions: ((channel: string) => Promise<void>) | null = null;
   if (settings.redisUrl && !options.state) {
-    const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3 });
+    // Broadcasts are not queued while Redis is away: the adapter awaits each publish before the
+    // local delivery, so a queued one would hold up local play too. They fail at once, counted.
+    const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3, enableOfflineQueue: false, commandTimeout: settings.redisCommandTimeoutMs });
     // Subscriptions made while Redis is away wait for it instead of failing: with per-room
     // channels a lost subscribe would leave a room deaf on this process after Redis returns.
-    const sub = pub.duplicate({ maxRetriesPerRequest: null });
+    const sub = pub.duplicate({ maxRetriesPerRequest: null, enableOfflineQueue: true, commandTimeout: undefined });
     for (const client of [pub, sub]) client.on('error', (e) => log(`realtime :: redis adapter :: ${e.message}`));
     ops.watchRedis(pub, 'publish');
     ops.watchRedis(sub, 'subscribe');
@@ -97,6 +107,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
       url: settings.redisUrl,
       prefix: settings.redisPrefix,
       processTtlMs: settings.redisProcessTtlMs,
+      commandTimeoutMs: settings.redisCommandTimeoutMs,
       rooms: rt.rooms,
       capacity: rt.roomCapacity,
       log,
@@ -108,7 +119,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   // answer to a join or an area entry waits for it, so the first broadcasts after it are heard.
   const channelReady =
     subscriptions && settings.redisAdapter === 'sharded' ? (room: string) => within(subscriptions!(`${prefix}#/#${room}#`), 2000).then(() => undefined) : undefined;
-  const game = new GameServer(io, rt, { observer: ops.observer, channelReady, ...options, state: options.state ?? shared?.rooms });
+  const game = new GameServer(io, rt, { observer: ops.observer, channelReady, ...options, log, state: options.state ?? shared?.rooms });
   ops.attachGame(io, game);
   if (shared) shared.rooms.onOrphanRemoved = (room, id, change) => game.memberGone(room, id, change);
   await app.ready();
@@ -163,13 +174,18 @@ export async function listen(server: AppServer, settings: Pick<ServerSettings, '
  */
 export function catchPublishFailures(client: Pick<Redis, 'publish'> & Partial<Pick<Redis, 'spublish'>>, write: (line: string) => void, lost: () => void = () => undefined): void {
   const lines = new RateLimitedLog(2, write);
+  // After a publish without an answer (a frozen Redis) the next ones fail at once for a second,
+  // rather than each holding up its local delivery for the whole command timeout.
+  let failFastUntil = 0;
   for (const name of ['publish', 'spublish'] as const) {
     if (typeof client[name] !== 'function') continue;
     const publish = (client[name] as (...args: unknown[]) => Promise<number>).bind(client);
     (client as Record<string, unknown>)[name] = (...args: unknown[]) => {
-      const sent = publish(...args);
+      const now = Date.now();
+      const sent = now < failFastUntil ? Promise.reject(new Error('Redis did not answer a moment ago')) : publish(...args);
       sent.catch((e: Error) => {
         lost();
+        if (/timed out/i.test(e.message)) failFastUntil = Date.now() + 1000;
         lines.log(`realtime :: redis adapter :: a broadcast was lost: ${e.message}`, Date.now());
       });
       return sent;

@@ -6,8 +6,10 @@ import { readServerSettings, type ServerSettings } from './settings.ts';
 import { Ops } from './ops/ops.ts';
 import { backendAppOptions, openBackend, readBackendSettings } from './backend/index.ts';
 import { shutDownOnSignals, within } from './shutdown.ts';
+import type { FastifyBaseLogger } from 'fastify';
+import { createLogger, lineLogger } from './logging.ts';
 import type { BackendDeps } from './backend/plugin.ts';
-import { SettingError, pingPostgres, pingRedis, prepareDataDir, safeAddress, shown, waitForService } from './startup.ts';
+import { SettingError, pingRedis, prepareDataDir, safeAddress, shown, waitForService } from './startup.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,6 +24,9 @@ let backend: BackendDeps;
 let server: AppServer;
 let port: number;
 let ops: Ops;
+// Until the settings are read, a problem is one plain line (stop); from then on the log is JSON.
+let logger: FastifyBaseLogger;
+let log: (line: string) => void;
 try {
   settings = readServerSettings(process.env, path.join(root, 'dist'));
   if (!fs.existsSync(path.join(settings.staticDir, 'index.html'))) {
@@ -30,16 +35,16 @@ try {
   const backendSettings = readBackendSettings(process.env, root);
   // The folder is needed for the embedded database and for a token secret kept there.
   if (!backendSettings.databaseUrl || !backendSettings.jwtSecret) prepareDataDir(backendSettings.dataDir);
-  const log = (line: string) => console.warn(line);
+  logger = createLogger(settings.logLevel);
+  log = lineLogger(logger);
   if (settings.redisUrl) await waitForService(`Redis at ${safeAddress(settings.redisUrl)}`, () => pingRedis(settings.redisUrl), { log });
-  if (backendSettings.databaseUrl) {
-    await waitForService(`PostgreSQL at ${safeAddress(backendSettings.databaseUrl)}`, () => pingPostgres(backendSettings.databaseUrl), { log });
-  }
+  // PostgreSQL is not waited for here: the store sets itself up with backoff while the server
+  // already answers (503 with Retry-After for what needs the database, /readyz false).
   ops = new Ops(settings);
-  const opened = openBackend(backendSettings);
+  const opened = openBackend(backendSettings, undefined, undefined, log);
   // The store is measured (save latency, database errors) and probed by /readyz.
   backend = { ...opened, store: ops.measureStore(opened.store) };
-  server = await createAppServer(settings, { ...backendAppOptions(backend), ops });
+  server = await createAppServer(settings, { ...backendAppOptions(backend), ops, logger });
 } catch (e) {
   if (e instanceof SettingError) stop(e.message);
   // Messages of our own start with their place; anything else is shown as what it is, on one line.
@@ -52,14 +57,15 @@ try {
   stop(`settings :: ${shown('PORT', String(settings.port))} ${shown('HOST', settings.host)} :: cannot listen there (${code})`);
 }
 const rt = settings.realtime;
-console.log(`Kelvador is running at http://${settings.host}:${port}/ (${rt.rooms.length} rooms of ${rt.roomCapacity})`);
-if (ops.port !== null) console.log(`Metrics at http://${settings.metricsHost}:${ops.port}/metrics`);
+logger.info({ area: 'server', topic: 'start', port }, `Kelvador is running at http://${settings.host}:${port}/ (${rt.rooms.length} rooms of ${rt.roomCapacity})`);
+if (ops.port !== null) logger.info({ area: 'server', topic: 'start', metricsPort: ops.port }, `Metrics at http://${settings.metricsHost}:${ops.port}/metrics`);
 
 // A fault in one message must not end the game for everybody: log it and carry on.
-process.on('uncaughtException', (e) => console.error('server :: uncaught ::', e));
-process.on('unhandledRejection', (e) => console.error('server :: unhandled rejection ::', e));
+const fault = (what: string) => (e: unknown) => log(`server :: ${what} :: failed: ${(e as Error)?.stack ?? String(e)}`);
+process.on('uncaughtException', fault('uncaught'));
+process.on('unhandledRejection', fault('unhandled rejection'));
 
 shutDownOnSignals(async () => {
   await server.close();
   await within(backend.store.close(), 1500);
-});
+}, log);

@@ -2,6 +2,7 @@
 // Every variable is listed with its default in the README. A value that cannot work stops the
 // start (SettingError) rather than being replaced by a default the operator did not choose.
 import { SettingError, readServiceAddress, shown } from './startup.ts';
+import { LOG_LEVELS, type LogLevel } from './logging.ts';
 
 export interface RateLimit {
   /** messages per second, refilled continuously */
@@ -63,8 +64,12 @@ export interface ServerSettings {
   redisPrefix: string;
   /** a process silent for this long counts as stopped: its players leave their rooms */
   redisProcessTtlMs: number;
+  /** a Redis command without an answer this long fails, so a frozen Redis hangs no handler */
+  redisCommandTimeoutMs: number;
   /** how broadcasts travel between processes: "sharded" (per-room channels) or "classic" */
   redisAdapter: 'sharded' | 'classic';
+  /** the lowest level logged (JSON lines on stdout) */
+  logLevel: LogLevel;
   /** port of the operator's listener (/metrics, /healthz, /readyz); null: none */
   metricsPort: number | null;
   metricsHost: string;
@@ -147,7 +152,9 @@ export function readServerSettings(env: Env, defaultStaticDir: string): ServerSe
     redisUrl: readServiceAddress('REDIS_URL', env.REDIS_URL, ['redis', 'rediss']),
     redisPrefix: (env.REDIS_PREFIX ?? '').trim() || 'kelvador:',
     redisProcessTtlMs: readNumber(env, 'REDIS_PROCESS_TTL_MS', 6000, 600, 600_000),
+    redisCommandTimeoutMs: readNumber(env, 'REDIS_COMMAND_TIMEOUT_MS', 2000, 100, 60_000),
     redisAdapter: readAdapter(env),
+    logLevel: readLogLevel(env),
     metricsPort: readMetricsPort(env),
     metricsHost: (env.METRICS_HOST ?? '').trim() || '127.0.0.1',
   };
@@ -158,6 +165,13 @@ function readAdapter(env: Env): 'sharded' | 'classic' {
   if (raw === '' || raw === 'sharded') return 'sharded';
   if (raw === 'classic') return 'classic';
   throw new SettingError(`settings :: ${shown('REDIS_ADAPTER', raw)} :: neither "sharded" nor "classic"`);
+}
+
+function readLogLevel(env: Env): LogLevel {
+  const raw = (env.LOG_LEVEL ?? '').trim().toLowerCase();
+  if (raw === '') return 'info';
+  if ((LOG_LEVELS as readonly string[]).includes(raw)) return raw as LogLevel;
+  throw new SettingError(`settings :: ${shown('LOG_LEVEL', env.LOG_LEVEL ?? '')} :: not one of ${LOG_LEVELS.join(', ')}`);
 }
 
 function readMetricsPort(env: Env): number | null {

@@ -47,6 +47,20 @@ function start(env: Record<string, string>, user?: { uid: number; gid: number })
   return { child, output: () => out };
 }
 
+/** The messages of a running server's output: its log is JSON lines, each with its message in "msg". */
+function messages(output: string): string[] {
+  return output
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .map((l) => {
+      try {
+        return String((JSON.parse(l) as { msg?: unknown }).msg ?? l);
+      } catch {
+        return l;
+      }
+    });
+}
+
 function run(env: Record<string, string>, user?: { uid: number; gid: number }): Promise<Run> {
   const began = Date.now();
   const { child, output } = start(env, user);
@@ -163,7 +177,7 @@ describe('shared services not reachable at the start', () => {
     const redis = spawn(redisServerPath()!, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore', cwd: scratch });
     try {
       await until(/Kelvador is running/);
-      const lines = output().split('\n');
+      const lines = messages(output());
       expect(lines[0]).toMatch(/^server :: start :: Redis at redis:\/\/:\*\*\*@127\.0\.0\.1:\d+\/? is not reachable \(ECONNREFUSED\); trying again in 0\.5 s$/);
       expect(lines[1]).toMatch(/trying again in 1\.0 s$/);
       expect(output()).not.toContain('s3cret-pass');
@@ -183,7 +197,9 @@ describe('shared services not reachable at the start', () => {
     }, { log: () => undefined, firstDelayMs: 50, maxDelayMs: 100, giveUpAfterMs: 30_000 });
     expect(child.exitCode).toBeNull();
     child.kill('SIGKILL');
-    expect(output()).toMatch(/^server :: start :: PostgreSQL at postgres:\/\/kelvador:\*\*\*@127\.0\.0\.1:\d+\/kelvador is not reachable \(ECONNREFUSED\); trying again in 0\.5 s\n/);
+    // The server answers meanwhile (503 for what needs the database); the wait is logged the same way.
+    expect(messages(output()).find((m) => m.includes('PostgreSQL at'))).toMatch(/^server :: start :: PostgreSQL at postgres:\/\/kelvador:\*\*\*@127\.0\.0\.1:\d+\/kelvador is not reachable \(ECONNREFUSED\); trying again in 0\.5 s$/);
+    expect(output()).not.toMatch(/\n\s+at /);
     expect(output()).not.toContain('pg-pass-123');
   }, 60_000);
 });

@@ -121,6 +121,8 @@ export async function waitForService<T>(what: string, attempt: () => Promise<T>,
       if (tries > 1) options.log(`server :: start :: ${what} is reachable after ${tries} tries`);
       return result;
     } catch (e) {
+      // A failure that waiting cannot mend (a setting, a schema from the future) ends the wait.
+      if ((e as { fatal?: unknown }).fatal === true) throw e;
       const reason = (e as NodeJS.ErrnoException).code ?? (e as Error).message;
       if (options.giveUpAfterMs !== undefined && now() - started + delay > options.giveUpAfterMs) {
         throw new Error(`${what} is not reachable (${reason}); gave up after ${tries} tries`);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureSystemPackages, systemProgram, type Host } from './systemPackages.ts';
+import { ensureSystemPackages, isSystemPackageName, systemProgram, type Host } from './systemPackages.ts';
 
 let bin: string;
 beforeEach(() => {
@@ -83,5 +83,14 @@ describe('systemProgram', () => {
   it('skips a file on PATH that cannot be run', () => {
     program('chromium', 0o644);
     expect(() => systemProgram('chromium', { PATH: bin })).toThrow(/chromium is missing/);
+  });
+});
+
+describe('npm run system-packages', () => {
+  it('names every program the test suite starts: the browser, Redis, PostgreSQL and the balancer', () => {
+    const scripts = (JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { scripts: Record<string, string> }).scripts;
+    const names = scripts['system-packages']!.split(/\s+/).slice(2);
+    expect(names.filter((n) => !isSystemPackageName(n))).toEqual([]);
+    expect([...names].sort()).toEqual(['chromium', 'haproxy', 'postgresql', 'redis-server']);
   });
 });

@@ -68,8 +68,8 @@ export const SYSTEM_PACKAGES = {
   postgresql: {
     find: (env) => onPath(['postgres'], env) ?? inVersionedDir('/usr/lib/postgresql', 'bin/postgres'),
   },
+  // Debian puts it in /usr/sbin, which a user's PATH often lacks.
   haproxy: {
-    // Debian puts it in /usr/sbin, which a non-root PATH often lacks.
     find: (env) => onPath(['haproxy'], env) ?? firstExecutable(['/usr/sbin/haproxy']),
   },
 } satisfies Record<string, SystemPackage>;

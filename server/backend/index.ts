@@ -12,11 +12,17 @@ export { registerBackend, bearerAccount } from './plugin.ts';
 export { readBackendSettings, type BackendSettings } from './settings.ts';
 
 /** Opens the store (PostgreSQL when an address is set, else the embedded file) and the token keys. */
-export function openBackend(settings: BackendSettings, store?: BackendStore, now?: () => number): BackendDeps {
+export function openBackend(settings: BackendSettings, store?: BackendStore, now?: () => number, log?: (line: string) => void): BackendDeps {
   const opened =
     store ??
     (settings.databaseUrl
-      ? new PostgresStore({ connectionString: settings.databaseUrl, snapshotsKept: settings.snapshotsKept })
+      ? new PostgresStore({
+          connectionString: settings.databaseUrl,
+          snapshotsKept: settings.snapshotsKept,
+          connectTimeoutMs: settings.databaseConnectTimeoutMs,
+          statementTimeoutMs: settings.databaseStatementTimeoutMs,
+          log,
+        })
       : new SqliteStore({ dataDir: settings.dataDir, snapshotsKept: settings.snapshotsKept }));
   return {
     settings,

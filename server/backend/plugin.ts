@@ -16,6 +16,8 @@ import {
 } from '../../src/accounts/backendProtocol.ts';
 import { redactSecrets } from '../../src/shell/redact.ts';
 import type { BackendStore } from '../store/types.ts';
+import { isStoreUnavailable } from '../store/postgres.ts';
+import { RateLimitedLog } from '../realtime/limits.ts';
 import type { BackendSettings } from './settings.ts';
 import type { TokenClaims, Tokens } from './tokens.ts';
 import { CloudQuota, sendVerdict, transferGate } from './cloudQuota.ts';
@@ -69,13 +71,20 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
 
   if (!app.hasDecorator('rateLimit')) await app.register(rateLimit, { global: false });
 
+  // An outage fails every request: a line a second says so, with the count of those not logged.
+  const failures = new RateLimitedLog(1, (line) => app.log.error({ area: 'backend' }, line));
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (isStoreUnavailable(error)) {
+      failures.log(`backend :: ${request.routeOptions.url ?? request.url} :: 503 :: ${redactSecrets(error.message)}`, Date.now());
+      void reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send({ error: 'unavailable', reason: 'the database is not reachable; try again shortly' } satisfies ErrorReply);
+      return;
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) {
       void reply.code(status).send({ error: status === 429 ? 'too_many_requests' : 'invalid_body', reason: error.message } satisfies ErrorReply);
       return;
     }
-    console.error(`backend :: ${request.routeOptions.url ?? request.url} :: ${redactSecrets(error.message)}`);
+    failures.log(`backend :: ${request.routeOptions.url ?? request.url} :: ${redactSecrets(error.message)}`, Date.now());
     void reply.code(500).send({ error: 'server_error' } satisfies ErrorReply);
   });
 

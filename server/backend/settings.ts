@@ -8,6 +8,10 @@ export interface BackendSettings {
   dataDir: string;
   /** PostgreSQL for accounts and saves (several server processes); empty: SQLite in the data folder */
   databaseUrl: string;
+  /** a PostgreSQL connection not made within this long fails */
+  databaseConnectTimeoutMs: number;
+  /** a PostgreSQL statement without an answer this long fails */
+  databaseStatementTimeoutMs: number;
   /** Empty: a secret is made at the first start and kept in the data folder. */
   jwtSecret: string | undefined;
   /** Token lifetime in seconds. */
@@ -60,6 +64,8 @@ export function readBackendSettings(env: NodeJS.ProcessEnv, root: string): Backe
   return {
     dataDir: path.resolve(root, env.DATA_DIR || 'data'),
     databaseUrl: readServiceAddress('DATABASE_URL', env.DATABASE_URL, ['postgres', 'postgresql']),
+    databaseConnectTimeoutMs: int(env, 'DATABASE_CONNECT_TIMEOUT_MS', 3000, 100),
+    databaseStatementTimeoutMs: int(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100),
     jwtSecret: env.JWT_SECRET || undefined,
     jwtLifetime: lifetime(env, 'JWT_LIFETIME', 30 * 86400),
     jwtRotationOverlap: lifetime(env, 'JWT_ROTATION_OVERLAP', 60),

@@ -20,7 +20,7 @@ import type { WorldTierName } from '../../src/progression/WorldTiers.ts';
 import type { RealtimeSettings } from '../settings.ts';
 import { ConnectionLimiter, FloodMeter, RateLimitedLog } from './limits.ts';
 import { claimedAccount, type AccountCheck } from './accounts.ts';
-import { MemoryRooms, type AreaChange, type RoomsState } from './roomState.ts';
+import { MemoryRooms, type AreaChange, type LiveMember, type Reassertion, type RoomsState } from './roomState.ts';
 import * as authority from './authority.ts';
 import { SEAT_ENTRY_TIMEOUT_MS, admit } from './admission.ts';
 
@@ -42,6 +42,8 @@ export interface GameServerOptions {
   observer?: GameObserver;
   /** settles once this process hears a channel it just joined (several processes) */
   channelReady?: (channel: string) => Promise<void>;
+  /** after a Redis gap, how long the other processes get to write their members back before hosts are told */
+  reassertHostCheckMs?: number;
 }
 
 export type RefusalKind = 'unknown_event' | 'rate_limit' | 'schema' | 'state' | 'bounds';
@@ -59,6 +61,8 @@ interface Member {
   name: string | null;
   area: MapKey | null;
   heldArea: MapKey | null;
+  /** digest of the seat's resume credential */
+  seat: string;
 }
 
 interface Connection {
@@ -80,6 +84,8 @@ interface Connection {
   seatTimer: NodeJS.Timeout | null;
   /** closed by the server for cause: its seat is not held for a return */
   forfeit: boolean;
+  /** the client was told it hosts its area (by this process or another) */
+  host: boolean;
 }
 
 /**
@@ -118,6 +124,7 @@ export class GameServer {
   private readonly version: string;
   private readonly now: () => number;
   private readonly seatEntryTimeoutMs: number;
+  private readonly reassertHostCheckMs: number;
   private readonly write: (line: string) => void;
   private readonly observer: GameObserver | undefined;
   private readonly channelReady: (channel: string) => Promise<void> | void;
@@ -143,12 +150,15 @@ export class GameServer {
     this.version = options.version ?? GAME_VERSION;
     this.now = options.now ?? Date.now;
     this.seatEntryTimeoutMs = options.seatEntryTimeoutMs ?? SEAT_ENTRY_TIMEOUT_MS;
+    this.reassertHostCheckMs = options.reassertHostCheckMs ?? 3000;
     this.write = options.log ?? ((line) => console.warn(line));
     this.observer = options.observer;
     this.channelReady = options.channelReady ?? (() => undefined);
     this.dropLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.floodLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.state.onSeatExpired = (room, id, change) => this.memberGone(room, id, change);
+    this.state.liveMembers = () => this.liveMembers();
+    this.state.onReasserted = (room, change) => this.reasserted(room, change);
     admit(io, settings, this.write);
     io.on('connection', (socket) => this.connect(socket));
     const beat = setInterval(() => void this.pushOnlinePlayers(), settings.onlinePlayersIntervalMs);
@@ -187,8 +197,14 @@ export class GameServer {
       heldMove: null,
       seatTimer: null,
       forfeit: false,
+      host: false,
     };
     this.connections.set(c.id, c);
+    // What the client was told of hosting, wherever the telling came from: re-asserted after a Redis gap.
+    socket.onAnyOutgoing((event: string, payload: unknown) => {
+      if (event === ServerEvents.playerEnteredGameScene) c.host = (payload as { isHostOfScene?: boolean } | undefined)?.isHostOfScene === true;
+      else if (event === ServerEvents.playerBecameHost) c.host = true;
+    });
     socket.onAny((event: unknown, payload: unknown) => this.receive(c, event, payload));
     socket.on('disconnect', (reason) => this.disconnect(c, reason));
     socket.on('error', (e) => this.fail('socket', e));
@@ -227,6 +243,43 @@ export class GameServer {
     }));
     this.leaving.add(done);
     void done.then(() => this.leaving.delete(done));
+  }
+
+  /** The members this process's connections serve, as they know them. */
+  private liveMembers(): LiveMember[] {
+    const out: LiveMember[] = [];
+    for (const c of this.connections.values()) {
+      const m = c.member;
+      if (!m || c.closed) continue;
+      out.push({ room: m.room, id: m.id, name: m.name ?? '', level: c.seat.level, area: m.area ?? '', held: m.heldArea ?? '', seat: m.seat, host: m.area !== null && c.host });
+    }
+    return out;
+  }
+
+  /**
+   * After a Redis gap this process's members were written back: those that left meanwhile are
+   * announced gone. Once the other processes have had time to write theirs back too, a member
+   * that hosts its area but was never told so hears it.
+   */
+  private reasserted(room: string, change: Reassertion): void {
+    for (const g of change.gone) this.memberGone(room, g.id, g);
+    for (const g of change.moved) this.announceAreaChange(room, g.id, g);
+    this.schedule('rooms');
+    this.schedule('players');
+    const check = setTimeout(() => void this.tellHosts(room).catch((e) => this.fail('host check', e)), this.reassertHostCheckMs);
+    check.unref();
+    this.timers.push(check);
+  }
+
+  private async tellHosts(room: string): Promise<void> {
+    for (const c of [...this.connections.values()]) {
+      const area = c.member?.room === room ? c.member.area : null;
+      if (!area || c.closed) continue;
+      const host = (await this.state.hostOf(room, area)) === c.id;
+      if (c.member?.area !== area) continue;
+      if (host && !c.host) c.socket.emit(ServerEvents.playerBecameHost, { act: area });
+      else if (!host && c.host) this.dropLog.log(`realtime :: redis :: ${c.id} was told it hosts ${area}, which another player hosts since the gap`, this.now());
+    }
   }
 
   /** A member left its room: the area and the room hear of it, the lists follow. */
@@ -471,7 +524,7 @@ export class GameServer {
         return undefined;
       }
     }
-    c.member = { id: c.id, room: name, name: null, area: null, heldArea: null };
+    c.member = { id: c.id, room: name, name: null, area: null, heldArea: null, seat: fresh.digest };
     c.socket.leave(CHOOSING);
     c.socket.join(roomChannel(name));
     await this.channelReady(roomChannel(name));
@@ -587,6 +640,7 @@ export class GameServer {
       const member: Member = m;
       member.heldArea = restart ? area : null;
       member.area = null;
+      c.host = false;
       c.socket.leave(areaChannel(m.room, area));
       this.announceAreaChange(m.room, m.id, change);
       return undefined;
@@ -670,7 +724,10 @@ export class GameServer {
     [ClientEvents.worldTierChange]: async (c, tier) => {
       const m = this.inArea(c);
       if (!m) return 'not in an area';
-      const isHost = (await this.state.hostOf(m.room, m.area)) === m.id;
+      const host = await this.state.hostOf(m.room, m.area);
+      // Nobody hosts an area this member is in only while the shared state is being restored.
+      if (host === null) return soft(`no host of ${m.area} known yet`);
+      const isHost = host === m.id;
       const checked = verdict(authority.checkTierChange(m.area, isHost, c.seat.level, tier));
       if (checked.refusal) return checked.refusal;
       this.tiers.note(m.room, tier);

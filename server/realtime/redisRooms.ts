@@ -8,7 +8,8 @@ import type { MapKey } from '../../src/world/tilesets.ts';
 import type { WorldTierName } from '../../src/progression/WorldTiers.ts';
 import { Limits, NEXUS_AREAS, type ChatMessage, type OnlinePlayerInfo, type PlayerState, type RoomInfo } from '../../src/online/protocol.ts';
 import { NEXUS_GRANT_HOLD_MS } from './rooms.ts';
-import type { AreaChange, JoinOutcome, RoomsState } from './roomState.ts';
+import { RateLimitedLog } from './limits.ts';
+import type { AreaChange, JoinOutcome, LiveMember, Reassertion, RoomsState } from './roomState.ts';
 
 export interface RedisRoomsOptions {
   url: string;
@@ -20,12 +21,16 @@ export interface RedisRoomsOptions {
   processTtlMs?: number;
   /** a removal of a dead process's member, so the game server can tell the room */
   onOrphanRemoved?: (room: string, id: string, change: AreaChange) => void;
+  /** a command without an answer this long fails (a frozen Redis must not hang a handler) */
+  commandTimeoutMs?: number;
   log?: (line: string) => void;
 }
 
 /** A member as the scripts keep it; area and held area are '' when none. */
 interface StoredMember {
   proc: string;
+  /** the owning process's registration when it last wrote the member: a fencing token for sweeps */
+  epoch?: number;
   name: string;
   level: number;
   area: string;
@@ -71,13 +76,17 @@ if redis.call('HLEN', KEYS[1]) >= tonumber(ARGV[2]) then return 'full' end
 redis.call('HSET', KEYS[1], ARGV[1], ARGV[3])
 return 'joined'`,
   },
-  // KEYS: members, states, tier; ARGV: prefix, id
+  // A sweep's removal is fenced: it does nothing when the owner's life key is back, or when the
+  // member was written again (another owner or a newer registration) since the sweep read it.
+  // KEYS: members, states, tier; ARGV: prefix, id, [life key, owner, epoch]
   roomRemove: {
     keys: 3,
     lua: `${LEAVE}
+if ARGV[3] and ARGV[3] ~= '' and redis.call('EXISTS', ARGV[3]) == 1 then return {'', '', 0} end
 local raw = redis.call('HGET', KEYS[1], ARGV[2])
 if not raw then return {'', '', 0} end
 local m = cjson.decode(raw)
+if ARGV[4] and ARGV[4] ~= '' and (m.proc ~= ARGV[4] or tostring(m.epoch or '') ~= ARGV[5]) then return {'', '', 0} end
 local left, newHost = leave(ARGV[1], m, ARGV[2])
 redis.call('HDEL', KEYS[1], ARGV[2])
 redis.call('HDEL', KEYS[2], ARGV[2])
@@ -143,7 +152,7 @@ redis.call('SET', ARGV[1] .. m.proc, '1', 'PX', ARGV[3])
 return {left, newHost, 1}`,
   },
   // A connection proved a seat's credential: the seat moves to it, wherever its old connection was.
-  // KEYS: members, states; ARGV: prefix, seat digest, new id, new seat digest, this process
+  // KEYS: members, states; ARGV: prefix, seat digest, new id, new seat digest, this process, its epoch
   seatResume: {
     keys: 2,
     lua: `${LEAVE}
@@ -156,6 +165,7 @@ for i = 1, #all, 2 do
     local left, newHost = leave(ARGV[1], m, oldId)
     if string.sub(m.proc, 1, 5) == 'held:' then redis.call('DEL', ARGV[1] .. m.proc) end
     m.proc = ARGV[5]
+    m.epoch = tonumber(ARGV[6])
     m.seat = ARGV[4]
     m.from = nil
     redis.call('HDEL', KEYS[1], oldId)
@@ -167,6 +177,80 @@ for i = 1, #all, 2 do
   end
 end
 return false`,
+  },
+  // The life key is renewed only while it still holds this registration; 0 means it lapsed or
+  // Redis lost it, and the process must register anew and re-assert its members.
+  // KEYS: life key; ARGV: epoch, ttl ms
+  lifeRenew: {
+    keys: 1,
+    lua: `
+if redis.call('GET', KEYS[1]) == ARGV[1] then
+  redis.call('PEXPIRE', KEYS[1], ARGV[2])
+  return 1
+end
+return 0`,
+  },
+  // After a gap: this process's members as its connections know them. Its members that are no
+  // longer connected leave; the live ones are written back (Redis may have returned empty) and
+  // put into their areas, a member told it hosts at the head. Returns flat triples:
+  // 'gone' or 'moved', id, left area, new host.
+  // KEYS: members, states; ARGV: prefix, this process, epoch, live members (json)
+  reassert: {
+    keys: 2,
+    lua: `${LEAVE}
+local prefix, proc, epoch = ARGV[1], ARGV[2], tonumber(ARGV[3])
+local live = cjson.decode(ARGV[4])
+local mine = {}
+for _, l in ipairs(live) do mine[l.id] = true end
+local out = {}
+local all = redis.call('HGETALL', KEYS[1])
+for i = 1, #all, 2 do
+  local ok, m = pcall(cjson.decode, all[i + 1])
+  if ok and m.proc == proc and not mine[all[i]] then
+    local left, newHost = leave(prefix, m, all[i])
+    redis.call('HDEL', KEYS[1], all[i])
+    redis.call('HDEL', KEYS[2], all[i])
+    for _, v in ipairs({'gone', all[i], left, newHost}) do table.insert(out, v) end
+  end
+end
+for _, l in ipairs(live) do
+  local raw = redis.call('HGET', KEYS[1], l.id)
+  local m = nil
+  if raw then
+    local ok, d = pcall(cjson.decode, raw)
+    if ok then m = d end
+  end
+  if m == nil then m = {area = '', held = '', grant = 0} end
+  local where = (m.area ~= '' and m.area) or m.held or ''
+  if where ~= '' and where ~= l.area and where ~= l.held then
+    local left, newHost = leave(prefix, m, l.id)
+    for _, v in ipairs({'moved', l.id, left, newHost}) do table.insert(out, v) end
+  end
+  m.proc = proc
+  m.epoch = epoch
+  m.name = l.name
+  m.level = l.level
+  m.seat = l.seat
+  m.from = nil
+  if l.area ~= '' then
+    local list = prefix .. 'area:' .. l.area
+    if l.host then
+      if redis.call('LINDEX', list, 0) ~= l.id then
+        redis.call('LREM', list, 0, l.id)
+        redis.call('LPUSH', list, l.id)
+      end
+    elseif not redis.call('LPOS', list, l.id) then
+      redis.call('RPUSH', list, l.id)
+    end
+    m.area = l.area
+    m.held = ''
+  else
+    m.area = ''
+    m.held = l.held
+  end
+  redis.call('HSET', KEYS[1], l.id, cjson.encode(m))
+end
+return out`,
   },
   // KEYS: members; ARGV: id, now, hold ms, the Nexus areas (comma-separated)
   nexusOpen: {
@@ -226,6 +310,14 @@ const parseJson = <T>(raw: string | null | undefined): T | undefined => {
   }
 };
 
+/** A pipeline's answers; one failed command (a timeout, a lost connection) fails them all, never reads as empty. */
+function answered(results: [Error | null, unknown][] | null): [Error | null, unknown][] {
+  if (!results) throw new Error('Redis pipeline not run');
+  const failed = results.find(([e]) => e);
+  if (failed) throw failed[0];
+  return results;
+}
+
 export class RedisRooms implements RoomsState {
   /** this process's id: members and accounts carry it, so a dead process's can be found */
   readonly processId = randomUUID();
@@ -236,14 +328,40 @@ export class RedisRooms implements RoomsState {
   private readonly ttl: number;
   /** set by the game server: a dead process's member was removed */
   onOrphanRemoved: RedisRoomsOptions['onOrphanRemoved'];
+  /** set by the game server: the members its connections serve, re-asserted after a gap */
+  liveMembers: (() => LiveMember[]) | undefined;
+  /** set by the game server: what a re-assertion changed in a room */
+  onReasserted: ((room: string, change: Reassertion) => void) | undefined;
   private readonly log: (line: string) => void;
   private readonly states = new Map<string, { room: string; json: string }>();
+  /** accounts this process's connections play, claimed again after a gap */
+  private readonly claims = new Map<string, string>();
   private readonly timers: NodeJS.Timeout[] = [];
   private closed = false;
+  /** this process's registration, the value of its life key; a new one after every gap */
+  private epoch = 0;
+  /** when the connection to Redis last became ready */
+  private readyAt = 0;
+  /** processes seen without a life key since a reconnection, and since when */
+  private readonly absentSince = new Map<string, number>();
+  private reasserting: Promise<void> | null = null;
+  /** re-assertions done (for tests and the log) */
+  reassertions = 0;
 
   private constructor(options: RedisRoomsOptions) {
-    this.redis = new Redis(options.url, { maxRetriesPerRequest: 3, lazyConnect: true }) as Scripted;
-    this.redis.on('error', (e) => this.log(`realtime :: redis :: ${e.message}`));
+    this.redis = new Redis(options.url, { maxRetriesPerRequest: 3, lazyConnect: true, commandTimeout: options.commandTimeoutMs ?? 2000 }) as Scripted;
+    // An outage retries many times a second: one line a second says it.
+    const errors = new RateLimitedLog(1, (l) => this.log(l));
+    this.redis.on('error', (e) => errors.log(`realtime :: redis :: ${e.message}`, Date.now()));
+    this.redis.on('ready', () => {
+      const first = this.readyAt === 0;
+      this.readyAt = Date.now();
+      this.absentSince.clear();
+      if (!first) {
+        this.log('realtime :: redis :: connection back; renewing this process\'s registration');
+        void this.heartbeat();
+      }
+    });
     for (const [name, s] of Object.entries(SCRIPTS)) this.redis.defineCommand(name, { numberOfKeys: s.keys, lua: s.lua });
     this.prefix = options.prefix ?? 'kelvador:';
     this.names = options.rooms;
@@ -256,7 +374,7 @@ export class RedisRooms implements RoomsState {
   static async open(options: RedisRoomsOptions): Promise<RedisRooms> {
     const rooms = new RedisRooms(options);
     await rooms.redis.connect();
-    await rooms.heartbeat();
+    await rooms.register();
     const beat = setInterval(() => void rooms.heartbeat(), Math.max(200, Math.floor(rooms.ttl / 3)));
     const sweep = setInterval(() => void rooms.sweep(), Math.max(500, Math.floor(rooms.ttl / 2)));
     beat.unref();
@@ -287,38 +405,115 @@ export class RedisRooms implements RoomsState {
     return [`${this.prefix}accounts`, `${this.prefix}account-of`];
   }
 
+  /** A new registration: a fresh epoch in the life key. */
+  private async register(): Promise<void> {
+    this.epoch = await this.redis.incr(`${this.prefix}epoch`);
+    await this.redis.set(this.procKey(this.processId), String(this.epoch), 'PX', this.ttl);
+  }
+
   /** Renews this process's life key and publishes its members' positions for the lists. */
+  private heartbeatFailures = new RateLimitedLog(1, (l) => this.log(l));
   private async heartbeat(): Promise<void> {
     if (this.closed) return;
     try {
-      const pipe = this.redis.multi().set(this.procKey(this.processId), '1', 'PX', this.ttl);
-      for (const [id, s] of this.states) pipe.hset(this.statesKey(s.room), id, s.json);
+      const pipe = this.redis.multi() as ReturnType<Redis['multi']> & { lifeRenew(...args: (string | number)[]): unknown };
+      pipe.lifeRenew(this.procKey(this.processId), this.epoch, this.ttl);
+      const states = [...this.states];
       this.states.clear();
-      await pipe.exec();
+      for (const [id, s] of states) pipe.hset(this.statesKey(s.room), id, s.json);
+      const results = await pipe.exec();
+      if (Number(results?.[0]?.[1] ?? 0) !== 1) await this.reassert();
     } catch (e) {
-      this.log(`realtime :: redis :: heartbeat failed: ${(e as Error).message}`);
+      this.heartbeatFailures.log(`realtime :: redis :: heartbeat failed: ${(e as Error).message}`, Date.now());
     }
+  }
+
+  /**
+   * The life key lapsed (an outage longer than its expiry, or Redis returned empty): register
+   * anew and write this process's live members back, so that nobody sweeps them as of a stopped
+   * process, and the room counts and hosts are those of the players actually connected.
+   */
+  reassert(): Promise<void> {
+    if (this.reasserting) return this.reasserting;
+    const run = (async () => {
+      await this.register();
+      const live = this.liveMembers?.() ?? [];
+      const counts: string[] = [];
+      for (const room of this.names) {
+        const mine = live.filter((l) => l.room === room).map(({ room: _room, ...l }) => l);
+        const out = (await this.redis.reassert(this.membersKey(room), this.statesKey(room), this.roomPrefix(room), this.processId, this.epoch, JSON.stringify(mine))) as string[];
+        const change: Reassertion = { gone: [], moved: [] };
+        for (let i = 0; i < out.length; i += 4) {
+          const [kind, id, left, newHost] = [out[i], out[i + 1]!, out[i + 2] ?? '', out[i + 3] ?? ''];
+          (kind === 'gone' ? change.gone : change.moved).push({ id, left: (left || null) as MapKey | null, newHost: newHost || null });
+        }
+        if (mine.length > 0 || change.gone.length > 0) counts.push(`${room}: ${mine.length} live, ${change.gone.length} gone`);
+        this.onReasserted?.(room, change);
+      }
+      await this.reassertAccounts();
+      this.reassertions += 1;
+      this.log(`realtime :: redis :: registered anew (epoch ${this.epoch}) and re-asserted this process's members${counts.length ? ` (${counts.join('; ')})` : ''}`);
+    })();
+    this.reasserting = run;
+    return run.finally(() => {
+      this.reasserting = null;
+    });
+  }
+
+  /** The accounts this process's connections play are claimed again; claims of gone ones are released. */
+  private async reassertAccounts(): Promise<void> {
+    const [byAccount, byConnection] = this.accountKeys();
+    const owners = await this.redis.hgetall(byConnection);
+    const own = `${this.processId}/`;
+    for (const connection of Object.keys(owners)) {
+      if (connection.startsWith(own) && !this.claims.has(connection.slice(own.length))) await this.redis.accountRelease(byAccount, byConnection, connection);
+    }
+    for (const [connection, account] of this.claims) {
+      if ((await this.redis.accountClaim(byAccount, byConnection, account, this.connectionKey(connection))) === 1) {
+        this.log(`realtime :: redis :: an account of connection ${connection} is played elsewhere since the gap`);
+      }
+    }
+  }
+
+  /**
+   * Whether a process counts as stopped. Right after this process's own reconnection a missing
+   * life key may only mean its owner has not reconnected yet: it must stay missing for a whole
+   * expiry before its members go.
+   */
+  private isStopped(proc: string, hasKey: boolean, now: number): boolean {
+    if (hasKey) {
+      this.absentSince.delete(proc);
+      return false;
+    }
+    if (now - this.readyAt >= 2 * this.ttl) return true;
+    const since = this.absentSince.get(proc) ?? now;
+    this.absentSince.set(proc, since);
+    return now - since >= this.ttl;
   }
 
   /** Removes the members and accounts of processes whose life key has lapsed. */
   private async sweep(): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || this.redis.status !== 'ready') return;
     try {
       const alive = new Map<string, boolean>();
+      const now = Date.now();
       const isAlive = async (proc: string) => {
-        if (!alive.has(proc)) alive.set(proc, proc === this.processId || (await this.redis.exists(this.procKey(proc))) === 1);
+        if (!alive.has(proc)) alive.set(proc, proc === this.processId || !this.isStopped(proc, (await this.redis.exists(this.procKey(proc))) === 1, now));
         return alive.get(proc)!;
       };
       for (const room of this.names) {
         const all = await this.redis.hgetall(this.membersKey(room));
         for (const [id, raw] of Object.entries(all)) {
           const m = parseJson<StoredMember>(raw);
+          let life = '';
           // A held seat lives by its own key, whichever process held it (and dead or not).
           if (m && m.proc.startsWith('held:')) {
-            if ((await this.redis.exists(`${this.roomPrefix(room)}${m.proc}`)) === 1) continue;
+            life = `${this.roomPrefix(room)}${m.proc}`;
+            if ((await this.redis.exists(life)) === 1) continue;
           } else if (m && (await isAlive(m.proc))) continue;
+          else if (m) life = this.procKey(m.proc);
           // Every living process sweeps; only the one whose script removed the member tells the room.
-          const { removed, ...change } = await this.removeMember(room, id);
+          const { removed, ...change } = await this.removeMember(room, id, m && { life, proc: m.proc, epoch: m.epoch });
           if (!removed) continue;
           this.log(`realtime :: redis :: removed ${id} of a stopped process from room ${room}`);
           this.onOrphanRemoved?.(room, id, change);
@@ -328,7 +523,7 @@ export class RedisRooms implements RoomsState {
       const owners = await this.redis.hgetall(byConnection);
       for (const connection of Object.keys(owners)) {
         const proc = connection.split('/')[0]!;
-        if (!(await isAlive(proc))) await this.redis.accountRelease(byAccount, byConnection, connection);
+        if (proc !== this.processId && !(await isAlive(proc))) await this.redis.accountRelease(byAccount, byConnection, connection);
       }
     } catch (e) {
       this.log(`realtime :: redis :: sweep failed: ${(e as Error).message}`);
@@ -337,7 +532,7 @@ export class RedisRooms implements RoomsState {
 
   async join(room: string, id: string, seat = ''): Promise<JoinOutcome> {
     if (!this.names.includes(room)) return 'unknown';
-    const member: StoredMember = { proc: this.processId, name: '', level: 1, area: '', held: '', grant: 0, seat };
+    const member: StoredMember = { proc: this.processId, epoch: this.epoch, name: '', level: 1, area: '', held: '', grant: 0, seat };
     return (await this.redis.roomJoin(this.membersKey(room), id, this.capacity, JSON.stringify(member))) as JoinOutcome;
   }
 
@@ -346,9 +541,10 @@ export class RedisRooms implements RoomsState {
     return { left, newHost };
   }
 
-  private async removeMember(room: string, id: string): Promise<AreaChange & { removed: boolean }> {
+  private async removeMember(room: string, id: string, fence?: { life: string; proc: string; epoch: number | undefined } | null): Promise<AreaChange & { removed: boolean }> {
     this.states.delete(id);
-    const [left, newHost, removed] = (await this.redis.roomRemove(this.membersKey(room), this.statesKey(room), this.tierKey(room), this.roomPrefix(room), id)) as [string, string, number];
+    const guard = fence ? [fence.life, fence.proc, fence.epoch === undefined ? '' : String(fence.epoch)] : [];
+    const [left, newHost, removed] = (await this.redis.roomRemove(this.membersKey(room), this.statesKey(room), this.tierKey(room), this.roomPrefix(room), id, ...guard)) as [string, string, number];
     return { left: (left || null) as MapKey | null, newHost: newHost || null, removed: removed === 1 };
   }
 
@@ -360,7 +556,7 @@ export class RedisRooms implements RoomsState {
 
   async resume(room: string, seat: string, newId: string, newSeat: string): Promise<(AreaChange & { oldId: string }) | null> {
     if (!this.names.includes(room) || seat === '') return null;
-    const out = (await this.redis.seatResume(this.membersKey(room), this.statesKey(room), this.roomPrefix(room), seat, newId, newSeat, this.processId)) as [string, string, string] | null;
+    const out = (await this.redis.seatResume(this.membersKey(room), this.statesKey(room), this.roomPrefix(room), seat, newId, newSeat, this.processId, this.epoch)) as [string, string, string] | null;
     if (!out) return null;
     const [oldId, left, newHost] = out;
     return { oldId, left: (left || null) as MapKey | null, newHost: newHost || null };
@@ -406,7 +602,7 @@ export class RedisRooms implements RoomsState {
   private async roomRecords(): Promise<{ room: string; members: [string, StoredMember][]; states: Record<string, string>; tier: string | null }[]> {
     const pipe = this.redis.pipeline();
     for (const room of this.names) pipe.hgetall(this.membersKey(room)).hgetall(this.statesKey(room)).get(this.tierKey(room));
-    const results = (await pipe.exec()) ?? [];
+    const results = answered(await pipe.exec());
     return this.names.map((room, i) => {
       const members = (results[i * 3]?.[1] ?? {}) as Record<string, string>;
       const parsed = Object.entries(members)
@@ -445,7 +641,7 @@ export class RedisRooms implements RoomsState {
   async memberCount(): Promise<number> {
     const pipe = this.redis.pipeline();
     for (const room of this.names) pipe.hlen(this.membersKey(room));
-    return ((await pipe.exec()) ?? []).reduce((n, r) => n + Number(r[1] ?? 0), 0);
+    return answered(await pipe.exec()).reduce((n, r) => n + Number(r[1] ?? 0), 0);
   }
 
   private connectionKey(connection: string): string {
@@ -454,10 +650,13 @@ export class RedisRooms implements RoomsState {
 
   async claimAccount(account: string, connection: string): Promise<boolean> {
     const [byAccount, byConnection] = this.accountKeys();
-    return (await this.redis.accountClaim(byAccount, byConnection, account, this.connectionKey(connection))) === 1;
+    const inUse = (await this.redis.accountClaim(byAccount, byConnection, account, this.connectionKey(connection))) === 1;
+    if (!inUse) this.claims.set(connection, account);
+    return inUse;
   }
 
   async releaseAccount(connection: string): Promise<void> {
+    this.claims.delete(connection);
     const [byAccount, byConnection] = this.accountKeys();
     await this.redis.accountRelease(byAccount, byConnection, this.connectionKey(connection));
   }

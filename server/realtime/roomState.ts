@@ -15,6 +15,29 @@ export interface AreaChange {
 
 export type JoinOutcome = 'joined' | 'already' | 'full' | 'unknown';
 
+/** A member this process serves, as its own connections know it: what it re-asserts after a gap. */
+export interface LiveMember {
+  room: string;
+  id: string;
+  name: string;
+  level: number;
+  /** '' when none */
+  area: string;
+  held: string;
+  seat: string;
+  /** the client was told it hosts its area */
+  host: boolean;
+}
+
+/** What a re-assertion changed in one room, for the game server to tell the players. */
+export interface Reassertion {
+  /** members of this process no longer connected (they left while Redis was away) */
+  gone: (AreaChange & { id: string })[];
+  /** live members taken out of an area they had left meanwhile */
+  moved: (AreaChange & { id: string })[];
+}
+
+
 export interface RoomsState {
   /** `seat` is the digest of the resume credential issued for the seat */
   join(room: string, id: string, seat?: string): Promise<JoinOutcome>;
@@ -27,6 +50,10 @@ export interface RoomsState {
   resume(room: string, seat: string, newId: string, newSeat: string): Promise<(AreaChange & { oldId: string }) | null>;
   /** Set by the game server: a held seat's grace ran out and the member left the room. */
   onSeatExpired?: (room: string, id: string, change: AreaChange) => void;
+  /** Set by the game server where rooms are shared: the members its connections serve, re-asserted after a gap. */
+  liveMembers?: () => LiveMember[];
+  /** Set by the game server: what a re-assertion changed in a room. */
+  onReasserted?: (room: string, change: Reassertion) => void;
   /** The member leaves the room (its connection ended): it leaves its area first. */
   remove(room: string, id: string): Promise<AreaChange>;
   enterArea(room: string, id: string, area: MapKey, name: string, level: number): Promise<AreaChange & { isHost: boolean }>;

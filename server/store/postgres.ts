@@ -1,4 +1,6 @@
 import pg from 'pg';
+import { RateLimitedLog } from '../realtime/limits.ts';
+import { safeAddress, waitForService } from '../startup.ts';
 import { CRASH_REPORTS_KEPT_DEFAULT, SNAPSHOTS_KEPT_DEFAULT, type Account, type BackendStore, type CreateAccountResult, type SavedSnapshot, type SnapshotRevision } from './types.ts';
 
 // The same tables as the embedded store, for operators who run several server processes.
@@ -50,6 +52,8 @@ const MIGRATIONS: string[] = [
    CREATE TRIGGER snapshots_counted AFTER INSERT OR DELETE ON snapshots FOR EACH ROW EXECUTE FUNCTION snapshot_totals_follow();`,
 ];
 
+const MIGRATION_TIMEOUT_MS = 30 * 60_000;
+
 // Any fixed number: processes starting together take turns at migrating.
 const MIGRATION_LOCK = 7_461_209;
 
@@ -58,6 +62,39 @@ export interface PostgresStoreOptions {
   snapshotsKept?: number;
   crashReportsKept?: number;
   poolSize?: number;
+  /** a connection not made within this long fails */
+  connectTimeoutMs?: number;
+  /** a statement without an answer this long fails (the server cancels it; a frozen one is given up on) */
+  statementTimeoutMs?: number;
+  log?: (line: string) => void;
+}
+
+/**
+ * The database cannot be reached or did not answer in time: the caller may try again later
+ * (the routes answer 503 with Retry-After).
+ */
+export class StoreUnavailableError extends Error {
+  readonly storeUnavailable = true;
+  constructor(
+    message: string,
+    readonly retryAfterSeconds = 2,
+  ) {
+    super(message);
+    this.name = 'StoreUnavailableError';
+  }
+}
+
+export const isStoreUnavailable = (e: unknown): e is StoreUnavailableError => (e as { storeUnavailable?: unknown } | null)?.storeUnavailable === true;
+
+// Connection failures, shutdowns, cancelled statements and "too many connections": the server is
+// away or overloaded, not the request wrong.
+const UNAVAILABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', '57P01', '57P02', '57P03', '57014', '53300', '3D000']);
+const UNAVAILABLE_TEXT = /timeout|timed out|terminat|Connection ended|not queryable|ECONNREFUSED/i;
+
+function unavailable(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) return true;
+  return UNAVAILABLE_TEXT.test((e as Error | null)?.message ?? '');
 }
 
 export class PostgresStore implements BackendStore {
@@ -66,18 +103,75 @@ export class PostgresStore implements BackendStore {
   private readonly crashReportsKept: number;
   private closed = false;
 
-  /** the schema brought up to date; every call waits for it, and fails with it */
+  /**
+   * The schema brought up to date. Set-up is tried again with backoff until the database answers
+   * (it may start after this process); it fails only for a schema this server cannot use.
+   */
   readonly ready: Promise<void>;
+  private schemaReady = false;
+  private setupFailures = 0;
+  private readonly connectTimeoutMs: number;
+  private readonly log: (line: string) => void;
+  private readonly failures: RateLimitedLog;
 
   constructor(options: PostgresStoreOptions) {
-    this.pool = new pg.Pool({ connectionString: options.connectionString, max: options.poolSize ?? 10 });
+    this.connectTimeoutMs = options.connectTimeoutMs ?? 3000;
+    const statementTimeout = options.statementTimeoutMs ?? 5000;
+    this.pool = new pg.Pool({
+      connectionString: options.connectionString,
+      max: options.poolSize ?? 10,
+      connectionTimeoutMillis: this.connectTimeoutMs,
+      // The server cancels a slow statement; a frozen server cancels nothing, so the client gives up too.
+      statement_timeout: statementTimeout,
+      query_timeout: statementTimeout + 500,
+      idle_in_transaction_session_timeout: statementTimeout * 2,
+    });
+    this.log = options.log ?? ((line) => console.warn(line));
+    this.failures = new RateLimitedLog(1, this.log);
     // An idle client losing its server must not end the process; the next query reconnects.
-    this.pool.on('error', (e) => console.warn(`store :: postgres :: idle client :: ${e.message}`));
+    this.pool.on('error', (e) => this.failures.log(`store :: postgres :: idle client :: ${e.message}`, Date.now()));
     this.snapshotsKept = Math.max(1, options.snapshotsKept ?? SNAPSHOTS_KEPT_DEFAULT);
     this.crashReportsKept = Math.max(1, options.crashReportsKept ?? CRASH_REPORTS_KEPT_DEFAULT);
-    this.ready = this.migrate();
+    this.ready = waitForService(
+      `PostgreSQL at ${safeAddress(options.connectionString)}`,
+      async () => {
+        if (this.closed) throw Object.assign(new Error('store closed'), { fatal: true });
+        try {
+          await this.migrate();
+        } catch (e) {
+          this.setupFailures += 1;
+          throw e;
+        }
+      },
+      { log: this.log, maxDelayMs: 2000 },
+    ).then(() => {
+      this.schemaReady = true;
+    });
     // Callers see the failure on their own calls; this keeps it from going unhandled meanwhile.
-    this.ready.catch((e: Error) => console.error(`store :: postgres :: migrate :: ${e.message}`));
+    this.ready.catch((e: Error) => this.log(`store :: postgres :: set-up :: ${e.message}`));
+  }
+
+  /** Waits for the schema while its first attempt runs; after a failed one, says so at once. */
+  private async whenReady(): Promise<void> {
+    if (this.schemaReady) return;
+    if (this.setupFailures === 0) {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, this.connectTimeoutMs + 500);
+      });
+      await Promise.race([this.ready, late]).finally(() => clearTimeout(timer));
+      if (this.schemaReady) return;
+    }
+    // A fatal set-up error is the caller's to see; otherwise the database is still on its way.
+    await Promise.race([this.ready, Promise.resolve()]);
+    throw new StoreUnavailableError('the database is not reachable yet');
+  }
+
+  /** A failure of the database itself becomes StoreUnavailableError (503 with Retry-After). */
+  private fault(e: unknown): unknown {
+    if (isStoreUnavailable(e) || !unavailable(e)) return e;
+    this.failures.log(`store :: postgres :: ${(e as Error).message}`, Date.now());
+    return new StoreUnavailableError(`the database did not answer: ${(e as Error).message}`);
   }
 
   /** Connects and brings the schema up to date before the first request. */
@@ -93,8 +187,12 @@ export class PostgresStore implements BackendStore {
   }
 
   private async query<R extends pg.QueryResultRow>(text: string, values: unknown[]): Promise<pg.QueryResult<R>> {
-    await this.ready;
-    return this.pool.query<R>(text, values);
+    await this.whenReady();
+    try {
+      return await this.pool.query<R>(text, values);
+    } catch (e) {
+      throw this.fault(e);
+    }
   }
 
   private async migrate(): Promise<void> {
@@ -104,11 +202,16 @@ export class PostgresStore implements BackendStore {
       await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
       const row = (await client.query<{ version: number }>('SELECT version FROM schema_version LIMIT 1')).rows[0];
       const current = row?.version ?? 0;
-      if (current > MIGRATIONS.length) throw new Error(`store :: migrate :: database schema ${current} is newer than this server (${MIGRATIONS.length})`);
+      if (current > MIGRATIONS.length) {
+        throw Object.assign(new Error(`store :: migrate :: database schema ${current} is newer than this server (${MIGRATIONS.length})`), { fatal: true });
+      }
       for (let v = current; v < MIGRATIONS.length; v++) {
         await client.query('BEGIN');
         try {
-          await client.query(MIGRATIONS[v]!);
+          // A migration over a big table may take far longer than any request should.
+          await client.query('SET LOCAL statement_timeout = 0');
+          // (pg reads a per-query query_timeout that its types do not list)
+          await client.query({ text: MIGRATIONS[v]!, query_timeout: MIGRATION_TIMEOUT_MS } as pg.QueryConfig);
           await client.query('DELETE FROM schema_version');
           await client.query('INSERT INTO schema_version (version) VALUES ($1)', [v + 1]);
           await client.query('COMMIT');
@@ -124,17 +227,26 @@ export class PostgresStore implements BackendStore {
   }
 
   private async transaction(work: (client: pg.PoolClient) => Promise<void>): Promise<void> {
-    await this.ready;
-    const client = await this.pool.connect();
+    await this.whenReady();
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch (e) {
+      throw this.fault(e);
+    }
+    let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       await work(client);
       await client.query('COMMIT');
     } catch (e) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw e;
+      // A connection that timed out or broke is thrown away (the server rolls back on its own);
+      // waiting for a ROLLBACK on it would take another timeout.
+      if (unavailable(e)) broken = e as Error;
+      else await client.query('ROLLBACK').catch((r: Error) => (broken = r));
+      throw this.fault(e);
     } finally {
-      client.release();
+      client.release(broken);
     }
   }
 

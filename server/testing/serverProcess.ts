@@ -7,5 +7,5 @@ import { shutDownOnSignals } from '../shutdown.ts';
 const settings = readServerSettings({ PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ...process.env }, '/nonexistent');
 const server = await createAppServer(settings, { log: (line) => process.stderr.write(`${line}\n`) });
 const port = await listen(server, settings);
-process.stdout.write(`${JSON.stringify({ port })}\n`);
+process.stdout.write(`${JSON.stringify({ port, metricsPort: server.ops.port })}\n`);
 shutDownOnSignals(() => server.close(), (line) => process.stderr.write(`${line}\n`));

@@ -80,17 +80,60 @@ function stopper(child: ChildProcess, dir: string, signal: NodeJS.Signals = 'SIG
   };
 }
 
-/** A Redis server on a free loopback port that keeps nothing on disk. */
-export async function startRedis(): Promise<RunningService> {
+export interface RedisService extends RunningService {
+  /** SIGKILL: what it held is gone; a restart comes up empty */
+  kill(): Promise<void>;
+  /** SHUTDOWN SAVE: it writes what it holds to its folder, and a restart loads it */
+  shutDownSaving(): Promise<void>;
+  /** starts it again on the same port and folder */
+  restart(): Promise<void>;
+  /** SIGSTOP / SIGCONT: it keeps its connections but answers nothing */
+  freeze(): void;
+  thaw(): void;
+}
+
+/** A Redis server on a free loopback port that keeps nothing on disk (unless shut down saving). */
+export async function startRedis(): Promise<RedisService> {
   const bin = redisServerPath();
   if (!bin) throw new Error('redis-server is missing: install Debian\'s redis-server package');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-redis-'));
   const port = await freePort();
-  const child = spawn(bin, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir, '--protected-mode', 'yes'], {
-    stdio: 'ignore',
-  });
-  await waitForPort(port, child, 'redis-server');
-  return { url: `redis://127.0.0.1:${port}`, port, process: child, stop: stopper(child, dir) };
+  const run = async () => {
+    const child = spawn(bin, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir, '--protected-mode', 'yes'], {
+      stdio: 'ignore',
+    });
+    await waitForPort(port, child, 'redis-server');
+    return child;
+  };
+  let child = await run();
+  const gone = (c: ChildProcess) => (c.exitCode !== null || c.signalCode !== null ? Promise.resolve() : new Promise<void>((resolve) => c.once('exit', () => resolve())));
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    port,
+    get process() {
+      return child;
+    },
+    stop: () => stopper(child, dir)(),
+    kill: async () => {
+      child.kill('SIGKILL');
+      await gone(child);
+    },
+    shutDownSaving: async () => {
+      const { Redis } = await import('ioredis');
+      const client = new Redis(`redis://127.0.0.1:${port}`, { maxRetriesPerRequest: 0, retryStrategy: () => null });
+      client.on('error', () => undefined);
+      // The server closes the connection instead of answering.
+      await client.call('SHUTDOWN', 'SAVE').catch(() => undefined);
+      client.disconnect();
+      await gone(child);
+    },
+    restart: async () => {
+      await gone(child);
+      child = await run();
+    },
+    freeze: () => child.kill('SIGSTOP'),
+    thaw: () => child.kill('SIGCONT'),
+  };
 }
 
 /** The user PostgreSQL runs as: it refuses root, so a root test runs it as Debian's "postgres". */
@@ -102,8 +145,18 @@ function postgresUser(): { uid: number; gid: number } | undefined {
   return { uid, gid };
 }
 
+export interface PostgresService extends RunningService {
+  /** a fast shutdown, its data kept for a restart */
+  halt(): Promise<void>;
+  /** starts it again on the same port and data */
+  restart(): Promise<void>;
+  /** SIGSTOP / SIGCONT of the server and its backends: connections stay open, nothing answers */
+  freeze(): void;
+  thaw(): void;
+}
+
 /** A PostgreSQL server on a free loopback port with a fresh cluster and one database. */
-export async function startPostgres(): Promise<RunningService> {
+export async function startPostgres(): Promise<PostgresService> {
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL is missing: install Debian\'s postgresql package');
   const owner = postgresUser();
@@ -118,12 +171,16 @@ export async function startPostgres(): Promise<RunningService> {
   const init = spawnSync(path.join(bin, 'initdb'), ['-D', data, '-U', 'kelvador', '--auth=trust', '--no-sync', '-E', 'UTF8', '--locale=C'], { ...as, encoding: 'utf8' });
   if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr}`);
   const port = await freePort();
-  const child = spawn(
-    path.join(bin, 'postgres'),
-    ['-D', data, '-p', String(port), '-h', '127.0.0.1', '-k', dir, '-c', 'fsync=on', '-c', 'max_connections=100'],
-    { ...as, stdio: 'ignore' },
-  );
-  await waitForPort(port, child, 'postgres');
+  const run = async () => {
+    const started = spawn(
+      path.join(bin, 'postgres'),
+      ['-D', data, '-p', String(port), '-h', '127.0.0.1', '-k', dir, '-c', 'fsync=on', '-c', 'max_connections=100'],
+      { ...as, stdio: 'ignore' },
+    );
+    await waitForPort(port, started, 'postgres');
+    return started;
+  };
+  let child = await run();
   // The server listens a moment before it accepts logins; createdb retries until it does.
   const until = Date.now() + 30_000;
   for (;;) {
@@ -132,8 +189,42 @@ export async function startPostgres(): Promise<RunningService> {
     if (Date.now() > until) throw new Error(`createdb failed: ${made.stderr}`);
     await new Promise((r) => setTimeout(r, 200));
   }
-  // SIGINT is PostgreSQL's fast shutdown: it ends open sessions instead of waiting for them.
-  return { url: `postgres://kelvador@127.0.0.1:${port}/kelvador`, port, process: child, stop: stopper(child, dir, 'SIGINT') };
+  const gone = (c: ChildProcess) => (c.exitCode !== null || c.signalCode !== null ? Promise.resolve() : new Promise<void>((resolve) => c.once('exit', () => resolve())));
+  // The server and the backends serving its connections: a frozen database freezes them all.
+  const all = (signal: NodeJS.Signals) => {
+    const pid = child.pid;
+    if (!pid) return;
+    for (const entry of fs.readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        if (ppid === pid) process.kill(Number(entry), signal);
+      } catch {
+        // gone meanwhile
+      }
+    }
+    child.kill(signal);
+  };
+  return {
+    url: `postgres://kelvador@127.0.0.1:${port}/kelvador`,
+    port,
+    get process() {
+      return child;
+    },
+    // SIGINT is PostgreSQL's fast shutdown: it ends open sessions instead of waiting for them.
+    stop: () => stopper(child, dir, 'SIGINT')(),
+    halt: async () => {
+      child.kill('SIGINT');
+      await gone(child);
+    },
+    restart: async () => {
+      await gone(child);
+      child = await run();
+    },
+    freeze: () => all('SIGSTOP'),
+    thaw: () => all('SIGCONT'),
+  };
 }
 
 let databases = 0;
