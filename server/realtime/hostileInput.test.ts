@@ -346,3 +346,87 @@ describe('hostile input: every relayed value keeps the game\'s bounds', () => {
     }
   });
 });
+
+// ---- honest jumps the bounds must let through ----------------------------------
+
+describe('hostile input: the bounds never refuse an honest jump', () => {
+  const at = (act: string, x: number, y: number) => ({ ...moveFixture, act, x, y, velocityX: 0, velocityY: 0 });
+
+  it('a player taking its seat back keeps its name, re-enters its area where it stood, and what its old area still sent is no strike', async () => {
+    const t = await startTestServer({ ...ROOMY, SEAT_GRACE_MS: '10000' });
+    try {
+      const ann = new TestClient(t.url, 'ann');
+      const bob = new TestClient(t.url, 'bob');
+      await Promise.all([ann.connected(), bob.connected()]);
+      const seat = await ann.join('Room 1');
+      await bob.join('Room 1');
+      expect(await ann.enter(FIELD, 'Ann', 3)).toBe(true);
+      expect(await bob.enter(FIELD, 'Bob', 3)).toBe(false);
+      ann.send(ClientEvents.playerMove, at(FIELD, 900, 500));
+      await bob.next<PlayerMoved>(ServerEvents.playerMoved, (m) => m.x === 900);
+      const mark = bob.received.length;
+      ann.close();
+      await bob.next(ServerEvents.playerHeld, () => true, mark);
+
+      const back = new TestClient(t.url, 'back');
+      await back.connected();
+      expect((await back.resume('Room 1', seat.credential!)).payload.resumed).toBe(true);
+      // The old area's frame loop runs on until the area restarts: more than a flood's worth.
+      for (let i = 0; i < 250; i++) back.send(ClientEvents.monsterDamage, damageFixture);
+      for (let i = 0; i < 10; i++) back.send(ClientEvents.monstersUpdate, { act: FIELD, monsters: {} });
+      await back.fence();
+      expect(back.ended).toBe(false);
+      expect(t.server.game.stats.floodClosed).toBe(0);
+
+      expect(await back.enter(FIELD, 'Ann', 3)).toBe(false);
+      const since = bob.received.length;
+      back.send(ClientEvents.playerMove, at(FIELD, 900, 500));
+      back.send(ClientEvents.chatMessageAdd, { message: 'back' });
+      const moved = await bob.next<PlayerMoved>(ServerEvents.playerMoved, (m) => m.id === back.id, since);
+      expect([moved.name, moved.x, moved.y]).toEqual(['Ann', 900, 500]);
+      expect((await bob.next<ChatMessage>(ServerEvents.chatMessageAdded, () => true, since)).name).toBe('Ann');
+      await bob.fence();
+      expect(bob.of(ServerEvents.monsterDamaged, mark)).toEqual([]);
+      for (const c of [back, bob]) c.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a teleport to a party member (even one the list showed there a moment ago) and into the Nexus pass', async () => {
+    const t = await startTestServer({ ...ROOMY, ONLINE_PLAYERS_INTERVAL_MS: '100' });
+    try {
+      const [scout, tele, late] = ['scout', 'tele', 'late'].map((l) => new TestClient(t.url, l));
+      await Promise.all([scout, tele, late].map((c) => c.connected()));
+      for (const c of [scout, tele, late]) await c.join('Room 1');
+      expect(await scout.enter('act2-dungeon2', 'Scout', 20)).toBe(true);
+      scout.send(ClientEvents.playerMove, at('act2-dungeon2', 400, 300));
+      expect(await tele.enter('act1', 'Tele', 20)).toBe(true);
+      expect(await late.enter('act1', 'Late', 20)).toBe(false);
+
+      // To the member's area and position, far from any exit of the village.
+      tele.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act1', nextScene: 'act2-dungeon2' });
+      expect(await tele.enter('act2-dungeon2', 'Tele', 20)).toBe(false);
+      tele.send(ClientEvents.playerMove, at('act2-dungeon2', 410, 300));
+      expect((await scout.next<PlayerMoved>(ServerEvents.playerMoved, (m) => m.id === tele.id)).x).toBe(410);
+      // From there into the Nexus.
+      tele.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act2-dungeon2', nextScene: 'act1-nexusmap1' });
+      expect(await tele.enter('act1-nexusmap1', 'Tele', 20)).toBe(true);
+      tele.send(ClientEvents.playerMove, at('act1-nexusmap1', 200, 200));
+      expect((await scout.next<PlayerMoved>(ServerEvents.playerMoved, (m) => m.id === tele.id && m.act === 'act1-nexusmap1')).x).toBe(200);
+
+      // The list showed the scout in its dungeon; it walks out just before the late one's teleport.
+      await late.next<OnlinePlayerInfo[]>(ServerEvents.onlinePlayersReceived, (l) => l.some((p) => p.name === 'Scout' && p.act === 'act2-dungeon2'));
+      scout.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act2-dungeon2', nextScene: 'act2' });
+      expect(await scout.enter('act2', 'Scout', 20)).toBe(true);
+      late.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act1', nextScene: 'act2-dungeon2' });
+      expect(await late.enter('act2-dungeon2', 'Late', 20)).toBe(true);
+      await late.fence();
+      expect(late.ended).toBe(false);
+      expect(t.server.game.stats.expelled).toBe(0);
+      for (const c of [scout, tele, late]) c.close();
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -13,6 +13,9 @@ export interface AreaChange {
   newHost: string | null;
 }
 
+/** A seat taken back: the old connection's id, the area it left, and the name it was shown with. */
+export type Resumed = AreaChange & { oldId: string; name: string | null };
+
 export type JoinOutcome = 'joined' | 'already' | 'full' | 'unknown';
 
 export interface RoomsState {
@@ -24,7 +27,7 @@ export interface RoomsState {
    */
   hold(room: string, id: string, graceMs: number): Promise<AreaChange & { held: boolean }>;
   /** A connection proved the seat's credential: it takes the seat over (held or not) under its id. */
-  resume(room: string, seat: string, newId: string, newSeat: string): Promise<(AreaChange & { oldId: string }) | null>;
+  resume(room: string, seat: string, newId: string, newSeat: string): Promise<Resumed | null>;
   /** Set by the game server: a held seat's grace ran out and the member left the room. */
   onSeatExpired?: (room: string, id: string, change: AreaChange) => void;
   /** The member leaves the room (its connection ended): it leaves its area first. */
@@ -101,7 +104,7 @@ export class MemoryRooms implements RoomsState {
     return { ...change, held: true };
   }
 
-  async resume(room: string, seat: string, newId: string, newSeat: string): Promise<(AreaChange & { oldId: string }) | null> {
+  async resume(room: string, seat: string, newId: string, newSeat: string): Promise<Resumed | null> {
     const r = this.registry.get(room);
     const m = r?.seatOf(seat);
     if (!r || !m || this.members.has(newId)) return null;
@@ -110,7 +113,7 @@ export class MemoryRooms implements RoomsState {
     this.members.delete(oldId);
     const change = r.takeOver(m, newId, newSeat);
     this.members.set(newId, m);
-    return { ...change, oldId };
+    return { ...change, oldId, name: m.name };
   }
 
   private clearSeatTimer(m: Member): void {
