@@ -580,7 +580,7 @@ export class GameServer {
       return undefined;
     },
 
-    [ClientEvents.playerEnterGameScene]: async (c, { name, characterLevel, sceneName, entry }) => {
+    [ClientEvents.playerEnterGameScene]: async (c, { name, characterLevel, activeWorldTier, sceneName, entry }) => {
       const m = this.inRoom(c);
       if (!m) return 'not in a room';
       const before = m.area ?? m.heldArea;
@@ -592,6 +592,7 @@ export class GameServer {
       m.name = shown;
       const result = await this.state.enterArea(m.room, m.id, sceneName, shown, characterLevel);
       authority.entered(c.seat, sceneName, shown, characterLevel);
+      this.tiers.note(m.room, authority.entrantTier(activeWorldTier, characterLevel));
       void this.roomTier(m.room).catch((e) => this.fail('room tier', e));
       m.area = sceneName;
       m.heldArea = null;

@@ -134,8 +134,8 @@ describe('hostile input', () => {
 
 import { io as connectRaw } from 'socket.io-client';
 import { boundCases, honestCases, FIELD } from '../../tests/hostileKit.ts';
-import { maxMonsterHealth } from '../../src/online/bounds.ts';
-import { damage as damageFixture, move as moveFixture } from '../../src/online/protocolFixtures.ts';
+import { maxKillExperience, maxMonsterHealth } from '../../src/online/bounds.ts';
+import { damage as damageFixture, monster as monsterFixture, move as moveFixture } from '../../src/online/protocolFixtures.ts';
 import type { ChatMessage, OnlinePlayerInfo, PlayerMoved } from '../../src/online/protocol.ts';
 
 const ROOMY = { MAX_CONNECTIONS_PER_ADDRESS: '1000', RATE_LATENCY: '1000', BURST_LATENCY: '1000', ROOM_COUNT: '400', RATE_CONTROL: '1000', BURST_CONTROL: '1000', LIST_PUSH_SPACING_MS: '0' };
@@ -166,10 +166,12 @@ describe('hostile input: every relayed value keeps the game\'s bounds', () => {
       for (const c of cases) {
         const { attacker, bystander } = await pair(t.url, `Room ${++room}`);
         const mark = bystander.received.length;
+        const senderMark = attacker.received.length;
         attacker.send(c.event, c.payload);
         await bystander.fence();
         await expect.poll(() => attacker.ended, { timeout: 5000, message: `${c.event} ${c.field}=${JSON.stringify(c.value)}: sender still connected` }).toBe(true);
-        if (bystander.of(c.heard, mark).length > 0) {
+        const listener = c.heardBy === 'sender' ? attacker : bystander;
+        if (listener.of(c.heard, c.heardBy === 'sender' ? senderMark : mark).length > 0) {
           accepted += 1;
           leaks.push(`${c.event} ${c.field}=${JSON.stringify(c.value)}`);
         }
@@ -183,14 +185,15 @@ describe('hostile input: every relayed value keeps the game\'s bounds', () => {
       // The server goes on: a newcomer plays as usual.
       const { attacker: honest, bystander } = await pair(t.url, `Room ${++room}`);
       for (const h of honestCases()) {
-        const mark = bystander.received.length;
+        const listener = h.heardBy === 'sender' ? honest : bystander;
+        const mark = listener.received.length;
         const lines = t.lines.length;
         honest.send(h.event, h.payload);
         await honest.fence().catch((e: Error) => {
           throw new Error(`${h.event}: ${e.message}; ${t.lines.slice(lines).join(' | ')}`);
         });
         await bystander.fence();
-        expect(bystander.of(h.heard, mark).length, h.event).toBe(1);
+        expect(listener.of(h.heard, mark).length, h.event).toBe(1);
       }
       honest.close();
       bystander.close();
@@ -241,7 +244,7 @@ describe('hostile input: every relayed value keeps the game\'s bounds', () => {
       await ann.enter(FIELD, 'Ann', 4);
       await bo.enter(FIELD, 'Bo', 9);
       await ann2.enter(FIELD, 'Ann', 2);
-      bo.send(ClientEvents.playerMove, { ...moveFixture, act: FIELD, y: 40, name: 'Ann', level: 99 });
+      bo.send(ClientEvents.playerMove, { ...moveFixture, act: FIELD, y: 40, name: 'Ann', level: 30 });
       const moved = await ann.next<PlayerMoved>(ServerEvents.playerMoved, (m) => m.id === bo.id);
       expect([moved.name, moved.level]).toEqual(['Bo', 9]);
       ann2.send(ClientEvents.chatMessageAdd, { message: 'hi' });
@@ -388,6 +391,41 @@ describe('hostile input: the bounds never refuse an honest jump', () => {
       await bob.fence();
       expect(bob.of(ServerEvents.monsterDamaged, mark)).toEqual([]);
       for (const c of [back, bob]) c.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a host playing its own character\'s higher tier in a room that never changed tier: its kills and monsters pass, a claim the level cannot have does not', async () => {
+    const t = await startTestServer(ROOMY);
+    try {
+      const kill = { xp: maxKillExperience(FIELD, 'T6'), act: FIELD };
+      const strong = { act: FIELD, monsters: { 'm-1': { ...monsterFixture, x: 100, y: 100, initialHealth: maxMonsterHealth(FIELD, 'T6'), health: maxMonsterHealth(FIELD, 'T6') } } };
+      expect(kill.xp).toBeGreaterThan(maxKillExperience(FIELD, 'T1'));
+      for (const [room, level, passes] of [['Room 1', 30, true], ['Room 2', 3, false]] as const) {
+        const host = new TestClient(t.url, `host-${level}`);
+        const follower = new TestClient(t.url, `follower-${level}`);
+        await Promise.all([host.connected(), follower.connected()]);
+        await host.join(room);
+        await follower.join(room);
+        const since = host.received.length;
+        host.send(ClientEvents.playerEnterGameScene, { name: 'High', characterLevel: level, activeWorldTier: 'T6', sceneName: FIELD });
+        expect(await host.next(ServerEvents.playerEnteredGameScene, () => true, since)).toMatchObject({ isHostOfScene: true });
+        expect(await follower.enter(FIELD, 'Low', 3)).toBe(false);
+        host.send(ClientEvents.monstersUpdate, strong);
+        host.send(ClientEvents.experienceGain, kill);
+        if (passes) {
+          expect((await follower.next<{ xp: number }>(ServerEvents.experienceGained)).xp).toBe(kill.xp);
+          expect(follower.of(ServerEvents.monstersUpdated)).toHaveLength(1);
+          expect(host.ended).toBe(false);
+        } else {
+          await ended(host);
+          await follower.fence();
+          expect([follower.of(ServerEvents.monstersUpdated), follower.of(ServerEvents.experienceGained)]).toEqual([[], []]);
+        }
+        host.close();
+        follower.close();
+      }
     } finally {
       await t.close();
     }
