@@ -35,8 +35,8 @@ const fragment = {
   ]),
 };
 
-// RATE_* and BURST_* from the environment reach the server, to measure with other limits.
-const limits = Object.fromEntries(Object.entries(process.env).filter(([k]) => /^(RATE|BURST)_/.test(k)) as [string, string][]);
+// RATE_*, BURST_* and PING_* from the environment reach the server, to measure with other limits.
+const limits = Object.fromEntries(Object.entries(process.env).filter(([k]) => /^(RATE|BURST|PING)_/.test(k)) as [string, string][]);
 const served = await serveBuild(0, {}, limits);
 const io = served.server.io;
 // Every message the clients send, by rate class, in 100 ms buckets.

@@ -463,7 +463,8 @@ export class GameServer {
    * just before the change crosses it), an ordinary drop for one that never entered an area.
    */
   private notInArea(c: Connection): Refusal {
-    return c.member && (c.seat.lastArea !== null || c.resumed) ? soft('between areas') : 'not in an area';
+    if (!c.member) return 'not in an area (not in a room)';
+    return c.seat.lastArea !== null || c.resumed ? soft('between areas') : 'not in an area (none entered since joining)';
   }
 
   /** The member when the connection has joined a room and is in an area. */
