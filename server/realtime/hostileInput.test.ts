@@ -271,6 +271,8 @@ describe('hostile input: every relayed value keeps the game\'s bounds', () => {
       await ended(sneak);
       await host.fence();
       expect(host.of(ServerEvents.worldTierChanged)).toEqual([]);
+      // Refused at the entry already: the far area was never the sneak's.
+      expect(sneak.of(ServerEvents.playerEnteredGameScene).filter((a) => (a as { sceneName?: string }).sceneName === 'act2-dungeon2')).toEqual([]);
       // Along an exit, and then a host's tier change from the village, go through.
       host.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act1', nextScene: 'act1-map1' });
       expect(await host.enter('act1-map1', 'Host', 30)).toBe(true);
