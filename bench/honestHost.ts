@@ -4,6 +4,7 @@
 // full, and the whole pack killed at once every KILL_EVERY seconds with its drops; a follower
 // beside it. Prints the messages per rate class (peak second, peak 100 ms) and what the server
 // refused or closed. BENCH_SECONDS (default 180) sets the length.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { launchBrowser, screenshot, serveBuild } from '../tests/e2e/harness.ts';
 import { game, joinRoom, waitGame } from '../tests/e2e/onlineKit.ts';
 import { MAX_FRAGMENT_ENERGY } from '../src/online/bounds.ts';
@@ -131,6 +132,9 @@ try {
      }, a * 1000);`,
     KILL_EVERY,
   );
+  // How late the server's event loop (this process, shared with the browser driver) ran.
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  loop.enable();
   const stats0 = { ...served.server.game.stats };
   const connectionsBefore = connections;
   disconnects.length = 0;
@@ -172,6 +176,7 @@ try {
         packKills: kills,
         // Frames of the host's page over 500 ms: a stall past the heartbeat's timeout drops the channel.
         hostLongestFrames: longFrames,
+        serverLoopDelayMs: { p99: Math.round(loop.percentile(99) / 1e6), max: Math.round(loop.max / 1e6) },
         messagesPerClass: perClass,
         refusedHonest: diff('dropped'),
         closedForFlooding: diff('floodClosed'),
