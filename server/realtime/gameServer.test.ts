@@ -396,7 +396,7 @@ describe('checks on incoming messages', () => {
   });
 
   it('refusals the server\'s own state causes never count: a host\'s late snapshots after a hand-over', async () => {
-    const t = await startTestServer({ FLOOD_DROPS: '10', FLOOD_WINDOW_MS: '60000', RATE_SNAPSHOT: '1000', BURST_SNAPSHOT: '1000' });
+    const t = await startTestServer({ FLOOD_DROPS: '10', FLOOD_WINDOW_MS: '60000', RATE_SNAPSHOT: '1000', BURST_SNAPSHOT: '1000', RATE_CONTROL: '1000', BURST_CONTROL: '1000' });
     try {
       const [host, follower] = await connectAll(t.url, ['host', 'follower']);
       for (const c of [host, follower]) await c.join('Room 1');
@@ -408,6 +408,10 @@ describe('checks on incoming messages', () => {
       expect(follower.ended).toBe(false);
       expect(t.lines.some((l) => l.startsWith('realtime :: skip :: monsters.update') && l.includes('not the host'))).toBe(true);
       expect(host.of(ServerEvents.monstersUpdated)).toEqual([]);
+      // Leaves sent after the area was already left (a quick follow whose entry had not gone through).
+      for (let i = 0; i < 20; i++) follower.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act1-map1', nextScene: 'act1' });
+      await follower.fence();
+      expect(follower.ended).toBe(false);
     } finally {
       await t.close();
     }

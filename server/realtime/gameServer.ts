@@ -608,7 +608,8 @@ export class GameServer {
 
     [ClientEvents.playerLeavingScene]: async (c, { previousSceneName, nextScene }) => {
       const m = this.inArea(c);
-      if (!m) return 'not in an area';
+      // A leave right after an entry the server has not taken (or a second one) crosses the change.
+      if (!m) return this.notInArea(c);
       const area = m.area;
       const restart = nextScene === previousSceneName && previousSceneName === area;
       const change = await this.state.leaveArea(m.room, m.id, restart);
