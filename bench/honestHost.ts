@@ -4,6 +4,7 @@
 // full, and the whole pack killed at once every KILL_EVERY seconds with its drops; a follower
 // beside it. Prints the messages per rate class (peak second, peak 100 ms) and what the server
 // refused or closed. BENCH_SECONDS (default 180) sets the length.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { launchBrowser, screenshot, serveBuild } from '../tests/e2e/harness.ts';
 import { game, joinRoom, waitGame } from '../tests/e2e/onlineKit.ts';
 import { MAX_FRAGMENT_ENERGY } from '../src/online/bounds.ts';
@@ -35,14 +36,18 @@ const fragment = {
   ]),
 };
 
-// RATE_* and BURST_* from the environment reach the server, to measure with other limits.
-const limits = Object.fromEntries(Object.entries(process.env).filter(([k]) => /^(RATE|BURST)_/.test(k)) as [string, string][]);
+// RATE_*, BURST_* and PING_* from the environment reach the server, to measure with other limits.
+const limits = Object.fromEntries(Object.entries(process.env).filter(([k]) => /^(RATE|BURST|PING)_/.test(k)) as [string, string][]);
 const served = await serveBuild(0, {}, limits);
 const io = served.server.io;
 // Every message the clients send, by rate class, in 100 ms buckets.
 const buckets = new Map<number, Map<string, number>>();
 let closedByServer = 0;
+let connections = 0;
+const disconnects: string[] = [];
+const t0 = Date.now();
 io.on('connection', (socket) => {
+  connections += 1;
   socket.onAny((event: unknown) => {
     if (!isClientEventName(event)) return;
     const b = Math.floor(Date.now() / 100);
@@ -51,6 +56,7 @@ io.on('connection', (socket) => {
     buckets.set(b, m);
   });
   socket.on('disconnect', (reason) => {
+    disconnects.push(`${((Date.now() - t0) / 1000).toFixed(1)} s: ${reason}`);
     if (reason === 'server namespace disconnect') closedByServer += 1;
   });
 });
@@ -64,6 +70,13 @@ try {
   await game(follower.page, `s.changeScene({ sceneName: a, playerSpawnX: 320, playerSpawnY: 300 })`, AREA);
   await waitGame(follower.page, `s.act === a && s.started && g.IS_FOLLOWER === true && (s.monsterManager.onlineMonsters?.children?.size ?? 0) > 0`, AREA, 60_000);
   const pack = await game<number>(host.page, 'return s.monsterManager.monsters.getLength();');
+  // What each page says of its channel: a drop it noticed itself shows only here.
+  const pageDrops: string[] = [];
+  for (const [who, p] of [['host', host], ['follower', follower]] as const) {
+    p.page.on('console', (m) => {
+      if (m.text().includes('SocketManager :: disconnect')) pageDrops.push(`${who} ${((Date.now() - t0) / 1000).toFixed(1)} s: ${m.text()}`);
+    });
+  }
   // Nobody dies (a death would send the player back to town): every frame, as the player is
   // rebuilt with each start of the area.
   for (const p of [host, follower]) await game(p.page, `s.events.on('update', () => { if (s.player) s.player.receiveDamage = () => {}; });`);
@@ -94,7 +107,17 @@ try {
        }
      };
      s.events.on('update', fight);
-     window.__soak = { kills: 0 };
+     window.__soak = { kills: 0, frames: [], lastKillAt: 0 };
+     // The longest gaps between frames, and how long after a pack kill each came.
+     let last = performance.now();
+     s.events.on('update', () => {
+       const now = performance.now();
+       const gap = now - last;
+       last = now;
+       const f = window.__soak.frames;
+       if (gap > 500) f.push({ gapMs: Math.round(gap), sinceKillMs: window.__soak.lastKillAt ? Math.round(now - gap - window.__soak.lastKillAt) : null });
+       if (f.length > 20) { f.sort((x, y) => y.gapMs - x.gapMs); f.length = 10; }
+     });
      setInterval(() => {
        if (!s.started) return;
        for (const m of [...mm.monsters.children]) {
@@ -103,12 +126,18 @@ try {
          m.receiveDamage(m.health + 1, false, 'fireball');
        }
        window.__soak.kills += 1;
+       window.__soak.lastKillAt = performance.now();
        // The same run again once the dead are gone (a Nexus spawns its run once).
        setTimeout(() => { if (s.started && [...mm.monsters.children].every((m) => m.killed || !m.active)) mm.spawnForNexus(); }, 1500);
      }, a * 1000);`,
     KILL_EVERY,
   );
+  // How late the server's event loop (this process, shared with the browser driver) ran.
+  const loop = monitorEventLoopDelay({ resolution: 5 });
+  loop.enable();
   const stats0 = { ...served.server.game.stats };
+  const connectionsBefore = connections;
+  disconnects.length = 0;
   const start = Date.now();
   buckets.clear();
   await new Promise((r) => setTimeout(r, SECONDS * 1000));
@@ -119,7 +148,9 @@ try {
   const connected = await Promise.all([host, follower].map((p) => game<boolean>(p.page, 'return s.online.socket.id !== undefined;')));
   const where = await Promise.all([host, follower].map((p) => game<string>(p.page, 'return s.act;')));
   const monstersAtEnd = await game<number>(host.page, 'return s.monsterManager.monsters?.getLength?.() ?? 0;');
-  const kills = await host.page.evaluate(() => (window as unknown as { __soak: { kills: number } }).__soak.kills);
+  const soak = await host.page.evaluate(() => (window as unknown as { __soak: { kills: number; frames: { gapMs: number; sinceKillMs: number | null }[] } }).__soak);
+  const kills = soak.kills;
+  const longFrames = [...soak.frames].sort((x, y) => y.gapMs - x.gapMs).slice(0, 5);
 
   const classes = new Set([...buckets.values()].flatMap((m) => [...m.keys()]));
   const perClass: Record<string, { total: number; peakSecond: number; peak100ms: number }> = {};
@@ -143,11 +174,18 @@ try {
         pack,
         seconds: Math.round(elapsed),
         packKills: kills,
+        // Frames of the host's page over 500 ms: a stall past the heartbeat's timeout drops the channel.
+        hostLongestFrames: longFrames,
+        serverLoopDelayMs: { p99: Math.round(loop.percentile(99) / 1e6), max: Math.round(loop.max / 1e6) },
         messagesPerClass: perClass,
         refusedHonest: diff('dropped'),
         closedForFlooding: diff('floodClosed'),
         expelled: diff('expelled'),
         closedByServer,
+        // Each player keeps its one connection through the run.
+        newConnectionsDuringRun: connections - connectionsBefore,
+        disconnectsDuringRun: [...disconnects],
+        dropsThePagesNoticed: pageDrops,
         skippedForServerState: diff('skipped'),
         movesThinned: diff('thinned'),
         handlerFailures: diff('failures'),
@@ -159,7 +197,7 @@ try {
       1,
     ),
   );
-  if (diff('dropped') !== 0 || closedByServer !== 0 || connected.includes(false) || where.some((a) => a !== AREA)) process.exitCode = 1;
+  if (diff('dropped') !== 0 || closedByServer !== 0 || connections !== connectionsBefore || disconnects.length > 0 || connected.includes(false) || where.some((a) => a !== AREA)) process.exitCode = 1;
 } finally {
   await browser.close();
   await served.close();

@@ -14,6 +14,7 @@ import {
   maxMonsterHealth,
 } from '../src/online/bounds.ts';
 import { generateItem } from '../src/items/itemGeneration.ts';
+import { MAXIMUM_LEVEL } from '../src/shell/dataRules.ts';
 import { seededRandom } from '../src/shell/random.ts';
 import type { MapKey } from '../src/world/tilesets.ts';
 
@@ -35,9 +36,11 @@ export interface BoundCase {
   payload: unknown;
   /** what the bystander would hear if it were relayed */
   heard: string;
+  /** who would hear it: the bystander, or for an entry the sender itself (its answer) */
+  heardBy: 'bystander' | 'sender';
 }
 
-type Row = { event: ClientEventName; heard: string; base: unknown; fields: Record<string, unknown[]> };
+type Row = { event: ClientEventName; heard: string; heardBy?: 'sender'; base: unknown; fields: Record<string, unknown[]> };
 
 /** Sets a dotted path on a copy. */
 function withField(base: unknown, path: string, value: unknown): unknown {
@@ -124,6 +127,18 @@ export const BOUND_TABLE: Row[] = [
     },
   },
   {
+    event: ClientEvents.playerEnterGameScene,
+    heard: 'player.enteredGameScene',
+    heardBy: 'sender',
+    // Entering again the area it stands in.
+    base: { name: 'Mallory', characterLevel: 3, activeWorldTier: 'T1', sceneName: FIELD },
+    fields: {
+      characterLevel: [0, 0.5, -1, MAXIMUM_LEVEL + 1, 1e300],
+      // Neither an exit, a waypoint, the town, the Nexus nor a member's area.
+      sceneName: ['act2-dungeon2', 'act1-actboss', 'act2-elza-battle'],
+    },
+  },
+  {
     event: ClientEvents.worldTierChange,
     heard: 'world-tier.changed',
     // The sender hosts FIELD, not the village.
@@ -142,12 +157,13 @@ export function boundCases(): BoundCase[] {
         value,
         payload: field === '' ? value : withField(row.base, field, value),
         heard: row.heard,
+        heardBy: row.heardBy ?? 'bystander',
       })),
     ),
   );
 }
 
 /** The honest payload of every row, to show the sender's standing is good for the event. */
-export function honestCases(): { event: ClientEventName; payload: unknown; heard: string }[] {
-  return BOUND_TABLE.filter((r) => r.event !== ClientEvents.worldTierChange).map((r) => ({ event: r.event, payload: r.base, heard: r.heard }));
+export function honestCases(): { event: ClientEventName; payload: unknown; heard: string; heardBy: 'bystander' | 'sender' }[] {
+  return BOUND_TABLE.filter((r) => r.event !== ClientEvents.worldTierChange).map((r) => ({ event: r.event, payload: r.base, heard: r.heard, heardBy: r.heardBy ?? 'bystander' }));
 }

@@ -19,6 +19,7 @@ import {
   healthFault,
   higherTier,
   insideArea,
+  isCharacterLevel,
   nearArea,
   isReachable,
   itemFault,
@@ -72,13 +73,21 @@ export function distinctName(wanted: string, taken: ReadonlySet<string>): string
   }
 }
 
-const isWholeLevel = (level: number) => Number.isInteger(level) && level >= 1 && level <= Number.MAX_SAFE_INTEGER;
-
-/** Entering an area: only along the world's ways from the last one, and with a sane level. */
+/** Entering an area: only along the world's ways from the last one, and with a level the game can reach. */
 export function checkEntry(seat: Seat, to: MapKey, level: number, memberAreas: ReadonlySet<string>): Verdict<MapKey> {
-  if (!isWholeLevel(level)) return refuse(`character level ${level}`);
+  if (!isCharacterLevel(level)) return refuse(`character level ${level}`);
   if (seat.lastArea !== null && !isReachable(seat.lastArea, to, memberAreas)) return refuse(`${to} is not reachable from ${seat.lastArea}`);
   return ok(to);
+}
+
+/**
+ * The tier an entrant's own character plays at: a host spawns its area's monsters under its own
+ * tier until the room's tier changes, so its kills pay that tier. Only a level the tier asks for
+ * counts (a claim no character of that level can have raises nothing).
+ */
+export function entrantTier(claimed: unknown, level: number): WorldTierName {
+  const tier = tierOrFirst(claimed);
+  return meetsTierLevel(tier, level) ? tier : 'T1';
 }
 
 /** Called once an entry went through: the next move may be anywhere in the area (its spawn). */

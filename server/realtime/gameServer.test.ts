@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ClientEvents, GAME_VERSION, Limits, ServerEvents, type ChatMessage, type OnlinePlayerInfo, type RoomInfo } from '../../src/online/protocol.ts';
 import { damage, monster, move, projectile } from '../../src/online/protocolFixtures.ts';
 import { beginnersSword } from '../../src/items/itemGeneration.ts';
-import { clients, startTestServer, TestClient, type TestServer } from './testClients.ts';
+import { clients, closeAll, startTestServer, TestClient, type TestServer } from './testClients.ts';
 import type { AccountCheck } from './accounts.ts';
 
 // Generous limits so that the behaviour, not the rate limit, is under test (limits have their own tests).
@@ -15,9 +15,8 @@ async function connectAll(url: string, labels: string[]): Promise<TestClient[]> 
   open.push(...list);
   return list;
 }
-afterEach(() => {
-  for (const c of open.splice(0)) c.close();
-});
+// A room the next test joins must not still hold the last test's players.
+afterEach(() => closeAll(open.splice(0)));
 
 async function fenceAll(list: TestClient[]): Promise<void> {
   await Promise.all(list.map((c) => c.fence()));
@@ -377,13 +376,17 @@ describe('checks on incoming messages', () => {
       mover.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 100, y: 40 });
       await new Promise((r) => setTimeout(r, 1000));
       // A second of walking arriving at once, as after a stall.
+      const sent = Date.now();
       for (let i = 1; i < 100; i++) mover.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 100 + i, y: 40 });
       await expect.poll(() => watcher.of(ServerEvents.playerMoved).some((m) => (m as { x: number }).x === 199), { timeout: 5000 }).toBe(true);
+      const took = Date.now() - sent;
       await mover.fence();
       expect(mover.ended).toBe(false);
       const moved = watcher.of(ServerEvents.playerMoved) as { x: number }[];
-      // About the burst of 40 goes through (more when the machine is slow to read them); the rest is thinned.
-      expect(moved.length).toBeLessThan(99);
+      // The first, the burst, and one per token that came in while the bunch was read (a busy
+      // machine reads it slowly); never the whole bunch.
+      expect(moved.length).toBeLessThanOrEqual(1 + 40 + Math.ceil((40 * took) / 1000) + 1);
+      expect(moved.length).toBeLessThan(100);
       expect(t.server.game.stats.thinned).toBeGreaterThan(0);
       expect(moved.at(-1)!.x).toBe(199);
       expect(t.server.game.stats.floodClosed).toBe(0);
@@ -393,7 +396,7 @@ describe('checks on incoming messages', () => {
   });
 
   it('refusals the server\'s own state causes never count: a host\'s late snapshots after a hand-over', async () => {
-    const t = await startTestServer({ FLOOD_DROPS: '10', FLOOD_WINDOW_MS: '60000', RATE_SNAPSHOT: '1000', BURST_SNAPSHOT: '1000' });
+    const t = await startTestServer({ FLOOD_DROPS: '10', FLOOD_WINDOW_MS: '60000', RATE_SNAPSHOT: '1000', BURST_SNAPSHOT: '1000', RATE_CONTROL: '1000', BURST_CONTROL: '1000' });
     try {
       const [host, follower] = await connectAll(t.url, ['host', 'follower']);
       for (const c of [host, follower]) await c.join('Room 1');
@@ -405,6 +408,10 @@ describe('checks on incoming messages', () => {
       expect(follower.ended).toBe(false);
       expect(t.lines.some((l) => l.startsWith('realtime :: skip :: monsters.update') && l.includes('not the host'))).toBe(true);
       expect(host.of(ServerEvents.monstersUpdated)).toEqual([]);
+      // Leaves sent after the area was already left (a quick follow whose entry had not gone through).
+      for (let i = 0; i < 20; i++) follower.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act1-map1', nextScene: 'act1' });
+      await follower.fence();
+      expect(follower.ended).toBe(false);
     } finally {
       await t.close();
     }

@@ -86,6 +86,8 @@ interface Connection {
   forfeit: boolean;
   /** the client was told it hosts its area (by this process or another) */
   host: boolean;
+  /** took a held seat back: until its next entry, what its old area still sends crosses the change */
+  resumed: boolean;
 }
 
 /**
@@ -102,6 +104,7 @@ type Handler<E extends ClientEventName> = (c: Connection, payload: ParsedClientP
 
 const CHOOSING = 'choosing';
 const TIER_REFRESH_MS = 2000;
+const LISTED_AREA_SLACK_MS = 5000;
 const roomChannel = (room: string) => `room:${room}`;
 const areaChannel = (room: string, area: MapKey) => `area:${room}:${area}`;
 const printable = (event: unknown) => JSON.stringify(String(event).slice(0, 40));
@@ -140,6 +143,8 @@ export class GameServer {
   /** counters for tests, benchmarks and the operator */
   readonly stats = { received: 0, dropped: 0, floodClosed: 0, failures: 0, expelled: 0, thinned: 0, skipped: 0 };
   private readonly tiers = new authority.RoomTiers();
+  /** when each room's members were last listed in each area: a teleport goes by the list the player saw */
+  private readonly listedAreas = new Map<string, Map<string, number>>();
   private readonly tierReadAt = new Map<string, number>();
 
   constructor(io: GameIo, settings: RealtimeSettings, options: GameServerOptions = {}) {
@@ -198,6 +203,7 @@ export class GameServer {
       seatTimer: null,
       forfeit: false,
       host: false,
+      resumed: false,
     };
     this.connections.set(c.id, c);
     // What the client was told of hosting, wherever the telling came from: re-asserted after a Redis gap.
@@ -465,12 +471,35 @@ export class GameServer {
       // Once everybody has left, one empty list empties the others' panels; then silence.
       if (players.length === 0 && !this.playersWereListed) return;
       this.playersWereListed = players.length > 0;
+      this.noteListedAreas(players);
       // Every process sends the shared list to its own members at its own pace; a connection that
       // has joined no room learns nothing of who plays where.
       this.io.local.to(this.settings.rooms.map(roomChannel)).emit(ServerEvents.onlinePlayersReceived, players);
     } catch (e) {
       this.fail('online players', e);
     }
+  }
+
+  /** A listed area stays a teleport target for two beats of the list and the trip there. */
+  private get listedAreaMs(): number {
+    return 2 * this.settings.onlinePlayersIntervalMs + this.settings.listPushSpacingMs + LISTED_AREA_SLACK_MS;
+  }
+
+  private noteListedAreas(players: readonly { room: string; act: string }[]): void {
+    const now = this.now();
+    for (const areas of this.listedAreas.values()) for (const [a, t] of areas) if (now - t > this.listedAreaMs) areas.delete(a);
+    for (const p of players) {
+      let areas = this.listedAreas.get(p.room);
+      if (!areas) this.listedAreas.set(p.room, (areas = new Map()));
+      if (p.act) areas.set(p.act, now);
+    }
+  }
+
+  /** The areas a member of the room may teleport to: where the others are, or were lately listed. */
+  private memberAreas(room: string, others: readonly { act: string }[]): Set<string> {
+    const now = this.now();
+    const listed = [...(this.listedAreas.get(room) ?? [])].filter(([, t]) => now - t <= this.listedAreaMs).map(([a]) => a);
+    return new Set([...others.map((p) => p.act), ...listed]);
   }
 
   /** After a member left an area: tell the area, and hand the host role on when it was the host. */
@@ -491,7 +520,8 @@ export class GameServer {
    * just before the change crosses it), an ordinary drop for one that never entered an area.
    */
   private notInArea(c: Connection): Refusal {
-    return c.member && c.seat.lastArea !== null ? soft('between areas') : 'not in an area';
+    if (!c.member) return 'not in an area (not in a room)';
+    return c.seat.lastArea !== null || c.resumed ? soft('between areas') : 'not in an area (none entered since joining)';
   }
 
   /** The member when the connection has joined a room and is in an area. */
@@ -529,6 +559,9 @@ export class GameServer {
     c.socket.join(roomChannel(name));
     await this.channelReady(roomChannel(name));
     if (resumed) {
+      c.resumed = true;
+      // The seat keeps the name it was shown with; its old area is left, its next one is any.
+      if (resumed.name) c.seat.name = resumed.name;
       // The seat's old connection may still look alive (a stall not yet noticed): it goes now.
       const old = this.connections.get(resumed.oldId);
       if (old) {
@@ -606,18 +639,19 @@ export class GameServer {
       return undefined;
     },
 
-    [ClientEvents.playerEnterGameScene]: async (c, { name, characterLevel, sceneName, entry }) => {
+    [ClientEvents.playerEnterGameScene]: async (c, { name, characterLevel, activeWorldTier, sceneName, entry }) => {
       const m = this.inRoom(c);
       if (!m) return 'not in a room';
       const before = m.area ?? m.heldArea;
       const others = (await this.state.onlinePlayers()).filter((p) => p.room === m.room);
-      const allowed = verdict(authority.checkEntry(c.seat, sceneName, characterLevel, new Set(others.map((p) => p.act))));
+      const allowed = verdict(authority.checkEntry(c.seat, sceneName, characterLevel, this.memberAreas(m.room, others)));
       if (allowed.refusal) return allowed.refusal;
       // The name is the session's from its first entry on; a second player of one name is told apart.
       const shown = c.seat.name ?? authority.distinctName(name, new Set(others.map((p) => p.name)));
       m.name = shown;
       const result = await this.state.enterArea(m.room, m.id, sceneName, shown, characterLevel);
       authority.entered(c.seat, sceneName, shown, characterLevel);
+      this.tiers.note(m.room, authority.entrantTier(activeWorldTier, characterLevel));
       void this.roomTier(m.room).catch((e) => this.fail('room tier', e));
       m.area = sceneName;
       m.heldArea = null;
@@ -633,7 +667,8 @@ export class GameServer {
 
     [ClientEvents.playerLeavingScene]: async (c, { previousSceneName, nextScene }) => {
       const m = this.inArea(c);
-      if (!m) return 'not in an area';
+      // A leave right after an entry the server has not taken (or a second one) crosses the change.
+      if (!m) return this.notInArea(c);
       const area = m.area;
       const restart = nextScene === previousSceneName && previousSceneName === area;
       const change = await this.state.leaveArea(m.room, m.id, restart);
@@ -660,7 +695,7 @@ export class GameServer {
 
     [ClientEvents.monstersUpdate]: async (c, update) => {
       const m = this.inArea(c);
-      if (!m) return 'not in an area';
+      if (!m) return this.notInArea(c);
       // During a hand-over the old host's last snapshots are late, not hostile.
       if (update.act !== m.area || (await this.state.hostOf(m.room, m.area)) !== m.id) return soft(`not the host of ${update.act}`);
       const area = m.area;

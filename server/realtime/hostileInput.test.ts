@@ -134,8 +134,8 @@ describe('hostile input', () => {
 
 import { io as connectRaw } from 'socket.io-client';
 import { boundCases, honestCases, FIELD } from '../../tests/hostileKit.ts';
-import { maxMonsterHealth } from '../../src/online/bounds.ts';
-import { damage as damageFixture, move as moveFixture } from '../../src/online/protocolFixtures.ts';
+import { maxKillExperience, maxMonsterHealth } from '../../src/online/bounds.ts';
+import { damage as damageFixture, monster as monsterFixture, move as moveFixture } from '../../src/online/protocolFixtures.ts';
 import type { ChatMessage, OnlinePlayerInfo, PlayerMoved } from '../../src/online/protocol.ts';
 
 const ROOMY = { MAX_CONNECTIONS_PER_ADDRESS: '1000', RATE_LATENCY: '1000', BURST_LATENCY: '1000', ROOM_COUNT: '400', RATE_CONTROL: '1000', BURST_CONTROL: '1000', LIST_PUSH_SPACING_MS: '0' };
@@ -166,10 +166,12 @@ describe('hostile input: every relayed value keeps the game\'s bounds', () => {
       for (const c of cases) {
         const { attacker, bystander } = await pair(t.url, `Room ${++room}`);
         const mark = bystander.received.length;
+        const senderMark = attacker.received.length;
         attacker.send(c.event, c.payload);
         await bystander.fence();
         await expect.poll(() => attacker.ended, { timeout: 5000, message: `${c.event} ${c.field}=${JSON.stringify(c.value)}: sender still connected` }).toBe(true);
-        if (bystander.of(c.heard, mark).length > 0) {
+        const listener = c.heardBy === 'sender' ? attacker : bystander;
+        if (listener.of(c.heard, c.heardBy === 'sender' ? senderMark : mark).length > 0) {
           accepted += 1;
           leaks.push(`${c.event} ${c.field}=${JSON.stringify(c.value)}`);
         }
@@ -183,14 +185,15 @@ describe('hostile input: every relayed value keeps the game\'s bounds', () => {
       // The server goes on: a newcomer plays as usual.
       const { attacker: honest, bystander } = await pair(t.url, `Room ${++room}`);
       for (const h of honestCases()) {
-        const mark = bystander.received.length;
+        const listener = h.heardBy === 'sender' ? honest : bystander;
+        const mark = listener.received.length;
         const lines = t.lines.length;
         honest.send(h.event, h.payload);
         await honest.fence().catch((e: Error) => {
           throw new Error(`${h.event}: ${e.message}; ${t.lines.slice(lines).join(' | ')}`);
         });
         await bystander.fence();
-        expect(bystander.of(h.heard, mark).length, h.event).toBe(1);
+        expect(listener.of(h.heard, mark).length, h.event).toBe(1);
       }
       honest.close();
       bystander.close();
@@ -241,7 +244,7 @@ describe('hostile input: every relayed value keeps the game\'s bounds', () => {
       await ann.enter(FIELD, 'Ann', 4);
       await bo.enter(FIELD, 'Bo', 9);
       await ann2.enter(FIELD, 'Ann', 2);
-      bo.send(ClientEvents.playerMove, { ...moveFixture, act: FIELD, y: 40, name: 'Ann', level: 99 });
+      bo.send(ClientEvents.playerMove, { ...moveFixture, act: FIELD, y: 40, name: 'Ann', level: 30 });
       const moved = await ann.next<PlayerMoved>(ServerEvents.playerMoved, (m) => m.id === bo.id);
       expect([moved.name, moved.level]).toEqual(['Bo', 9]);
       ann2.send(ClientEvents.chatMessageAdd, { message: 'hi' });
@@ -268,6 +271,8 @@ describe('hostile input: every relayed value keeps the game\'s bounds', () => {
       await ended(sneak);
       await host.fence();
       expect(host.of(ServerEvents.worldTierChanged)).toEqual([]);
+      // Refused at the entry already: the far area was never the sneak's.
+      expect(sneak.of(ServerEvents.playerEnteredGameScene).filter((a) => (a as { sceneName?: string }).sceneName === 'act2-dungeon2')).toEqual([]);
       // Along an exit, and then a host's tier change from the village, go through.
       host.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act1', nextScene: 'act1-map1' });
       expect(await host.enter('act1-map1', 'Host', 30)).toBe(true);
@@ -341,6 +346,125 @@ describe('hostile input: every relayed value keeps the game\'s bounds', () => {
       s.close();
       expect(outcome).toBe(allowed);
       if (!allowed) expect(t.lines.some((l) => l.includes('admission :: refused a connection from origin'))).toBe(true);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+// ---- honest jumps the bounds must let through ----------------------------------
+
+describe('hostile input: the bounds never refuse an honest jump', () => {
+  const at = (act: string, x: number, y: number) => ({ ...moveFixture, act, x, y, velocityX: 0, velocityY: 0 });
+
+  it('a player taking its seat back keeps its name, re-enters its area where it stood, and what its old area still sent is no strike', async () => {
+    const t = await startTestServer({ ...ROOMY, SEAT_GRACE_MS: '10000' });
+    try {
+      const ann = new TestClient(t.url, 'ann');
+      const bob = new TestClient(t.url, 'bob');
+      await Promise.all([ann.connected(), bob.connected()]);
+      const seat = await ann.join('Room 1');
+      await bob.join('Room 1');
+      expect(await ann.enter(FIELD, 'Ann', 3)).toBe(true);
+      expect(await bob.enter(FIELD, 'Bob', 3)).toBe(false);
+      ann.send(ClientEvents.playerMove, at(FIELD, 900, 500));
+      await bob.next<PlayerMoved>(ServerEvents.playerMoved, (m) => m.x === 900);
+      const mark = bob.received.length;
+      ann.close();
+      await bob.next(ServerEvents.playerHeld, () => true, mark);
+
+      const back = new TestClient(t.url, 'back');
+      await back.connected();
+      expect((await back.resume('Room 1', seat.credential!)).payload.resumed).toBe(true);
+      // The old area's frame loop runs on until the area restarts: more than a flood's worth.
+      for (let i = 0; i < 250; i++) back.send(ClientEvents.monsterDamage, damageFixture);
+      for (let i = 0; i < 10; i++) back.send(ClientEvents.monstersUpdate, { act: FIELD, monsters: {} });
+      await back.fence();
+      expect(back.ended).toBe(false);
+      expect(t.server.game.stats.floodClosed).toBe(0);
+
+      expect(await back.enter(FIELD, 'Ann', 3)).toBe(false);
+      const since = bob.received.length;
+      back.send(ClientEvents.playerMove, at(FIELD, 900, 500));
+      back.send(ClientEvents.chatMessageAdd, { message: 'back' });
+      const moved = await bob.next<PlayerMoved>(ServerEvents.playerMoved, (m) => m.id === back.id, since);
+      expect([moved.name, moved.x, moved.y]).toEqual(['Ann', 900, 500]);
+      expect((await bob.next<ChatMessage>(ServerEvents.chatMessageAdded, () => true, since)).name).toBe('Ann');
+      await bob.fence();
+      expect(bob.of(ServerEvents.monsterDamaged, mark)).toEqual([]);
+      for (const c of [back, bob]) c.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a host playing its own character\'s higher tier in a room that never changed tier: its kills and monsters pass, a claim the level cannot have does not', async () => {
+    const t = await startTestServer(ROOMY);
+    try {
+      const kill = { xp: maxKillExperience(FIELD, 'T6'), act: FIELD };
+      const strong = { act: FIELD, monsters: { 'm-1': { ...monsterFixture, x: 100, y: 100, initialHealth: maxMonsterHealth(FIELD, 'T6'), health: maxMonsterHealth(FIELD, 'T6') } } };
+      expect(kill.xp).toBeGreaterThan(maxKillExperience(FIELD, 'T1'));
+      for (const [room, level, passes] of [['Room 1', 30, true], ['Room 2', 3, false]] as const) {
+        const host = new TestClient(t.url, `host-${level}`);
+        const follower = new TestClient(t.url, `follower-${level}`);
+        await Promise.all([host.connected(), follower.connected()]);
+        await host.join(room);
+        await follower.join(room);
+        const since = host.received.length;
+        host.send(ClientEvents.playerEnterGameScene, { name: 'High', characterLevel: level, activeWorldTier: 'T6', sceneName: FIELD });
+        expect(await host.next(ServerEvents.playerEnteredGameScene, () => true, since)).toMatchObject({ isHostOfScene: true });
+        expect(await follower.enter(FIELD, 'Low', 3)).toBe(false);
+        host.send(ClientEvents.monstersUpdate, strong);
+        host.send(ClientEvents.experienceGain, kill);
+        if (passes) {
+          expect((await follower.next<{ xp: number }>(ServerEvents.experienceGained)).xp).toBe(kill.xp);
+          expect(follower.of(ServerEvents.monstersUpdated)).toHaveLength(1);
+          expect(host.ended).toBe(false);
+        } else {
+          await ended(host);
+          await follower.fence();
+          expect([follower.of(ServerEvents.monstersUpdated), follower.of(ServerEvents.experienceGained)]).toEqual([[], []]);
+        }
+        host.close();
+        follower.close();
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a teleport to a party member (even one the list showed there a moment ago) and into the Nexus pass', async () => {
+    const t = await startTestServer({ ...ROOMY, ONLINE_PLAYERS_INTERVAL_MS: '100' });
+    try {
+      const [scout, tele, late] = ['scout', 'tele', 'late'].map((l) => new TestClient(t.url, l));
+      await Promise.all([scout, tele, late].map((c) => c.connected()));
+      for (const c of [scout, tele, late]) await c.join('Room 1');
+      expect(await scout.enter('act2-dungeon2', 'Scout', 20)).toBe(true);
+      scout.send(ClientEvents.playerMove, at('act2-dungeon2', 400, 300));
+      expect(await tele.enter('act1', 'Tele', 20)).toBe(true);
+      expect(await late.enter('act1', 'Late', 20)).toBe(false);
+
+      // To the member's area and position, far from any exit of the village.
+      tele.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act1', nextScene: 'act2-dungeon2' });
+      expect(await tele.enter('act2-dungeon2', 'Tele', 20)).toBe(false);
+      tele.send(ClientEvents.playerMove, at('act2-dungeon2', 410, 300));
+      expect((await scout.next<PlayerMoved>(ServerEvents.playerMoved, (m) => m.id === tele.id)).x).toBe(410);
+      // From there into the Nexus.
+      tele.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act2-dungeon2', nextScene: 'act1-nexusmap1' });
+      expect(await tele.enter('act1-nexusmap1', 'Tele', 20)).toBe(true);
+      tele.send(ClientEvents.playerMove, at('act1-nexusmap1', 200, 200));
+      expect((await scout.next<PlayerMoved>(ServerEvents.playerMoved, (m) => m.id === tele.id && m.act === 'act1-nexusmap1')).x).toBe(200);
+
+      // The list showed the scout in its dungeon; it walks out just before the late one's teleport.
+      await late.next<OnlinePlayerInfo[]>(ServerEvents.onlinePlayersReceived, (l) => l.some((p) => p.name === 'Scout' && p.act === 'act2-dungeon2'));
+      scout.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act2-dungeon2', nextScene: 'act2' });
+      expect(await scout.enter('act2', 'Scout', 20)).toBe(true);
+      late.send(ClientEvents.playerLeavingScene, { previousSceneName: 'act1', nextScene: 'act2-dungeon2' });
+      expect(await late.enter('act2-dungeon2', 'Late', 20)).toBe(true);
+      await late.fence();
+      expect(late.ended).toBe(false);
+      expect(t.server.game.stats.expelled).toBe(0);
+      for (const c of [scout, tele, late]) c.close();
     } finally {
       await t.close();
     }

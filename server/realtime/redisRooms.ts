@@ -9,7 +9,7 @@ import type { WorldTierName } from '../../src/progression/WorldTiers.ts';
 import { Limits, NEXUS_AREAS, type ChatMessage, type OnlinePlayerInfo, type PlayerState, type RoomInfo } from '../../src/online/protocol.ts';
 import { NEXUS_GRANT_HOLD_MS } from './rooms.ts';
 import { RateLimitedLog } from './limits.ts';
-import type { AreaChange, JoinOutcome, LiveMember, Reassertion, RoomsState } from './roomState.ts';
+import type { AreaChange, JoinOutcome, LiveMember, Reassertion, Resumed, RoomsState } from './roomState.ts';
 
 export interface RedisRoomsOptions {
   url: string;
@@ -173,7 +173,7 @@ for i = 1, #all, 2 do
     local st = redis.call('HGET', KEYS[2], oldId)
     redis.call('HDEL', KEYS[2], oldId)
     if st then redis.call('HSET', KEYS[2], ARGV[3], st) end
-    return {oldId, left, newHost}
+    return {oldId, left, newHost, m.name or ''}
   end
 end
 return false`,
@@ -554,12 +554,12 @@ export class RedisRooms implements RoomsState {
     return { left: (left || null) as MapKey | null, newHost: newHost || null, held: held === 1 };
   }
 
-  async resume(room: string, seat: string, newId: string, newSeat: string): Promise<(AreaChange & { oldId: string }) | null> {
+  async resume(room: string, seat: string, newId: string, newSeat: string): Promise<Resumed | null> {
     if (!this.names.includes(room) || seat === '') return null;
-    const out = (await this.redis.seatResume(this.membersKey(room), this.statesKey(room), this.roomPrefix(room), seat, newId, newSeat, this.processId, this.epoch)) as [string, string, string] | null;
+    const out = (await this.redis.seatResume(this.membersKey(room), this.statesKey(room), this.roomPrefix(room), seat, newId, newSeat, this.processId, this.epoch)) as [string, string, string, string] | null;
     if (!out) return null;
-    const [oldId, left, newHost] = out;
-    return { oldId, left: (left || null) as MapKey | null, newHost: newHost || null };
+    const [oldId, left, newHost, name] = out;
+    return { oldId, left: (left || null) as MapKey | null, newHost: newHost || null, name: name || null };
   }
 
   async enterArea(room: string, id: string, area: MapKey, name: string, level: number): Promise<AreaChange & { isHost: boolean }> {

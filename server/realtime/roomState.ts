@@ -13,6 +13,9 @@ export interface AreaChange {
   newHost: string | null;
 }
 
+/** A seat taken back: the old connection's id, the area it left, and the name it was shown with. */
+export type Resumed = AreaChange & { oldId: string; name: string | null };
+
 export type JoinOutcome = 'joined' | 'already' | 'full' | 'unknown';
 
 /** A member this process serves, as its own connections know it: what it re-asserts after a gap. */
@@ -47,7 +50,7 @@ export interface RoomsState {
    */
   hold(room: string, id: string, graceMs: number): Promise<AreaChange & { held: boolean }>;
   /** A connection proved the seat's credential: it takes the seat over (held or not) under its id. */
-  resume(room: string, seat: string, newId: string, newSeat: string): Promise<(AreaChange & { oldId: string }) | null>;
+  resume(room: string, seat: string, newId: string, newSeat: string): Promise<Resumed | null>;
   /** Set by the game server: a held seat's grace ran out and the member left the room. */
   onSeatExpired?: (room: string, id: string, change: AreaChange) => void;
   /** Set by the game server where rooms are shared: the members its connections serve, re-asserted after a gap. */
@@ -128,7 +131,7 @@ export class MemoryRooms implements RoomsState {
     return { ...change, held: true };
   }
 
-  async resume(room: string, seat: string, newId: string, newSeat: string): Promise<(AreaChange & { oldId: string }) | null> {
+  async resume(room: string, seat: string, newId: string, newSeat: string): Promise<Resumed | null> {
     const r = this.registry.get(room);
     const m = r?.seatOf(seat);
     if (!r || !m || this.members.has(newId)) return null;
@@ -137,7 +140,7 @@ export class MemoryRooms implements RoomsState {
     this.members.delete(oldId);
     const change = r.takeOver(m, newId, newSeat);
     this.members.set(newId, m);
-    return { ...change, oldId };
+    return { ...change, oldId, name: m.name };
   }
 
   private clearSeatTimer(m: Member): void {

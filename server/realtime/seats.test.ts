@@ -248,6 +248,11 @@ describe('held seats in Redis', () => {
       expect(answer.payload.resumed).toBe(true);
       expect(await f.next(ServerEvents.playerDisconnected, () => true, mark)).toEqual({ socketId: hostId });
       expect(await roomCount(two.url)).toBe(2);
+      // Back under the name it had, not told apart from itself.
+      await back.enter('act1', 'h');
+      const seen = f.received.length;
+      back.send('player.move', { ...move, act: 'act1', y: 40 });
+      expect(await f.next<{ id: string; name: string }>(ServerEvents.playerMoved, (m) => m.id === back.id, seen)).toMatchObject({ name: 'h' });
     } finally {
       await two.close();
     }

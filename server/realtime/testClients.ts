@@ -103,6 +103,11 @@ export class TestClient {
     });
   }
 
+  /** the servers of this client's test (one unless scaled) */
+  get servers(): readonly AppServer[] {
+    return this.peers;
+  }
+
   get id(): string {
     return this.socket.id ?? '';
   }
@@ -199,6 +204,24 @@ export class TestClient {
 
   close(): void {
     this.socket.disconnect();
+  }
+}
+
+/**
+ * Closes the clients and waits until every server of their test has let them go and finished their
+ * leaving: a test that follows on the same server then finds their seats free.
+ */
+export async function closeAll(list: TestClient[], timeoutMs = 10_000): Promise<void> {
+  const byServer = new Map<AppServer, string[]>();
+  for (const c of list) {
+    for (const p of c.servers) byServer.set(p, [...(byServer.get(p) ?? []), c.id]);
+    c.close();
+  }
+  const until = Date.now() + timeoutMs;
+  for (const [server, ids] of byServer) {
+    const sockets = server.io.of('/').sockets;
+    while (ids.some((id) => id !== '' && sockets.has(id)) && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+    await server.game.settled();
   }
 }
 

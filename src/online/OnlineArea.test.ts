@@ -3,6 +3,7 @@ import { session } from '../shell/globals.ts';
 import type { Game } from '../shell/scenes/Game.ts';
 import { OnlineArea } from './OnlineArea.ts';
 import { SocketManager, type ClientSocket } from './SocketManager.ts';
+import { maxKillExperience } from './bounds.ts';
 
 function fakeSocket() {
   const handlers = new Map<string, ((...a: unknown[]) => void)[]>();
@@ -106,8 +107,12 @@ describe('OnlineArea', () => {
 
   it('experience and the tier come from the room; a tier that is no tier, or experience no kill here gives, changes nothing', () => {
     const { f, calls, online } = area();
+    const topKill = maxKillExperience('act1-dungeon1', 'T6');
+    expect(topKill).toBeGreaterThan(maxKillExperience('act1-dungeon1', 'T1'));
     online.addSocketListeners();
     f.receive('experience.gained', { xp: 4, act: 'act1-dungeon1' });
+    // A host playing a higher tier than this client's own: its kills pay that tier.
+    f.receive('experience.gained', { xp: topKill, act: 'act1-dungeon1' });
     f.receive('experience.gained', { xp: 4, act: 'act1' }); // another area's kill
     f.receive('experience.gained', { xp: 1e300, act: 'act1-dungeon1' });
     f.receive('experience.gained', { xp: -5, act: 'act1-dungeon1' });
@@ -116,6 +121,7 @@ describe('OnlineArea', () => {
     f.receive('world-tier.changed', 'T9');
     expect(calls.filter((c) => c[0] === 'xp' || c[0] === 'tier')).toEqual([
       ['xp', 4, true, 'act1-dungeon1'],
+      ['xp', topKill, true, 'act1-dungeon1'],
       ['tier', 'T3'],
     ]);
     expect(online.counts.refused).toBe(2);

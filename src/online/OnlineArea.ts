@@ -10,9 +10,11 @@ import { localClock } from './interpolation.ts';
 import { MonsterMirror } from './MonsterMirror.ts';
 import { OnlineProjectileManager } from './OnlineProjectileManager.ts';
 import { socketManager as defaultSocket, type SocketManager } from './SocketManager.ts';
-import { higherTier, tierOrFirst } from './bounds.ts';
+import { maxMonsterDamage } from './bounds.ts';
 import { coinFault, experienceFault, itemThrowFault, playerStateFault } from './receivedBounds.ts';
-import { isWorldTierName, type WorldTierName } from '../progression/WorldTiers.ts';
+import { WorldTierNames, isWorldTierName, type WorldTierName } from '../progression/WorldTiers.ts';
+
+const HIGHEST_TIER = WorldTierNames[WorldTierNames.length - 1]!;
 
 /** The listeners each area start registers and each area change removes. */
 const AREA_EVENTS = [
@@ -52,8 +54,6 @@ export class OnlineArea {
   private readonly held = new Map<string, OnlinePlayer['last']>();
   /** the last state of figures taken down by an area change, for a hold announced just after it */
   private readonly lastSeen = new Map<string, OnlinePlayer['last']>();
-  /** The highest tier this run has played: monsters keep the tier they spawned under. */
-  private tierCeiling: WorldTierName = 'T1';
 
   constructor(
     private readonly scene: Game,
@@ -171,7 +171,6 @@ export class OnlineArea {
     });
     io.on(ServerEvents.worldTierChanged, (tier) => {
       if (!isWorldTierName(tier)) return console.warn('OnlineArea :: world-tier.changed :: not a tier');
-      this.tierCeiling = higherTier(this.tierCeiling, tier);
       s.dataManager.changeWorldTier(tier);
     });
     io.on(ServerEvents.playerEnteredGameScene, (p) => this.answered(p as { isHostOfScene?: unknown; sceneName?: unknown; entry?: unknown } | null));
@@ -258,10 +257,24 @@ export class OnlineArea {
     }
   }
 
-  /** The tier a received payout is checked against. */
+  /**
+   * The tier a received payout is checked against: the highest. The area's host spawns under its
+   * own character's tier, which this client does not know (the server checks the room's).
+   */
   private tier(): WorldTierName {
-    this.tierCeiling = higherTier(this.tierCeiling, tierOrFirst(this.scene.dataManager.getActiveWorldTier()));
-    return this.tierCeiling;
+    return HIGHEST_TIER;
+  }
+
+  private damageCap: { key: string; value: number } | undefined;
+
+  /** The hardest a monster of this area can hit at the run's highest tier (0 outside any area). */
+  private maxMonsterDamage(): number {
+    const area = areaKeySchema.safeParse(this.scene.act);
+    if (!area.success) return 0;
+    const tier = this.tier();
+    const key = `${area.data}/${tier}`;
+    if (this.damageCap?.key !== key) this.damageCap = { key, value: maxMonsterDamage(area.data, tier) };
+    return this.damageCap.value;
   }
 
   /** A relayed value the game cannot produce: logged and not applied, nothing is saved. */
@@ -297,7 +310,7 @@ export class OnlineArea {
     if (s.currencyManager) s.currencyManager.channel = () => coins;
     if (s.itemManager) s.itemManager.send = (event, payload) => this.send(event, payload);
     s.onlineProjectileManager = new OnlineProjectileManager(s);
-    s.onlineProjectileManager.listen(io);
+    s.onlineProjectileManager.listen(io, () => this.maxMonsterDamage());
     s.onlineProjectileManager.addContacts(s.physicsManager, s.mapManager.wallsLayer, s.player, s.monsterManager.onlineMonsters);
   }
 

@@ -53,7 +53,8 @@ export class OnlineProjectileManager {
     this.onlineMonsterProjectiles = world.createGroup<OnlineProjectile>(ONLINE_PROJECTILE_GROUP_MAX);
   }
 
-  listen(io: SocketManager): void {
+  /** `maxMonsterDamage`: the hardest a monster of the area can hit, for the shots the host relays. */
+  listen(io: SocketManager, maxMonsterDamage: () => number = () => Infinity): void {
     this.removeListeners(io);
     io.on(ServerEvents.onlineProjectileThrown, (p) => {
       if (p?.act !== this.scene.act) return;
@@ -62,7 +63,7 @@ export class OnlineProjectileManager {
     });
     io.on(ServerEvents.onlineMonsterProjectileThrown, (p) => {
       if (p?.act !== this.scene.act) return;
-      const snapshot = readMonsterProjectile(p.projectile);
+      const snapshot = readMonsterProjectile(p.projectile, maxMonsterDamage());
       if (snapshot) this.addOnlineMonsterProjectile(snapshot, typeof p.monsterId === 'string' ? p.monsterId : undefined);
     });
   }

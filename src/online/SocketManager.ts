@@ -71,6 +71,20 @@ const connectToServer: Connect = (url, auth) =>
     auth: (cb) => cb(auth()),
   });
 
+/** What an area sends while it runs: nothing of it is sent between a regained seat and the next entry. */
+const AREA_TRAFFIC: ReadonlySet<string> = new Set([
+  ClientEvents.playerMove,
+  ClientEvents.monstersUpdate,
+  ClientEvents.monsterDamage,
+  ClientEvents.onlineProjectileThrow,
+  ClientEvents.onlineMonsterProjectileThrow,
+  ClientEvents.itemThrow,
+  ClientEvents.coinThrow,
+  ClientEvents.experienceGain,
+  ClientEvents.worldTierChange,
+  ClientEvents.playerLeavingScene,
+]);
+
 /** How long a seat request may go unanswered before it is asked again. */
 const SEAT_ANSWER_WAIT_MS = 10_000;
 
@@ -99,6 +113,8 @@ export class SocketManager {
   private room: string | undefined;
   private credential: string | undefined;
   private rejoining = false;
+  /** the seat is back but the area not yet entered again: what the old area still sends would only be refused */
+  private awaitingEntry = false;
   /** the account this device plays; claimed again after every reconnection */
   private claim: string | undefined;
   private claimSent = false;
@@ -244,6 +260,7 @@ export class SocketManager {
     if (typeof p?.credential === 'string') this.credential = p.credential;
     if (!this.rejoining) return;
     this.rejoining = false;
+    this.awaitingEntry = true;
     this.onRejoined?.();
   }
 
@@ -278,6 +295,7 @@ export class SocketManager {
   goOffline(): void {
     this.clearGiveUp();
     this.rejoining = false;
+    this.awaitingEntry = false;
     this.room = undefined;
     this.credential = undefined;
     this.claim = undefined;
@@ -330,6 +348,10 @@ export class SocketManager {
     if (!this.connected || this.state === 'offline') return;
     // Until the seat is back the server has no area for this connection: moves would only be refused.
     if (this.rejoining) return;
+    if (this.awaitingEntry) {
+      if (AREA_TRAFFIC.has(event)) return;
+      if (event === ClientEvents.playerEnterGameScene) this.awaitingEntry = false;
+    }
     this.traffic.sent++;
     this.socket.emit(event, ...payload);
   }

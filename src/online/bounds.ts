@@ -20,6 +20,7 @@ import { UniqueItemKeys, UniqueItems, rollUniqueBonuses } from '../items/UniqueI
 import { DARK_ECLIPSE_DISEASE_REPEAT } from '../combat/projectileMotion.ts';
 import { RAGE_SPEED_BONUS } from '../player/playerRules.ts';
 import { roundHalfUp, seededRandom, type Random } from '../shell/random.ts';
+import { MAXIMUM_LEVEL } from '../shell/dataRules.ts';
 
 // ---- extreme draws ---------------------------------------------------------
 
@@ -313,12 +314,20 @@ export function higherTier(a: WorldTierName, b: WorldTierName): WorldTierName {
 
 const isWhole = (v: number) => Number.isFinite(v) && Math.floor(v) === v;
 
-/** Why a reported figure's health cannot be, or null. */
+/** A character level the game can reach: whole, from 1 to the level cap. */
+export function isCharacterLevel(level: number): boolean {
+  return isWhole(level) && level >= 1 && level <= MAXIMUM_LEVEL;
+}
+
+/**
+ * Why a reported figure's health cannot be, or null. The health upgrade has no cap (gold buys
+ * it), so the level does not bound the maximum; a finite one does.
+ */
 export function healthFault(s: { health: number; maxHealth: number; level: number }): string | null {
   if (![s.health, s.maxHealth, s.level].every(Number.isFinite)) return 'not a finite number';
-  if (!isWhole(s.level) || s.level < 1) return `level ${s.level}`;
+  if (!isCharacterLevel(s.level)) return `level ${s.level}`;
   if (s.maxHealth < 0 || s.maxHealth > Number.MAX_SAFE_INTEGER) return `max health ${s.maxHealth}`;
-  if (s.health > s.maxHealth) return `health ${s.health} over max health ${s.maxHealth}`;
+  if (s.health < 0 || s.health > s.maxHealth) return `health ${s.health} of max health ${s.maxHealth}`;
   return null;
 }
 

@@ -220,6 +220,9 @@ describe('mirrored monsters', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(readMonsterProjectile({ ...bare, x: 'left' })).toBeUndefined();
     expect(warn).toHaveBeenCalledOnce();
+    // Harder than the area's monsters hit, or healing: not put in play.
+    expect(readMonsterProjectile({ ...projectile, damage: 40 }, 40)).toMatchObject({ damage: 40 });
+    for (const damage of [41, 1e300, -5]) expect(readMonsterProjectile({ ...projectile, damage }, 40)).toBeUndefined();
     warn.mockRestore();
   });
 

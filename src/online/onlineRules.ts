@@ -221,14 +221,21 @@ export function monsterProjectileHit(snapshot: { damage?: unknown; damageElement
   return { damage, element };
 }
 
-/** A monster's shot without damage or element is kept, with 0 damage as FIRE. */
-export function readMonsterProjectile(raw: unknown): ProjectileSnapshot | undefined {
+/**
+ * A monster's shot without damage or element is kept, with 0 damage as FIRE; one that hits harder
+ * than the area's monsters can (`maxDamage`), or heals, is not.
+ */
+export function readMonsterProjectile(raw: unknown, maxDamage = Infinity): ProjectileSnapshot | undefined {
   const parsed = monsterProjectileSnapshotSchema.safeParse(raw);
   if (!parsed.success) {
     console.warn('OnlineProjectileManager :: onlineMonsterProjectile.thrown :: not a projectile');
     return undefined;
   }
   const hit = monsterProjectileHit(parsed.data);
+  if (hit.damage < 0 || hit.damage > maxDamage) {
+    console.warn(`OnlineProjectileManager :: onlineMonsterProjectile.thrown :: refused: damage ${hit.damage} (at most ${maxDamage})`);
+    return undefined;
+  }
   return { ...parsed.data, damage: hit.damage, damageElement: hit.element };
 }
 

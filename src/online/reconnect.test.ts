@@ -137,6 +137,14 @@ describe('the channel comes back', () => {
     f.receive('room.joined', { roomName: 'Room 3', credential: 'next', resumed: true });
     expect(calls.filter((c) => c[0] === 'changeScene')).toEqual([['changeScene', { sceneName: 'act1-map1', playerSpawnX: 310, playerSpawnY: 420, reason: 'reconnect' }]]);
     expect(states).toEqual(['connected', 'reconnecting', 'connected']);
+    // The old area runs on until it restarts: its traffic waits for the new entry, chat does not.
+    const resumed = f.sent.length;
+    io.emit('monster.damage', { uniqueId: 'm-1' } as never);
+    io.emit('player.move', { act: 'act1-map1' } as never);
+    io.chat.sendMessage('still here');
+    online.addSocketListeners();
+    io.emit('player.move', { act: 'act1-map1' } as never);
+    expect(f.sent.slice(resumed).map(([e]) => e)).toEqual(['chat.message-add', 'player.enterGameScene', 'player.move']);
   });
 
   it('an area entered while the channel is down is built at once and played alone', () => {
