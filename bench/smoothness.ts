@@ -20,6 +20,8 @@ export interface Smoothness {
   backStepPx: number;
   /** the same on the true path (a real turn back counts there too) */
   trueBackStepPx: number;
+  /** the longest run of drawn movement back that the true path did not make over the same frames (lagged), px */
+  falseBackStepPx: number;
   /** stops of 200 ms or more while the true figure walked on (over 10 px) */
   standStills: number;
   longestStandStillMs: number;
@@ -84,6 +86,34 @@ function backStep(track: Track): number {
   return worst;
 }
 
+/**
+ * Like the back-step, but each frame's step back counts only as far as the true path (at the lag)
+ * did not step back the same way: a monster that really turns is not a fault of its copy.
+ */
+function falseBackStep(shown: Track, truth: Track, lag: number): number {
+  let worst = 0;
+  let run = 0;
+  let ref = 0;
+  for (let i = 1; i < shown.at.length; i++) {
+    while (ref < i - 1 && shown.at[ref + 1] <= shown.at[i] - 100) ref++;
+    const dx = shown.x[i - 1] - shown.x[ref];
+    const dy = shown.y[i - 1] - shown.y[ref];
+    const len = Math.hypot(dx, dy);
+    if (len <= 0.5) {
+      run = 0;
+      continue;
+    }
+    const along = ((shown.x[i] - shown.x[i - 1]) * dx + (shown.y[i] - shown.y[i - 1]) * dy) / len;
+    const [ax, ay] = positionAt(truth, shown.at[i - 1] - lag);
+    const [bx, by] = positionAt(truth, shown.at[i] - lag);
+    const trueAlong = ((bx - ax) * dx + (by - ay) * dy) / len;
+    const beyond = along - Math.min(0, trueAlong);
+    run = along < 0 && beyond < 0 ? run - beyond : 0;
+    worst = Math.max(worst, run);
+  }
+  return worst;
+}
+
 export function smoothness(shown: Track, truth: Track): Smoothness {
   const n = shown.at.length;
   const result: Smoothness = {
@@ -93,6 +123,7 @@ export function smoothness(shown: Track, truth: Track): Smoothness {
     maxJumpSteps: 0,
     backStepPx: 0,
     trueBackStepPx: 0,
+    falseBackStepPx: 0,
     standStills: 0,
     longestStandStillMs: 0,
     frames: n,
@@ -138,6 +169,7 @@ export function smoothness(shown: Track, truth: Track): Smoothness {
   result.normalStepPx = speed * median(dts);
   result.backStepPx = backStep(shown);
   result.trueBackStepPx = backStep(truth);
+  result.falseBackStepPx = falseBackStep(shown, truth, result.lagMs);
 
   // Stops: a 200 ms window of the drawn figure moving under 1 px while the true one walked 10 px.
   let j = 0;
@@ -170,6 +202,7 @@ export function worstOf(list: Smoothness[]): Omit<Smoothness, 'lagMs' | 'normalS
     maxJumpSteps: max((s) => s.maxJumpSteps),
     backStepPx: max((s) => s.backStepPx),
     trueBackStepPx: max((s) => s.trueBackStepPx),
+    falseBackStepPx: max((s) => s.falseBackStepPx),
     standStills: list.reduce((a, s) => a + s.standStills, 0),
     longestStandStillMs: max((s) => s.longestStandStillMs),
   };
