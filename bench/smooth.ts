@@ -29,6 +29,12 @@ const CONDITIONS: { name: string; link: RelayLink }[] = [
 ];
 const HELD = CONDITIONS.length - 1;
 
+const median = (v: number[]) => {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const largest = (v: number[]) => (v.length ? Math.max(...v) : NaN);
+
 /** One condition of one run. */
 interface Measured {
   player: Smoothness | undefined;
@@ -37,6 +43,8 @@ interface Measured {
   playbackDelayMs: number;
   hits: HitTiming[];
   chunksHeld: number;
+  /** the follower's median frame while watched, ms */
+  frameMs: number;
 }
 
 async function oneRun(run: number): Promise<Measured[]> {
@@ -45,33 +53,34 @@ async function oneRun(run: number): Promise<Measured[]> {
   const browser = await launchBrowser();
   const out: Measured[] = [];
   try {
-    const host = await joinRoom(browser, served.url, 'Host', 'desktop');
+    // Both on a phone's screen: the smaller canvas leaves more of a busy machine to the frames.
+    const host = await joinRoom(browser, served.url, 'Host', 'phone');
     // The follower reaches the server only through the relay (page and game channel alike).
     const follower = await joinRoom(browser, relay.url, 'Follower', 'phone');
     await goTo(host, FIELD, 300, 300);
     await waitGame(host.page, 'g.IS_HOST === true && s.monsterManager.monsters.getLength() > 0');
-    // A busy area: the host keeps every monster awake and the area filled to the count. Nobody dies.
+    // A busy area: the host keeps the area filled to the count; monsters wake as near players wake
+    // them (awake at the far edge, one that walks a few px off the map gets the host closed by the server's bounds). Nobody dies.
     await game(
       host.page,
       `s.player.receiveDamage = () => {};
        const mm = s.monsterManager;
-       const fill = () => {
+       const wake = s.unpauseNearbyMonsters.bind(s);
+       s.unpauseNearbyMonsters = () => {
          const key = Object.keys(mm.spawnConfig)[0];
          while (mm.monsters.getLength() < a) { const before = mm.monsters.getLength(); mm.areaMonsterAmount[key] = 0; mm.spawnForArea(key); if (mm.monsters.getLength() === before) break; }
-         mm.updateByMidPoints([...mm.monsters.children].map((m) => ({ x: m.x, y: m.y })));
-       };
-       s.unpauseNearbyMonsters = fill;
-       fill();`,
+         wake();
+       };`,
       MONSTERS,
     );
     await goTo(follower, FIELD, 310, 300);
     await game(follower.page, 's.player.receiveDamage = () => {};');
-    await waitGame(follower.page, 's.monsterManager.onlineMonsters.getLength() >= a', Math.min(MONSTERS, 10), 60_000);
+    await waitGame(host.page, '[...s.monsterManager.monsters.children].filter((m) => !m.killed && !m.isPaused).length > a', TRACKED_MONSTERS);
 
     // One host monster stands still and takes no damage, for the follower to hit; the others walk.
     const { target, walking } = await game<{ target: string; walking: string[] }>(
       host.page,
-      `const all = [...s.monsterManager.monsters.children].filter((m) => !m.killed);
+      `const all = [...s.monsterManager.monsters.children].filter((m) => !m.killed && !m.isPaused);
        const t = all[0];
        t.run = () => {}; t.setVelocity(0, 0);
        t.receiveDamage = () => {}; t.startBleeding = () => {}; t.startDisease = () => {};
@@ -109,6 +118,7 @@ async function oneRun(run: number): Promise<Measured[]> {
         playbackDelayMs,
         hits,
         chunksHeld: relay.counts.held - heldBefore,
+        frameMs: median(seen.player.at.slice(1).map((t, i) => t - seen.player.at[i])),
       });
     }
     await stopWalking(host.page);
@@ -121,11 +131,6 @@ async function oneRun(run: number): Promise<Measured[]> {
   return out;
 }
 
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const largest = (v: number[]) => (v.length ? Math.max(...v) : NaN);
 
 /** A figure per run and condition; a goal over every run of the conditions it names. */
 interface Row {
@@ -150,8 +155,11 @@ const ROWS: Row[] = [
   { label: 'copies: stand-stills while walking', of: (m) => m.copies.standStills, digits: 0, goal: { text: '0 (any)', conditions: ANY, ok: (v) => v === 0 } },
   { label: 'copies: longest stand-still, ms', of: (m) => m.copies.longestStandStillMs, digits: 0 },
   { label: 'follower playback delay, ms', of: (m) => m.playbackDelayMs, digits: 0 },
+  { label: 'follower frame, median ms', of: (m) => m.frameMs },
+  { label: 'press to hit report, median ms', of: (m) => median(m.hits.flatMap((h) => (h.reportMs === undefined ? [] : [h.reportMs]))), digits: 0 },
   { label: 'press to own number, median ms', of: (m) => median(m.hits.map((h) => h.numberMs)), digits: 0 },
   { label: 'press to own number, largest ms', of: (m) => largest(m.hits.map((h) => h.numberMs)), digits: 0, goal: { text: '≤ 100 (any)', conditions: ANY, ok: (v) => v <= 100 } },
+  { label: 'press to own number, largest frames', of: (m) => largest(m.hits.map((h) => h.frames)), digits: 0 },
   { label: "press to the room's echo, median ms", of: (m) => median(m.hits.flatMap((h) => (h.echoMs === undefined ? [] : [h.echoMs]))), digits: 0 },
   { label: 'relay chunks held', of: (m) => m.chunksHeld, digits: 0 },
 ];

@@ -6,6 +6,10 @@ export interface Track {
   at: number[];
   x: number[];
   y: number[];
+  /** for a drawn figure: how far its newest buffered state was ahead of the playhead, ms (0: ran dry) */
+  ahead?: number[];
+  /** and the playback delay it aimed at, ms */
+  delay?: number[];
 }
 
 export interface Smoothness {

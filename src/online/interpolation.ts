@@ -11,6 +11,16 @@
 /** The clock states are timed and drawn by, arrivals and frames alike (ms, monotonic). */
 export const localClock = (): number => performance.now();
 
+/**
+ * When the positions read during a frame's update were true: the previous frame, whose end placed
+ * the sprites (on the same clock). Stamping a state with the time it is sent instead would add the
+ * frame's length to it, which on a slow or busy device varies from frame to frame.
+ */
+export function positionsClock(game: { loop?: { lastTime?: number } } | undefined): number {
+  const t = game?.loop?.lastTime;
+  return typeof t === 'number' && Number.isFinite(t) && t > 0 ? t : localClock();
+}
+
 export interface Buffered<D> {
   /** the sender's clock, ms */
   t: number;

@@ -1,6 +1,5 @@
 import type { ActiveAilments } from '../combat/hits.ts';
 import { monsterSnapshotSchema, type MonsterSnapshot } from './protocol.ts';
-import type { AreaRect } from './bounds.ts';
 
 export type { MonsterSnapshot };
 
@@ -49,19 +48,9 @@ export function snapshotOf(m: PublishedMonster): MonsterSnapshot {
 }
 
 /** The host publishes the monsters that are awake, and those held by the boss introduction. */
-export function snapshotsToPublish(monsters: Iterable<PublishedMonster>, area?: AreaRect): Record<string, MonsterSnapshot> {
+export function snapshotsToPublish(monsters: Iterable<PublishedMonster>): Record<string, MonsterSnapshot> {
   const out: Record<string, MonsterSnapshot> = {};
-  for (const m of monsters) {
-    if (m.isPaused && !m.isActionStopped) continue;
-    const s = snapshotOf(m);
-    // A monster walking at an edge without a wall hangs a few px past the map; the room takes only
-    // positions inside it, so it is published on the edge rather than the whole message refused.
-    if (area) {
-      s.x = Math.min(area.xMax, Math.max(area.xMin, s.x));
-      s.y = Math.min(area.yMax, Math.max(area.yMin, s.y));
-    }
-    out[m.uniqueId] = s;
-  }
+  for (const m of monsters) if (!m.isPaused || m.isActionStopped) out[m.uniqueId] = snapshotOf(m);
   return out;
 }
 
