@@ -59,6 +59,21 @@ async function oneRun(run: number): Promise<Measured[]> {
     const follower = await joinRoom(browser, relay.url, 'Follower', 'phone');
     await goTo(host, FIELD, 300, 300);
     await waitGame(host.page, 'g.IS_HOST === true && s.monsterManager.monsters.getLength() > 0');
+    // A monster at a map edge without a wall hangs a few px past it, and the server closes a host
+    // whose snapshot or monster shot is outside the area. Not what is measured here: the host's
+    // positions are kept on the map before they are sent.
+    await game(
+      host.page,
+      `const b = s.physics.world.bounds;
+       const keep = (o) => { if (o && typeof o.x === 'number') { o.x = Math.min(b.right, Math.max(b.x, o.x)); o.y = Math.min(b.bottom, Math.max(b.y, o.y)); } };
+       const socket = s.online.socket;
+       const emit = socket.emit.bind(socket);
+       socket.emit = (e, p, ...rest) => {
+         if (e === 'monsters.update') for (const m of Object.values(p?.monsters ?? {})) keep(m);
+         if (e === 'onlineMonsterProjectile.throw') keep(p?.projectile);
+         return emit(e, p, ...rest);
+       };`,
+    );
     // A busy area: the host keeps the area filled to the count; monsters wake as near players wake
     // them (awake at the far edge, one that walks a few px off the map gets the host closed by the server's bounds). Nobody dies.
     await game(

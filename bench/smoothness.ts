@@ -161,6 +161,8 @@ export function smoothness(shown: Track, truth: Track): Smoothness {
     dts.push(dt);
     const step = Math.hypot(shown.x[i] - shown.x[i - 1], shown.y[i] - shown.y[i - 1]);
     result.maxJumpPx = Math.max(result.maxJumpPx, step);
+    // Only where the true path is known over the frame at every lag tried (both tracks start together, the drawn one shows an earlier moment).
+    if (shown.at[i - 1] - result.lagMs - 50 < truth.at[0] || shown.at[i] - result.lagMs + 50 > truth.at[truth.at.length - 1]) continue;
     // A normal step is what the true figure walked over that frame's time (at least its usual
     // speed), taken at the lag give or take 50 ms: one fitted lag is not exact at every moment.
     let normal = speed * dt;

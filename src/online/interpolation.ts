@@ -64,6 +64,12 @@ export const INTERPOLATION: InterpolationSettings = {
   maxStates: 120,
 };
 
+/** Steps between states the walking speed is taken from. */
+const SPEEDS_KEPT = 5;
+/** Waits between states the send interval is taken from, and the longest that counts as one. */
+const GAPS_KEPT = 20;
+const MAX_INTERVAL_MS = 300;
+
 export interface Sampled<D> {
   x: number;
   y: number;
@@ -91,6 +97,10 @@ export class StateBuffer<D> {
   private correction = { x: 0, y: 0 };
   private shown: { x: number; y: number } | undefined;
   private pendingSnap = false;
+  /** speeds of the latest steps between states, px/ms: kept apart from the states, which the playhead drops as it passes them */
+  private speeds: number[] = [];
+  /** the latest waits between states on the sender's clock, ms */
+  private gaps: number[] = [];
   /** the delay behind the sender aimed at, ms (for the tests and the benchmark) */
   delayMs: number;
   /** times the sender's clock started again */
@@ -123,7 +133,18 @@ export class StateBuffer<D> {
       this.states = [];
       this.arrivals = [];
       this.playhead = undefined;
+      this.speeds = [];
+      this.gaps = [];
       this.restarts++;
+    }
+    if (last && t > last.t) {
+      const step = Math.hypot(state.x - last.x, state.y - last.y);
+      this.gaps.push(t - last.t);
+      if (this.gaps.length > GAPS_KEPT) this.gaps.shift();
+      if (step <= this.settings.teleportPx) {
+        this.speeds.push(step / (t - last.t));
+        if (this.speeds.length > SPEEDS_KEPT) this.speeds.shift();
+      }
     }
     this.states.push({ t, x: state.x, y: state.y, data: state.data });
     if (this.states.length > this.settings.maxStates) this.states.splice(0, this.states.length - this.settings.maxStates);
@@ -144,16 +165,14 @@ export class StateBuffer<D> {
     return min;
   }
 
-  /** Lateness of the latest states over the fastest, plus one send interval, within the limits. */
+  /** Lateness of the latest states over the fastest, plus the longest recent send interval, within the limits. */
   private targetDelay(): number {
     const fastest = this.fastestOffset();
     let late = 0;
     for (const a of this.arrivals) late = Math.max(late, a.offset - fastest);
-    const s = this.states;
-    const gaps: number[] = [];
-    for (let i = Math.max(1, s.length - 9); i < s.length; i++) gaps.push(s[i].t - s[i - 1].t);
-    gaps.sort((a, b) => a - b);
-    const interval = gaps.length ? Math.min(200, gaps[gaps.length >> 1]) : 0;
+    // The longest recent wait between two states (a busy sender's frames are uneven), not their
+    // usual one: the playhead must not reach the newest state before the next one is due.
+    const interval = this.gaps.length ? Math.min(MAX_INTERVAL_MS, Math.max(...this.gaps)) : 0;
     const { minDelayMs, maxDelayMs } = this.settings;
     return Math.min(maxDelayMs, Math.max(minDelayMs, late + interval));
   }
@@ -238,15 +257,7 @@ export class StateBuffer<D> {
 
   /** How far the figure walks in `dt` at its recent speed, with room to spare (at least 2 px). */
   private walkStepPx(dt: number): number {
-    const s = this.states;
-    let speed = 0;
-    const from = Math.max(1, s.length - 6);
-    for (let k = from; k < s.length; k++) {
-      const span = s[k].t - s[k - 1].t;
-      if (span <= 0) continue;
-      const step = Math.hypot(s[k].x - s[k - 1].x, s[k].y - s[k - 1].y);
-      if (step <= this.settings.teleportPx) speed = Math.max(speed, step / span);
-    }
+    const speed = this.speeds.length ? Math.max(...this.speeds) : 0;
     return Math.max(2, speed * dt * this.settings.maxRate * 1.5);
   }
 }
