@@ -143,6 +143,25 @@ describe('drawing a remote figure from its buffered states', () => {
     expect(worst).toBeLessThanOrEqual(defaults().maxRate + 0.01);
   });
 
+  it('takes a held burst into its delay at once and lets it go slowly once forgotten', () => {
+    const b = new StateBuffer<null>();
+    const delays: { at: number; delay: number }[] = [];
+    for (let t = 0; t <= 20000; t += 50) {
+      // A chunk held 0.7 s: the states sent from 1 s to 1.7 s arrive together at 1.7 s; the rest at once.
+      const at = t >= 1000 && t <= 1700 ? 1700 : t;
+      b.push({ t, x: t / 10, y: 0, data: null }, at);
+      delays.push({ at, delay: b.delayMs });
+    }
+    const at = (ms: number) => delays.find((d) => d.at >= ms)!.delay;
+    expect(at(1700)).toBeGreaterThanOrEqual(700); // the burst's lateness, at once
+    expect(at(1700)).toBeLessThanOrEqual(defaults().maxDelayMs);
+    // Remembered for the window, then let go at no more than 50 ms a second.
+    expect(at(11600)).toBe(at(1700));
+    for (let i = 1; i < delays.length; i++) expect(delays[i - 1].delay - delays[i].delay).toBeLessThanOrEqual(0.05 * (delays[i].at - delays[i - 1].at) + 1e-9);
+    expect(at(20000)).toBeLessThan(at(11600));
+    expect(at(20000)).toBeGreaterThan(defaults().minDelayMs);
+  });
+
   it('stays on the walked path: it never cuts far inside a corner nor runs past one', () => {
     const { frames } = run({ delayMs: 150, jitterMs: 50, holdEvery: 50, holdMs: 500 }, 20, 33);
     let worst = 0;

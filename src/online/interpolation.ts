@@ -69,6 +69,8 @@ const SPEEDS_KEPT = 5;
 /** Waits between states the send interval is taken from, and the longest that counts as one. */
 const GAPS_KEPT = 20;
 const MAX_INTERVAL_MS = 300;
+/** How fast the playback delay may come down, ms per ms (50 ms a second). */
+const DELAY_FALL_PER_MS = 0.05;
 
 export interface Sampled<D> {
   x: number;
@@ -101,6 +103,7 @@ export class StateBuffer<D> {
   private speeds: number[] = [];
   /** the latest waits between states on the sender's clock, ms */
   private gaps: number[] = [];
+  private lastArrivalAt: number | undefined;
   /** the delay behind the sender aimed at, ms (for the tests and the benchmark) */
   delayMs: number;
   /** times the sender's clock started again */
@@ -149,9 +152,14 @@ export class StateBuffer<D> {
     this.states.push({ t, x: state.x, y: state.y, data: state.data });
     if (this.states.length > this.settings.maxStates) this.states.splice(0, this.states.length - this.settings.maxStates);
     this.arrivals.push({ at: arrivedAt, offset: arrivedAt - t });
-    const since = arrivedAt - this.settings.windowMs;
-    while (this.arrivals.length > 1 && this.arrivals[0].at < since) this.arrivals.shift();
-    this.delayMs = this.targetDelay();
+    const forgetBefore = arrivedAt - this.settings.windowMs;
+    while (this.arrivals.length > 1 && this.arrivals[0].at < forgetBefore) this.arrivals.shift();
+    // Up at once, down slowly: a burst of lateness that leaves the window is often followed by
+    // another, and aiming closer to the newest state just then is what runs the buffer dry.
+    const target = this.targetDelay();
+    const since = this.lastArrivalAt === undefined ? 0 : Math.max(0, arrivedAt - this.lastArrivalAt);
+    this.lastArrivalAt = arrivedAt;
+    this.delayMs = target >= this.delayMs ? target : Math.max(target, this.delayMs - since * DELAY_FALL_PER_MS);
   }
 
   /** The figure shows its newest state at once, with no blending (area entry, teleport). */
