@@ -1,8 +1,8 @@
 // Drawing a remote figure from a short buffer of received states, a little in the past.
 //
 // Each state carries the sender's own clock (`sentAt`). The receiver learns how late each state
-// arrives compared with the fastest one seen lately, and plays the states back that much (plus one
-// send interval) behind, so jitter and held packets do not show as stops and jumps. The playhead
+// arrives compared with the fastest one seen lately, and plays the states back that much (plus the
+// longest recent send interval) behind, so jitter and held packets do not show as stops and jumps. The playhead
 // runs a little faster or slower to follow a change of that delay instead of jumping, and never
 // runs past the newest state: when nothing more comes, the figure stops where it was last seen
 // (within the delay, some 100-200 ms on a fair network) instead of walking on. A jump the playhead must make anyway is blended out over a few frames; a jump far beyond
@@ -69,6 +69,7 @@ const SPEEDS_KEPT = 5;
 /** Waits between states the send interval is taken from, and the longest that counts as one. */
 const GAPS_KEPT = 20;
 const MAX_INTERVAL_MS = 300;
+const PAUSE_MS = 1000;
 /** How fast the playback delay may come down, ms per ms (50 ms a second). */
 const DELAY_FALL_PER_MS = 0.05;
 
@@ -142,8 +143,11 @@ export class StateBuffer<D> {
     }
     if (last && t > last.t) {
       const step = Math.hypot(state.x - last.x, state.y - last.y);
-      this.gaps.push(t - last.t);
-      if (this.gaps.length > GAPS_KEPT) this.gaps.shift();
+      // A wait far longer than any send rhythm is a pause (a monster asleep, a stall), not an interval.
+      if (t - last.t <= PAUSE_MS) {
+        this.gaps.push(t - last.t);
+        if (this.gaps.length > GAPS_KEPT) this.gaps.shift();
+      }
       if (step <= this.settings.teleportPx) {
         this.speeds.push(step / (t - last.t));
         if (this.speeds.length > SPEEDS_KEPT) this.speeds.shift();
