@@ -43,9 +43,9 @@ afterAll(async () => {
   await served?.close();
 });
 
-/** The follower's tracks span this long (ms): a state of the page, waited for. */
-const tracked = (ms: number) =>
-  `(() => { const t = Object.values(window.__tracks.others)[0] ?? window.__tracks.player; return t.at.length > 2 && t.at[t.at.length - 1] - t.at[0] > ${ms}; })()`;
+/** The follower's tracks span this long (ms) and this many frames (a busy machine draws few a second): a state of the page, waited for. */
+const tracked = (ms: number, frames = 3) =>
+  `(() => { const t = Object.values(window.__tracks.others)[0] ?? window.__tracks.player; return t.at.length >= ${frames} && t.at[t.at.length - 1] - t.at[0] > ${ms}; })()`;
 
 describe('a follower behind a slow network', () => {
   it('sees the host walk and the monsters move without jumps, back-steps or stops', async () => {
@@ -56,7 +56,7 @@ describe('a follower behind a slow network', () => {
     await waitGame(follower.page, '[...s.onlinePlayers.values()][0]?.states.delayMs > 400');
     await startTracking(host.page, walking);
     await startTracking(follower.page, walking);
-    await waitGame(follower.page, tracked(8000));
+    await waitGame(follower.page, tracked(8000, 60));
     await screenshot(follower.page, 'smooth-follower-sees-host-walk-phone');
     const [truth, seen] = [await stopTracking(host.page), await stopTracking(follower.page)];
     relay.setLink(JITTERY);
