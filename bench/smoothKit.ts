@@ -20,14 +20,18 @@ export async function startTracking(page: Page, monsterIds: string[]): Promise<v
     const fresh = () => (${JSON.stringify(emptyTrack())});
     const tracks = { player: fresh(), others: {}, monsters: {} };
     const wanted = new Set(${JSON.stringify(monsterIds)});
-    const push = (t, at, x, y) => { t.at.push(at); t.x.push(x); t.y.push(y); };
+    // With a copy's or figure's buffer: how far its newest state is ahead of the playhead (0: it ran dry), and the delay aimed at.
+    const push = (t, at, x, y, b) => {
+      t.at.push(at); t.x.push(x); t.y.push(y);
+      if (b) { (t.ahead ??= []).push(b.newest ? Math.round(b.newest.t - b.playhead) : -1); (t.delay ??= []).push(Math.round(b.delayMs)); }
+    };
     // Timed by the frame, as the figures are drawn for it.
     const record = (time) => {
       const at = performance.timeOrigin + time;
       if (s.player) push(tracks.player, at, s.player.x, s.player.y);
-      for (const [id, f] of s.onlinePlayers) push((tracks.others[id] ??= fresh()), at, f.x, f.y);
+      for (const [id, f] of s.onlinePlayers) push((tracks.others[id] ??= fresh()), at, f.x, f.y, f.states);
       for (const group of [s.monsterManager?.monsters, s.monsterManager?.onlineMonsters]) {
-        for (const m of group?.children ?? []) if (wanted.has(m.uniqueId) && !m.destroying) push((tracks.monsters[m.uniqueId] ??= fresh()), at, m.x, m.y);
+        for (const m of group?.children ?? []) if (wanted.has(m.uniqueId) && !m.destroying) push((tracks.monsters[m.uniqueId] ??= fresh()), at, m.x, m.y, m.states);
       }
     };
     s.events.on('postupdate', record);

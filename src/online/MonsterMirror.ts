@@ -6,7 +6,7 @@ import { ClientEvents, ServerEvents, areaKeySchema, monsterDamageSchema, type Mo
 import { MIRROR_DIE_SPRITE_MS, PUBLISH_INTERVAL_MS, hostDamageSteps, mirrorPlan } from './onlineRules.ts';
 import { readSnapshots, snapshotsToPublish, type MonsterSnapshot } from './monsterSnapshot.ts';
 import { OnlineMonster, type MirrorScene } from './OnlineMonster.ts';
-import { localClock } from './interpolation.ts';
+import { positionsClock } from './interpolation.ts';
 import { MAX_DISEASE_REPEAT } from './bounds.ts';
 import type { SocketManager } from './SocketManager.ts';
 
@@ -60,7 +60,7 @@ export class MonsterMirror implements MonsterRoomLink {
     const list: Monster[] = [];
     for (const child of manager.monsters.children) if (child instanceof Monster && child.body) list.push(child);
     // With the host's clock, so followers draw the monsters as evenly as they walked here.
-    this.socket.emit(ClientEvents.monstersUpdate, { act: act.data, monsters: snapshotsToPublish(list), sentAt: localClock() });
+    this.socket.emit(ClientEvents.monstersUpdate, { act: act.data, monsters: snapshotsToPublish(list), sentAt: positionsClock(manager.scene.game) });
     this.counts.published++;
   }
 

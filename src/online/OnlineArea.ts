@@ -6,7 +6,7 @@ import type { ProjectileChannel } from '../combat/ProjectileManager.ts';
 import type { CoinChannel } from '../monsters/CurrencyManager.ts';
 import { ClientEvents, ServerEvents, areaKeySchema, playerStateSchema, type PlayerMoved, type PlayerState } from './protocol.ts';
 import { OnlinePlayer } from './OnlinePlayer.ts';
-import { localClock } from './interpolation.ts';
+import { positionsClock } from './interpolation.ts';
 import { MonsterMirror } from './MonsterMirror.ts';
 import { OnlineProjectileManager } from './OnlineProjectileManager.ts';
 import { socketManager as defaultSocket, type SocketManager } from './SocketManager.ts';
@@ -331,7 +331,7 @@ export class OnlineArea {
       maxHealth: p.maxHealth,
       isEnraged: p.isEnraged,
       level: this.scene.dataManager.getCharacterLevel(),
-      sentAt: localClock(),
+      sentAt: positionsClock(this.scene.game),
     };
     if (this.socket.sendPlayerData(state)) this.counts.moveSent++;
   }

@@ -113,6 +113,55 @@ describe('drawing a remote figure from its buffered states', () => {
     expect(m.still).toBeLessThan(200);
   });
 
+  it('a busy sender and a busy receiver (uneven frames, some states late): no step over the fastest playback rate, even after running dry', () => {
+    // Sender frames 100-283 ms, each state stamped with the frame its position is of; 5% of them
+    // late by 0.3-0.7 s (the rest up to 120 ms), kept in order; drawn every 130-250 ms.
+    const random = seeded(11);
+    const speed = 0.06; // px/ms
+    const sent: { t: number; at: number }[] = [];
+    for (let t = 0, prev = 0; t < 30000; ) {
+      prev = t;
+      t += 100 + random() * 183;
+      const late = random() < 0.05 ? 300 + random() * 400 : random() * 120;
+      sent.push({ t: prev, at: Math.max(t + 5 + late, sent[sent.length - 1]?.at ?? 0) });
+    }
+    const b = new StateBuffer<null>();
+    let worst = 0;
+    let dry = 0;
+    let last: { x: number; at: number; holding: boolean } | undefined;
+    for (let now = 0, k = 0; now < 30000; now += 130 + random() * 120) {
+      for (; k < sent.length && sent[k].at <= now; k++) b.push({ t: sent[k].t + 777, x: sent[k].t * speed, y: 0, data: null }, sent[k].at);
+      const s = b.sample(now);
+      if (!s) continue;
+      if (last && now > 8000) {
+        worst = Math.max(worst, (s.x - last.x) / (speed * (now - last.at)));
+        if (last.holding) dry++;
+      }
+      last = { x: s.x, at: now, holding: s.holding };
+    }
+    expect(dry).toBeGreaterThan(0);
+    expect(worst).toBeLessThanOrEqual(defaults().maxRate + 0.01);
+  });
+
+  it('takes a held burst into its delay at once and lets it go slowly once forgotten', () => {
+    const b = new StateBuffer<null>();
+    const delays: { at: number; delay: number }[] = [];
+    for (let t = 0; t <= 20000; t += 50) {
+      // A chunk held 0.7 s: the states sent from 1 s to 1.7 s arrive together at 1.7 s; the rest at once.
+      const at = t >= 1000 && t <= 1700 ? 1700 : t;
+      b.push({ t, x: t / 10, y: 0, data: null }, at);
+      delays.push({ at, delay: b.delayMs });
+    }
+    const at = (ms: number) => delays.find((d) => d.at >= ms)!.delay;
+    expect(at(1700)).toBeGreaterThanOrEqual(700); // the burst's lateness, at once
+    expect(at(1700)).toBeLessThanOrEqual(defaults().maxDelayMs);
+    // Remembered for the window, then let go at no more than 50 ms a second.
+    expect(at(11600)).toBe(at(1700));
+    for (let i = 1; i < delays.length; i++) expect(delays[i - 1].delay - delays[i].delay).toBeLessThanOrEqual(0.05 * (delays[i].at - delays[i - 1].at) + 1e-9);
+    expect(at(20000)).toBeLessThan(at(11600));
+    expect(at(20000)).toBeGreaterThan(defaults().minDelayMs);
+  });
+
   it('stays on the walked path: it never cuts far inside a corner nor runs past one', () => {
     const { frames } = run({ delayMs: 150, jitterMs: 50, holdEvery: 50, holdMs: 500 }, 20, 33);
     let worst = 0;

@@ -1,8 +1,8 @@
 // Drawing a remote figure from a short buffer of received states, a little in the past.
 //
 // Each state carries the sender's own clock (`sentAt`). The receiver learns how late each state
-// arrives compared with the fastest one seen lately, and plays the states back that much (plus one
-// send interval) behind, so jitter and held packets do not show as stops and jumps. The playhead
+// arrives compared with the fastest one seen lately, and plays the states back that much (plus the
+// longest recent send interval) behind, so jitter and held packets do not show as stops and jumps. The playhead
 // runs a little faster or slower to follow a change of that delay instead of jumping, and never
 // runs past the newest state: when nothing more comes, the figure stops where it was last seen
 // (within the delay, some 100-200 ms on a fair network) instead of walking on. A jump the playhead must make anyway is blended out over a few frames; a jump far beyond
@@ -10,6 +10,16 @@
 
 /** The clock states are timed and drawn by, arrivals and frames alike (ms, monotonic). */
 export const localClock = (): number => performance.now();
+
+/**
+ * When the positions read during a frame's update were true: the previous frame, whose end placed
+ * the sprites (on the same clock). Stamping a state with the time it is sent instead would add the
+ * frame's length to it, which on a slow or busy device varies from frame to frame.
+ */
+export function positionsClock(game: { loop?: { lastTime?: number } } | undefined): number {
+  const t = game?.loop?.lastTime;
+  return typeof t === 'number' && Number.isFinite(t) && t > 0 ? t : localClock();
+}
 
 export interface Buffered<D> {
   /** the sender's clock, ms */
@@ -54,6 +64,15 @@ export const INTERPOLATION: InterpolationSettings = {
   maxStates: 120,
 };
 
+/** Steps between states the walking speed is taken from. */
+const SPEEDS_KEPT = 5;
+/** Waits between states the send interval is taken from, and the longest that counts as one. */
+const GAPS_KEPT = 20;
+const MAX_INTERVAL_MS = 300;
+const PAUSE_MS = 1000;
+/** How fast the playback delay may come down, ms per ms (50 ms a second). */
+const DELAY_FALL_PER_MS = 0.05;
+
 export interface Sampled<D> {
   x: number;
   y: number;
@@ -81,6 +100,11 @@ export class StateBuffer<D> {
   private correction = { x: 0, y: 0 };
   private shown: { x: number; y: number } | undefined;
   private pendingSnap = false;
+  /** speeds of the latest steps between states, px/ms: kept apart from the states, which the playhead drops as it passes them */
+  private speeds: number[] = [];
+  /** the latest waits between states on the sender's clock, ms */
+  private gaps: number[] = [];
+  private lastArrivalAt: number | undefined;
   /** the delay behind the sender aimed at, ms (for the tests and the benchmark) */
   delayMs: number;
   /** times the sender's clock started again */
@@ -113,14 +137,33 @@ export class StateBuffer<D> {
       this.states = [];
       this.arrivals = [];
       this.playhead = undefined;
+      this.speeds = [];
+      this.gaps = [];
       this.restarts++;
+    }
+    if (last && t > last.t) {
+      const step = Math.hypot(state.x - last.x, state.y - last.y);
+      // A wait far longer than any send rhythm is a pause (a monster asleep, a stall), not an interval.
+      if (t - last.t <= PAUSE_MS) {
+        this.gaps.push(t - last.t);
+        if (this.gaps.length > GAPS_KEPT) this.gaps.shift();
+      }
+      if (step <= this.settings.teleportPx) {
+        this.speeds.push(step / (t - last.t));
+        if (this.speeds.length > SPEEDS_KEPT) this.speeds.shift();
+      }
     }
     this.states.push({ t, x: state.x, y: state.y, data: state.data });
     if (this.states.length > this.settings.maxStates) this.states.splice(0, this.states.length - this.settings.maxStates);
     this.arrivals.push({ at: arrivedAt, offset: arrivedAt - t });
-    const since = arrivedAt - this.settings.windowMs;
-    while (this.arrivals.length > 1 && this.arrivals[0].at < since) this.arrivals.shift();
-    this.delayMs = this.targetDelay();
+    const forgetBefore = arrivedAt - this.settings.windowMs;
+    while (this.arrivals.length > 1 && this.arrivals[0].at < forgetBefore) this.arrivals.shift();
+    // Up at once, down slowly: a burst of lateness that leaves the window is often followed by
+    // another, and aiming closer to the newest state just then is what runs the buffer dry.
+    const target = this.targetDelay();
+    const since = this.lastArrivalAt === undefined ? 0 : Math.max(0, arrivedAt - this.lastArrivalAt);
+    this.lastArrivalAt = arrivedAt;
+    this.delayMs = target >= this.delayMs ? target : Math.max(target, this.delayMs - since * DELAY_FALL_PER_MS);
   }
 
   /** The figure shows its newest state at once, with no blending (area entry, teleport). */
@@ -134,16 +177,14 @@ export class StateBuffer<D> {
     return min;
   }
 
-  /** Lateness of the latest states over the fastest, plus one send interval, within the limits. */
+  /** Lateness of the latest states over the fastest, plus the longest recent send interval, within the limits. */
   private targetDelay(): number {
     const fastest = this.fastestOffset();
     let late = 0;
     for (const a of this.arrivals) late = Math.max(late, a.offset - fastest);
-    const s = this.states;
-    const gaps: number[] = [];
-    for (let i = Math.max(1, s.length - 9); i < s.length; i++) gaps.push(s[i].t - s[i - 1].t);
-    gaps.sort((a, b) => a - b);
-    const interval = gaps.length ? Math.min(200, gaps[gaps.length >> 1]) : 0;
+    // The longest recent wait between two states (a busy sender's frames are uneven), not their
+    // usual one: the playhead must not reach the newest state before the next one is due.
+    const interval = this.gaps.length ? Math.min(MAX_INTERVAL_MS, Math.max(...this.gaps)) : 0;
     const { minDelayMs, maxDelayMs } = this.settings;
     return Math.min(maxDelayMs, Math.max(minDelayMs, late + interval));
   }
@@ -228,15 +269,7 @@ export class StateBuffer<D> {
 
   /** How far the figure walks in `dt` at its recent speed, with room to spare (at least 2 px). */
   private walkStepPx(dt: number): number {
-    const s = this.states;
-    let speed = 0;
-    const from = Math.max(1, s.length - 6);
-    for (let k = from; k < s.length; k++) {
-      const span = s[k].t - s[k - 1].t;
-      if (span <= 0) continue;
-      const step = Math.hypot(s[k].x - s[k - 1].x, s[k].y - s[k - 1].y);
-      if (step <= this.settings.teleportPx) speed = Math.max(speed, step / span);
-    }
+    const speed = this.speeds.length ? Math.max(...this.speeds) : 0;
     return Math.max(2, speed * dt * this.settings.maxRate * 1.5);
   }
 }
