@@ -123,10 +123,12 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
     listPushSpacingMs: readNumber(env, 'LIST_PUSH_SPACING_MS', 250, 0, 60_000),
     dropLogsPerSecond: readNumber(env, 'DROP_LOGS_PER_SECOND', 5, 0, 10_000),
     corsOrigins: readList(env, 'CORS_ORIGINS') ?? [],
-    // 2 s + 2.5 s: a stalled peer is dropped within 4.5 s of its last message, so its area has a new
-    // host within 6 s (Socket.IO's own 25 + 20 s left a stalled host's area frozen for most of a minute).
-    pingIntervalMs: readNumber(env, 'PING_INTERVAL_MS', 2000, 100, 600_000),
-    pingTimeoutMs: readNumber(env, 'PING_TIMEOUT_MS', 2500, 100, 600_000),
+    // 0.5 s + 3.5 s: a stalled peer is dropped within 4 s of its last message, so its area has a new
+    // host within 6 s (Socket.IO's own 25 + 20 s left a stalled host's area frozen for most of a
+    // minute); a busy host's page gets 3.5 s to answer a ping (2.5 s dropped honest hosts in the
+    // big Nexus fight, whose pongs waited behind a kill's worth of drops).
+    pingIntervalMs: readNumber(env, 'PING_INTERVAL_MS', 500, 100, 600_000),
+    pingTimeoutMs: readNumber(env, 'PING_TIMEOUT_MS', 3500, 100, 600_000),
     seatGraceMs: readNumber(env, 'SEAT_GRACE_MS', 20_000, 0, 3_600_000),
     connectionsPerAddress: Math.floor(readNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 16, 1, 1_000_000)),
   };

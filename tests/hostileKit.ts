@@ -7,6 +7,7 @@ import {
   MAX_DISEASE_REPEAT,
   MAX_ITEM_POTENTIAL,
   areaRect,
+  EDGE_MARGIN_PX,
   bonusCeiling,
   maxCoinDrop,
   maxKillExperience,
@@ -22,7 +23,7 @@ import type { MapKey } from '../src/world/tilesets.ts';
 export const FIELD: MapKey = 'act1-map1';
 const rect = areaRect(FIELD);
 const past = (limit: number) => [limit + 1, limit * 10 + 1, 1e300, -1, -1e6];
-const outside = [rect.xMax + 1, rect.xMin - 1, 1e308, -1e308];
+const outside = [rect.xMax + EDGE_MARGIN_PX + 1, rect.xMin - EDGE_MARGIN_PX - 1, 1e308, -1e308];
 // Thrown things may land past the edge (a kill's items stack downwards), but not an area away.
 const farOutside = [2 * rect.xMax + 1, -rect.xMax - 1, 1e308];
 const honestMove = { ...move, act: FIELD, x: 100, y: 100, velocityX: 0, velocityY: 0 };
@@ -61,7 +62,7 @@ export const BOUND_TABLE: Row[] = [
     base: honestMove,
     fields: {
       x: outside,
-      y: [rect.yMax + 1, -1, 1e308],
+      y: [rect.yMax + EDGE_MARGIN_PX + 1, -EDGE_MARGIN_PX - 1, 1e308],
       velocityX: [1e308, -1e308],
       health: [honestMove.maxHealth + 1, 1e308],
       maxHealth: [1e308],

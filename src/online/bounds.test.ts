@@ -17,9 +17,22 @@ import {
   maxKillExperience,
   maxMonsterDamage,
   maxMonsterHealth,
+  insideArea,
 } from './bounds.ts';
 
 describe('bounds from the game\'s own tables', () => {
+  // act1 is 64 × 48 tiles: 1024 × 768 px.
+  it.each([
+    ['inside', 500, 300, true],
+    ['a monster pushed a little past an open edge, as seen from an honest host', 1024 + 14, -3.1, true],
+    ['at the margin', -64, 768 + 64, true],
+    ['past the margin', 1024 + 65, 300, false],
+    ['across the world', 1e308, 300, false],
+    ['not a number', Number.NaN, 300, false],
+  ])('a position %s: %s', (_what, x, y, inside) => {
+    expect(insideArea('act1', x, y)).toBe(inside);
+  });
+
   it('never refuse an item the generator makes, at any rarity and potential', () => {
     const r = seededRandom(4242);
     const refused: string[] = [];

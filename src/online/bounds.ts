@@ -70,9 +70,16 @@ export function areaRect(area: MapKey): AreaRect {
   return { xMin: 0, yMin: 0, xMax: s.width * TILE_SIZE, yMax: s.height * TILE_SIZE };
 }
 
+/**
+ * How far past the map's edge an honest body may stand: at an edge without wall tiles a push or a
+ * chase carries a monster a few px out (seen at 14 px), and it may shoot from there.
+ */
+export const EDGE_MARGIN_PX = 4 * TILE_SIZE;
+
 export function insideArea(area: MapKey, x: number, y: number): boolean {
   const r = areaRect(area);
-  return Number.isFinite(x) && Number.isFinite(y) && x >= r.xMin && x <= r.xMax && y >= r.yMin && y <= r.yMax;
+  const m = EDGE_MARGIN_PX;
+  return Number.isFinite(x) && Number.isFinite(y) && x >= r.xMin - m && x <= r.xMax + m && y >= r.yMin - m && y <= r.yMax + m;
 }
 
 /**
