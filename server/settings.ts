@@ -2,6 +2,7 @@
 // Every variable is listed with its default in the README. A value that cannot work stops the
 // start (SettingError) rather than being replaced by a default the operator did not choose.
 import { SettingError, shown } from './startup.ts';
+import { PLAYER_DATA_DEBOUNCE_MS } from '../src/online/onlineRules.ts';
 
 export interface RateLimit {
   /** messages per second, refilled continuously */
@@ -38,6 +39,8 @@ export interface RealtimeSettings {
   seatGraceMs: number;
   /** open real-time connections allowed from one address */
   connectionsPerAddress: number;
+  /** moves are sent to clients that take batches once per tick of this length (0: each at once) */
+  batchTickMs: number;
 }
 
 export interface HttpSettings {
@@ -124,6 +127,8 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
     pingTimeoutMs: readNumber(env, 'PING_TIMEOUT_MS', 2500, 100, 600_000),
     seatGraceMs: readNumber(env, 'SEAT_GRACE_MS', 20_000, 0, 3_600_000),
     connectionsPerAddress: Math.floor(readNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 16, 1, 1_000_000)),
+    // The client's own send pace: a tick rarely holds two moves of one honest sender.
+    batchTickMs: readNumber(env, 'BATCH_TICK_MS', PLAYER_DATA_DEBOUNCE_MS, 0, 1000),
   };
 }
 

@@ -14,9 +14,10 @@ import { higherTier, tierOrFirst } from './bounds.ts';
 import { coinFault, experienceFault, itemThrowFault, playerStateFault } from './receivedBounds.ts';
 import { isWorldTierName, type WorldTierName } from '../progression/WorldTiers.ts';
 
-/** The nine listeners each area start registers and each area change removes. */
+/** The listeners each area start registers and each area change removes. */
 const AREA_EVENTS = [
   ServerEvents.playerMoved,
+  ServerEvents.playersMoved,
   ServerEvents.playerDisconnected,
   ServerEvents.itemThrown,
   ServerEvents.coinThrown,
@@ -129,6 +130,7 @@ export class OnlineArea {
     s.onlinePlayers.clear();
     const io = this.socket;
     io.on(ServerEvents.playerMoved, (m) => this.moveOnlinePlayers(m));
+    io.on(ServerEvents.playersMoved, (batch) => this.movesReceived(batch));
     io.on(ServerEvents.playerDisconnected, (p) => this.removeOnlinePlayer(String((p as { socketId?: unknown } | null)?.socketId ?? '')));
     io.on(ServerEvents.itemThrown, (p) => {
       const x = num(p?.x);
@@ -288,6 +290,16 @@ export class OnlineArea {
       sentAt: localClock(),
     };
     if (this.socket.sendPlayerData(state)) this.counts.moveSent++;
+  }
+
+  /** A tick's batch: each entry is handled exactly as one "player.moved". */
+  movesReceived(raw: unknown): void {
+    const moves = (raw as { moves?: unknown } | null)?.moves;
+    if (!Array.isArray(moves)) {
+      console.warn('OnlineArea :: players.moved :: not a batch of moves');
+      return;
+    }
+    for (const m of moves) this.moveOnlinePlayers(m);
   }
 
   moveOnlinePlayers(raw: unknown): void {
