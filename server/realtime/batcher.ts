@@ -41,6 +41,11 @@ export class MoveBatcher {
     this.options = options;
   }
 
+  /** nothing waits for a tick and the clock is stopped */
+  get idle(): boolean {
+    return this.timer === null && this.pending.size === 0;
+  }
+
   get enabled(): boolean {
     return this.options.tickMs > 0;
   }
