@@ -1,22 +1,25 @@
 // One server for the server benchmark, in its own process: "game" is our game server with its
-// checks, "bare" a plain Socket.IO relay without any, as the yardstick.
+// checks, "bare" a plain Socket.IO relay without any, as the yardstick. BENCH_PARSER=msgpack puts
+// both on MessagePack instead of JSON.
 import http from 'node:http';
 import { Server } from 'socket.io';
+import msgpackParser from 'socket.io-msgpack-parser';
 import { createAppServer, listen } from '../server/app.ts';
 import { readServerSettings } from '../server/settings.ts';
 
 const role = process.argv[2];
 const rooms = process.argv[3] ?? '100';
+const parser = process.env.BENCH_PARSER === 'msgpack' ? msgpackParser : undefined;
 
 async function start(): Promise<number> {
   if (role === 'game') {
     // Every load client comes from loopback: the caps per address are not under test here.
     const settings = readServerSettings({ CONNECTIONS_PER_ADDRESS: '0', NEW_CONNECTIONS_PER_SECOND: '0', MAX_CONNECTIONS_PER_ADDRESS: '100000', ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
-    const server = await createAppServer(settings);
+    const server = await createAppServer(settings, { parser });
     return listen(server, settings);
   }
   const httpServer = http.createServer();
-  const io = new Server(httpServer, { serveClient: false });
+  const io = new Server(httpServer, { serveClient: false, ...(parser ? { parser } : {}) });
   io.on('connection', (socket) => {
     let room = '';
     socket.on('player.joinRoom', (p: { room: string }) => {
