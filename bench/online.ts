@@ -25,7 +25,8 @@ const CONDITIONS: [string, RelayLink][] = [
   ['150 ± 50 ms, every 50th chunk held 500 ms', { delayMs: 150, jitterMs: 50, holdEvery: 50, holdMs: 500 }],
 ];
 
-const served = await serveBuild();
+// BATCH_TICK_MS=0: the server sends every move on its own, as before batches.
+const served = await serveBuild(0, {}, process.env.BATCH_TICK_MS ? { BATCH_TICK_MS: process.env.BATCH_TICK_MS } : {});
 const relay = await startRelay(Number(new URL(served.url).port));
 const browser = await launchBrowser();
 try {

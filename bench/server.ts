@@ -6,6 +6,7 @@
 // ("players.moved" once a tick), and batched with the MessagePack parser on both sides
 // (BENCH_MSGPACK=0 skips it). Another run puts the game server in two processes on one Redis
 // (Debian's redis-server, started here on a loopback port), the players of every room spread over both.
+// BENCH_ONLY=batched runs only the batched game server (BENCH_PROFILE_DIR: a CPU profile of it).
 // BENCH_CLIENTS (list, default "100,500,1000"), BENCH_SECONDS (measured seconds, default 8),
 // BENCH_LOADERS (load processes, at least 4 and one per 125 players), BENCH_PROCESSES=0 skips the
 // two-process run.
@@ -31,7 +32,8 @@ const BUCKET_MS = 0.1;
 
 const children: ChildProcess[] = [];
 const spawn = (file: string, args: string[], env: Record<string, string> = {}) => {
-  const child = fork(path.join(here, file), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ...env } });
+  const profile = process.env.BENCH_PROFILE_DIR && file === 'serverProcess.ts' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
+  const child = fork(path.join(here, file), args, { execArgv: ['--import', 'tsx', ...profile], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ...env } });
   children.push(child);
   return child;
 };
@@ -178,10 +180,16 @@ if (twoProcesses && !redisServerPath()) console.log('bench :: server :: no redis
 const redis = (twoProcesses || scaleOn) && redisServerPath() ? await startRedis() : undefined;
 try {
   const msgpack = process.env.BENCH_MSGPACK !== '0';
+  // BENCH_ONLY=batched measures the batched game server alone (with BENCH_PROFILE_DIR, to profile it).
+  const only = process.env.BENCH_ONLY === 'batched';
   for (const clients of counts) {
+    const batched = await measure('game', clients, undefined, { batches: true });
+    if (only) {
+      console.log(`${clients} players, batched: ${fmt(batched)}, server CPU ${batched.cpuPerThousand.toFixed(2)} us/state`);
+      continue;
+    }
     const bare = await measure('bare', clients);
     const game = await measure('game', clients);
-    const batched = await measure('game', clients, undefined, { batches: true });
     const packed = msgpack ? await measure('game', clients, undefined, { batches: true, parser: 'msgpack' }) : undefined;
     console.log(`${clients} players in rooms of ${roomSize}, moves every ${INTERVAL_MS} ms, batches every ${batchTickMs} ms, ${seconds} s measured`);
     console.log('  relay                           states/s  (moves sent/s)  p50 ms  p99 ms  p99 x bare  server CPU us/state  client CPU us/state');

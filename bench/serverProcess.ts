@@ -14,7 +14,9 @@ const parser = process.env.BENCH_PARSER === 'msgpack' ? msgpackParser : undefine
 async function start(): Promise<number> {
   if (role === 'game') {
     // Every load client comes from loopback: the caps per address are not under test here.
-    const settings = readServerSettings({ CONNECTIONS_PER_ADDRESS: '0', NEW_CONNECTIONS_PER_SECOND: '0', MAX_CONNECTIONS_PER_ADDRESS: '100000', ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
+    // Socket.IO's own heartbeat, as the bare relay has: a saturated run measures late deliveries
+    // rather than dropping the clients that answered a ping late.
+    const settings = readServerSettings({ CONNECTIONS_PER_ADDRESS: '0', NEW_CONNECTIONS_PER_SECOND: '0', MAX_CONNECTIONS_PER_ADDRESS: '100000', PING_INTERVAL_MS: '25000', PING_TIMEOUT_MS: '20000', ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
     const server = await createAppServer(settings, { parser });
     return listen(server, settings);
   }
@@ -44,3 +46,4 @@ process.on('message', (m: { cpu?: true }) => {
   }
 });
 process.on('disconnect', () => process.exit(0));
+process.on('SIGTERM', () => process.exit(0));

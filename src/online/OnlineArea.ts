@@ -46,7 +46,7 @@ function num(v: unknown): number | undefined {
 export class OnlineArea {
   readonly monsters: MonsterMirror;
   /** Movement messages sent and figure updates received since the start, for the benchmark. */
-  readonly counts = { moveSent: 0, moveReceived: 0, refused: 0 };
+  readonly counts = { moveSent: 0, moveReceived: 0, refused: 0, batches: 0 };
   /** this client's count of its area entries: an answer for an earlier entry is not this one's */
   private entry = 0;
   /** the area restarts because the channel came back: the server has no area to be told we left */
@@ -299,6 +299,7 @@ export class OnlineArea {
       console.warn('OnlineArea :: players.moved :: not a batch of moves');
       return;
     }
+    this.counts.batches++;
     for (const m of moves) this.moveOnlinePlayers(m);
   }
 
