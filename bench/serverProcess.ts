@@ -15,8 +15,17 @@ async function start(): Promise<number> {
   if (role === 'game') {
     // Every load client comes from loopback: the caps per address are not under test here.
     // Socket.IO's own heartbeat, as the bare relay has: a saturated run measures late deliveries
-    // rather than dropping the clients that answered a ping late.
-    const settings = readServerSettings({ CONNECTIONS_PER_ADDRESS: '0', NEW_CONNECTIONS_PER_SECOND: '0', MAX_CONNECTIONS_PER_ADDRESS: '100000', PING_INTERVAL_MS: '25000', PING_TIMEOUT_MS: '20000', ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
+    // rather than dropping the clients that answered a ping late. The online player list (every
+    // player to every member: 1000 × 1000 entries a push) is not under test here and would swamp it.
+    const settings = readServerSettings({
+      CONNECTIONS_PER_ADDRESS: '0',
+      NEW_CONNECTIONS_PER_SECOND: '0',
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      PING_INTERVAL_MS: '25000',
+      PING_TIMEOUT_MS: '20000',
+      ONLINE_PLAYERS_INTERVAL_MS: '600000',
+      LIST_PUSH_SPACING_MS: '60000',
+      ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
     const server = await createAppServer(settings, { parser });
     return listen(server, settings);
   }
