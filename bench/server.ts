@@ -59,18 +59,24 @@ interface Result {
   redisCpuPerThousand: number;
   /** CPU of the load processes (the clients) per 1000 states delivered, in ms */
   clientCpuPerThousand: number;
+  /** the game server's counters per second over the measured time */
+  rates: Counters;
 }
 
-const serverCpu = async (servers: ChildProcess[]) =>
-  (
-    await Promise.all(
-      servers.map((s) => {
-        const answer = message<{ cpuMicros: number }>(s, 'cpuMicros');
-        s.send({ cpu: true });
-        return answer;
-      }),
-    )
-  ).reduce((sum, a) => sum + a.cpuMicros, 0);
+type Counters = Record<string, number>;
+/** The server processes' CPU time so far, and their counters summed. */
+const serverCpu = async (servers: ChildProcess[]): Promise<{ micros: number; counters: Counters }> => {
+  const answers = await Promise.all(
+    servers.map((s) => {
+      const answer = message<{ cpuMicros: number; counters?: Counters }>(s, 'cpuMicros');
+      s.send({ cpu: true });
+      return answer;
+    }),
+  );
+  const counters: Counters = {};
+  for (const a of answers) for (const [k, v] of Object.entries(a.counters ?? {})) counters[k] = (counters[k] ?? 0) + v;
+  return { micros: answers.reduce((sum, a) => sum + a.cpuMicros, 0), counters };
+};
 
 async function redisCpuMicros(redis: RunningService | undefined): Promise<number> {
   if (!redis) return 0;
@@ -135,7 +141,10 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
   for (const c of load) c.send({ measure: true });
   await sleep(seconds * 1000);
   for (const c of load) c.send({ measure: false });
-  const cpuUsed = (await serverCpu(servers)) - cpuBefore;
+  const cpuAfter = await serverCpu(servers);
+  const cpuUsed = cpuAfter.micros - cpuBefore.micros;
+  const rates: Counters = {};
+  for (const [k, v] of Object.entries(cpuAfter.counters)) rates[k] = (v - (cpuBefore.counters[k] ?? 0)) / seconds;
   const redisUsed = (await redisCpuMicros(redis)) - redisBefore;
   const reports = await Promise.all(
     load.map((c) => {
@@ -156,6 +165,7 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
     cpuPerThousand: cpuUsed / 1000 / (deliveredCount / 1000),
     redisCpuPerThousand: redisUsed / 1000 / (deliveredCount / 1000),
     clientCpuPerThousand: reports.reduce((s, r) => s + r.cpuMicros, 0) / 1000 / (deliveredCount / 1000),
+    rates,
   };
 }
 
@@ -185,7 +195,7 @@ try {
   for (const clients of counts) {
     const batched = await measure('game', clients, undefined, { batches: true });
     if (only) {
-      console.log(`${clients} players, batched: ${fmt(batched)}, server CPU ${batched.cpuPerThousand.toFixed(2)} us/state`);
+      console.log(`${clients} players, batched: ${fmt(batched)}, server CPU ${batched.cpuPerThousand.toFixed(2)} us/state, ${JSON.stringify(Object.fromEntries(Object.entries(batched.rates).map(([k, v]) => [k, Math.round(v)])))} per s`);
       continue;
     }
     const bare = await measure('bare', clients);
@@ -201,6 +211,8 @@ try {
     row('game server, single events', game);
     row('game server, batched', batched);
     if (packed) row('game server, batched, msgpack', packed);
+    const r = batched.rates;
+    console.log(`  batched, in the server: ${Math.round(r.ticks ?? 0)} ticks/s, ${Math.round(r.batches ?? 0)} batches/s with ${Math.round(r.states ?? 0)} states, ${Math.round(r.superseded ?? 0)} moves/s superseded within a tick, ${Math.round(r.thinned ?? 0)}/s thinned by the rate limit`);
     const met = (ok: boolean) => (ok ? 'met' : 'missed');
     if (clients === 500) {
       console.log(`  goals: batched p99 <= 50 ms ${met(batched.p99 <= 50)}, <= 0.2 x bare ${met(batched.p99 <= 0.2 * bare.p99)}, states/s >= bare's moves/s ${met(batched.delivered >= bare.delivered)}`);

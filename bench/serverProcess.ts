@@ -11,6 +11,9 @@ const role = process.argv[2];
 const rooms = process.argv[3] ?? '100';
 const parser = process.env.BENCH_PARSER === 'msgpack' ? msgpackParser : undefined;
 
+/** the game server's counters, for the benchmark's notes on ticks and thinned moves */
+let counters: (() => Record<string, number>) | undefined;
+
 async function start(): Promise<number> {
   if (role === 'game') {
     // Every load client comes from loopback: the caps per address are not under test here.
@@ -27,6 +30,7 @@ async function start(): Promise<number> {
       LIST_PUSH_SPACING_MS: '60000',
       ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
     const server = await createAppServer(settings, { parser });
+    counters = () => ({ ...server.game.batcher.stats, thinned: server.game.stats.thinned, dropped: server.game.stats.dropped });
     return listen(server, settings);
   }
   const httpServer = http.createServer();
@@ -51,7 +55,7 @@ process.send?.({ port });
 process.on('message', (m: { cpu?: true }) => {
   if (m.cpu) {
     const { user, system } = process.cpuUsage();
-    process.send?.({ cpuMicros: user + system });
+    process.send?.({ cpuMicros: user + system, counters: counters?.() });
   }
 });
 process.on('disconnect', () => process.exit(0));

@@ -31,6 +31,8 @@ export class MoveBatcher {
   /** per room, per sender: the newest state of this tick */
   private readonly pending = new Map<string, Map<string, Pending>>();
   private timer: NodeJS.Timeout | null = null;
+  /** when the last tick went out (monotonic ms) */
+  private lastFlush = 0;
   private readonly io: GameIo;
   private readonly options: BatcherOptions;
   /** for tests, benchmarks and the operator */
@@ -79,6 +81,9 @@ export class MoveBatcher {
     } else senders.set(sender.id, { socket: sender, move });
     this.timer ??= setInterval(() => this.flush(), this.options.tickMs);
     this.timer.unref?.();
+    // A busy event loop reaches its timers late (a round of reads from hundreds of sockets can
+    // take longer than a tick): an overdue tick goes out from here instead.
+    if (performance.now() - this.lastFlush >= this.options.tickMs) this.flush();
   }
 
   /** A sender that left: its state of this tick must not bring its figure back. */
@@ -91,6 +96,7 @@ export class MoveBatcher {
   /** One tick: each room with news sends it; a tick without any sends nothing and stops the clock. */
   flush(): void {
     this.stats.ticks += 1;
+    this.lastFlush = performance.now();
     if (this.pending.size === 0) {
       if (this.timer) clearInterval(this.timer);
       this.timer = null;

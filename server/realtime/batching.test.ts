@@ -158,13 +158,15 @@ describe('within one tick', () => {
     for (const m of [a, b]) await m.join('Room 2', GAME_VERSION, true);
     for (const m of [a, b]) await m.enter('act1');
     const id = a.id;
+    // The first move after a quiet spell may go out at once; the second waits for the tick.
     a.send(ClientEvents.playerMove, marked(1));
+    a.send(ClientEvents.playerMove, marked(2));
     await a.fence();
     a.close();
     await b.next(ServerEvents.playerDisconnected, (p: { socketId: string }) => p.socketId === id, 0);
     await allIdle(t);
     await b.fence();
-    expect(batchedFrom(b, id)).toEqual([]);
+    expect(batchedFrom(b, id).map((m) => m.sentAt)).not.toContain(2);
   });
 });
 
