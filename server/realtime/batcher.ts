@@ -117,12 +117,19 @@ export class MoveBatcher {
     const batchCh = batchChannel(room);
     const moves: PlayerMoved[] = [];
     for (const p of senders.values()) moves.push(p.move);
-    // Members that sent nothing this tick get everything in one broadcast (through the adapter,
-    // so other processes' members too); each sender here gets the others' states.
-    if (!this.options.localOnly || this.hasOtherMember(batchCh, senders)) {
-      this.io.to(batchCh).except([...senders.keys()]).emit(ServerEvents.playersMoved, { moves });
+    // Members that sent nothing this tick get everything in one broadcast; each sender here gets
+    // the others' states. This process's members hear only from here, at once: a broadcast through
+    // the adapter reaches local sockets only after its publish, and could overtake nothing but be
+    // overtaken by a sender's own batch of the next tick. Other processes' members hear through it.
+    const except = [...senders.keys()];
+    if (this.hasOtherMember(batchCh, senders)) {
+      this.io.local.to(batchCh).except(except).emit(ServerEvents.playersMoved, { moves });
       this.stats.batches += 1;
       this.stats.states += moves.length;
+    }
+    if (!this.options.localOnly) {
+      const local = this.members(batchCh);
+      this.io.to(batchCh).except(local ? [...except, ...local] : except).emit(ServerEvents.playersMoved, { moves });
     }
     if (moves.length < 2) return;
     for (const [id, p] of senders) {
