@@ -118,9 +118,9 @@ export class MoveBatcher {
     const moves: PlayerMoved[] = [];
     for (const p of senders.values()) moves.push(p.move);
     // Members that sent nothing this tick get everything in one broadcast; each sender here gets
-    // the others' states. This process's members hear only from here, at once: a broadcast through
-    // the adapter reaches local sockets only after its publish, and could overtake nothing but be
-    // overtaken by a sender's own batch of the next tick. Other processes' members hear through it.
+    // the others' states. This process's members get theirs directly and at once: through the
+    // adapter a broadcast reaches local sockets only after its publish, so a sender's own batch of
+    // the next tick could arrive first. Other processes' members hear through the adapter.
     const except = [...senders.keys()];
     if (this.hasOtherMember(batchCh, senders)) {
       this.io.local.to(batchCh).except(except).emit(ServerEvents.playersMoved, { moves });
