@@ -7,7 +7,8 @@ import { FIELD, game, goTo, joinRoom, waitGame } from '../tests/e2e/onlineKit.ts
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const MIRRORED = Number(process.env.BENCH_MIRRORED ?? 30);
 
-const served = await serveBuild();
+// BATCH_TICK_MS=0: the server sends every move on its own, as before batches.
+const served = await serveBuild(0, {}, process.env.BATCH_TICK_MS ? { BATCH_TICK_MS: process.env.BATCH_TICK_MS } : {});
 const browser = await launchBrowser();
 try {
   const host = await joinRoom(browser, served.url, 'Host', 'desktop');

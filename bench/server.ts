@@ -1,10 +1,15 @@
-// Server benchmark: up to 500 players in rooms of the default capacity, each sending "player.move"
-// about 33 times a second. Prints the delivery latency (p50, p99) and the moves delivered per
-// second, for our game server and, in the same run, for a bare Socket.IO relay without checks.
-// A third run puts the game server in two processes on one Redis (Debian's redis-server, started
-// here on a loopback port), with the players of every room spread over both.
-// BENCH_CLIENTS (list, default "100,500"), BENCH_SECONDS (measured seconds, default 8),
-// BENCH_LOADERS (load processes, default 4), BENCH_PROCESSES=0 skips the two-process run.
+// Server benchmark: up to 1000 players in rooms of the default capacity, each sending "player.move"
+// about 33 times a second. Prints the states delivered per second, the delivery latency (p50, p99,
+// from the sender's send to the recipient's handling) and the CPU time of the server and of the
+// clients per delivered state, in the same run for a bare Socket.IO relay without checks, for our
+// game server with single events ("player.moved" per move, the old-style client) and with batches
+// ("players.moved" once a tick), and batched with the MessagePack parser on both sides
+// (BENCH_MSGPACK=0 skips it). Another run puts the game server in two processes on one Redis
+// (Debian's redis-server, started here on a loopback port), the players of every room spread over both.
+// BENCH_ONLY=batched runs only the batched game server (BENCH_PROFILE_DIR: a CPU profile of it).
+// BENCH_CLIENTS (list, default "100,500,1000"), BENCH_SECONDS (measured seconds, default 8),
+// BENCH_LOADERS (load processes, at least 4 and one per 125 players), BENCH_PROCESSES=0 skips the
+// two-process run.
 // Then the scale table: 1, 2 and 4 processes on one Redis behind Debian's haproxy (deploy/
 // haproxy.cfg), each process carrying BENCH_PER_PROCESS players (default 125), for each adapter
 // of BENCH_ADAPTERS ("sharded,classic") and each placement: "grouped" (the client names its room,
@@ -17,17 +22,18 @@ import { readRealtimeSettings } from '../server/settings.ts';
 import { haproxyPath, redisServerPath, startHaproxy, startRedis, type RunningService } from '../server/testing/services.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const counts = (process.env.BENCH_CLIENTS ?? '100,500').split(',').map(Number).filter((n) => n > 0 && n <= 500);
+const counts = (process.env.BENCH_CLIENTS ?? '100,500,1000').split(',').map(Number).filter((n) => n > 0 && n <= 1000);
 const seconds = Number(process.env.BENCH_SECONDS ?? 8);
 const loaders = Math.max(1, Number(process.env.BENCH_LOADERS ?? 4));
-const roomSize = readRealtimeSettings(process.env).roomCapacity;
+const { roomCapacity: roomSize, batchTickMs } = readRealtimeSettings(process.env);
 const WARM_UP_MS = 2000;
 const INTERVAL_MS = 30;
 const BUCKET_MS = 0.1;
 
 const children: ChildProcess[] = [];
 const spawn = (file: string, args: string[], env: Record<string, string> = {}) => {
-  const child = fork(path.join(here, file), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ...env } });
+  const profile = process.env.BENCH_PROFILE_DIR && file === 'serverProcess.ts' ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
+  const child = fork(path.join(here, file), args, { execArgv: ['--import', 'tsx', ...profile], stdio: ['ignore', 'ignore', 'inherit', 'ipc'], env: { ...process.env, ...env } });
   children.push(child);
   return child;
 };
@@ -51,18 +57,26 @@ interface Result {
   /** CPU of the server processes (and of Redis, when used) per 1000 moves delivered, in ms */
   cpuPerThousand: number;
   redisCpuPerThousand: number;
+  /** CPU of the load processes (the clients) per 1000 states delivered, in ms */
+  clientCpuPerThousand: number;
+  /** the game server's counters per second over the measured time */
+  rates: Counters;
 }
 
-const serverCpu = async (servers: ChildProcess[]) =>
-  (
-    await Promise.all(
-      servers.map((s) => {
-        const answer = message<{ cpuMicros: number }>(s, 'cpuMicros');
-        s.send({ cpu: true });
-        return answer;
-      }),
-    )
-  ).reduce((sum, a) => sum + a.cpuMicros, 0);
+type Counters = Record<string, number>;
+/** The server processes' CPU time so far, and their counters summed. */
+const serverCpu = async (servers: ChildProcess[]): Promise<{ micros: number; counters: Counters }> => {
+  const answers = await Promise.all(
+    servers.map((s) => {
+      const answer = message<{ cpuMicros: number; counters?: Counters }>(s, 'cpuMicros');
+      s.send({ cpu: true });
+      return answer;
+    }),
+  );
+  const counters: Counters = {};
+  for (const a of answers) for (const [k, v] of Object.entries(a.counters ?? {})) counters[k] = (counters[k] ?? 0) + v;
+  return { micros: answers.reduce((sum, a) => sum + a.cpuMicros, 0), counters };
+};
 
 async function redisCpuMicros(redis: RunningService | undefined): Promise<number> {
   if (!redis) return 0;
@@ -95,6 +109,9 @@ interface Layout {
   balancer?: boolean;
   roomInQuery?: boolean;
   loaders?: number;
+  /** the clients say at join that they take batches */
+  batches?: boolean;
+  parser?: 'json' | 'msgpack';
 }
 
 async function measure(role: 'game' | 'bare', clients: number, redis?: RunningService, layout: Layout = { processes: redis ? 2 : 0 }): Promise<Result> {
@@ -104,17 +121,17 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
   const shared: Record<string, string> = redis
     ? { REDIS_URL: redis.url, REDIS_PREFIX: `bench-${clients}-${Date.now()}:`, REDIS_ADAPTER: layout.adapter ?? 'sharded' }
     : {};
-  const servers = Array.from({ length: count }, () => spawn('serverProcess.ts', [role, String(rooms)], shared));
+  const servers = Array.from({ length: count }, () => spawn('serverProcess.ts', [role, String(rooms)], { ...shared, BENCH_PARSER: layout.parser ?? 'json' }));
   const ports = (await Promise.all(servers.map((s) => message<{ port: number }>(s, 'port')))).map(({ port }) => port);
   const balancer = layout.balancer ? await startHaproxy(ports) : undefined;
   if (balancer) services.add(balancer);
   const urls = balancer ? [balancer.url] : ports.map((port) => `http://127.0.0.1:${port}`);
-  const loadCount = Math.max(1, layout.loaders ?? loaders);
+  const loadCount = Math.max(1, layout.loaders ?? Math.max(loaders, Math.ceil(clients / 125)));
   const per = Math.ceil(clients / loadCount);
   const load: ChildProcess[] = [];
   for (let first = 0; first < clients; first += per) {
     const child = spawn('serverLoad.ts', []);
-    child.send({ urls, first, count: Math.min(per, clients - first), roomSize, intervalMs: INTERVAL_MS, roomInQuery: layout.roomInQuery === true });
+    child.send({ urls, first, count: Math.min(per, clients - first), roomSize, intervalMs: INTERVAL_MS, roomInQuery: layout.roomInQuery === true, batches: layout.batches === true, parser: layout.parser ?? 'json' });
     load.push(child);
   }
   await Promise.all(load.map((c) => message(c, 'ready')));
@@ -125,11 +142,14 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
   for (const c of load) c.send({ measure: true });
   await sleep(seconds * 1000);
   for (const c of load) c.send({ measure: false });
-  const cpuUsed = (await serverCpu(servers)) - cpuBefore;
+  const cpuAfter = await serverCpu(servers);
+  const cpuUsed = cpuAfter.micros - cpuBefore.micros;
+  const rates: Counters = {};
+  for (const [k, v] of Object.entries(cpuAfter.counters)) rates[k] = (v - (cpuBefore.counters[k] ?? 0)) / seconds;
   const redisUsed = (await redisCpuMicros(redis)) - redisBefore;
   const reports = await Promise.all(
     load.map((c) => {
-      const report = message<{ received: number; sent: number; histogram: number[] }>(c, 'histogram');
+      const report = message<{ received: number; sent: number; cpuMicros: number; histogram: number[] }>(c, 'histogram');
       c.send({ stop: true });
       return report;
     }),
@@ -146,6 +166,8 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
     sent: reports.reduce((s, r) => s + r.sent, 0) / seconds,
     cpuPerThousand: cpuUsed / 1000 / (deliveredCount / 1000),
     redisCpuPerThousand: redisUsed / 1000 / (deliveredCount / 1000),
+    clientCpuPerThousand: reports.reduce((s, r) => s + r.cpuMicros, 0) / 1000 / (deliveredCount / 1000),
+    rates,
   };
 }
 
@@ -169,7 +191,7 @@ const deadline = setTimeout(() => {
   console.error('bench :: server :: took too long, stopped');
   killAll();
   process.exit(1);
-}, (counts.length * 3 + scaleRuns) * (seconds * 1000 + 60_000));
+}, (counts.length * 7 + scaleRuns) * (seconds * 1000 + 60_000));
 deadline.unref();
 
 const fmt = (r: Result) => `p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${Math.round(r.delivered)} moves delivered/s (${Math.round(r.sent)} sent/s)`;
@@ -178,17 +200,45 @@ if (twoProcesses && !redisServerPath()) console.log('bench :: server :: no redis
 const redis = (twoProcesses || scaleOn) && redisServerPath() ? await startRedis() : undefined;
 if (redis) services.add(redis);
 try {
+  const msgpack = process.env.BENCH_MSGPACK !== '0';
+  // BENCH_ONLY=batched measures the batched game server alone (with BENCH_PROFILE_DIR, to profile it).
+  const only = process.env.BENCH_ONLY === 'batched';
   for (const clients of counts) {
+    const batched = await measure('game', clients, undefined, { batches: true });
+    if (only) {
+      console.log(`${clients} players, batched: ${fmt(batched)}, server CPU ${batched.cpuPerThousand.toFixed(2)} us/state, ${JSON.stringify(Object.fromEntries(Object.entries(batched.rates).map(([k, v]) => [k, Math.round(v)])))} per s`);
+      continue;
+    }
     const bare = await measure('bare', clients);
     const game = await measure('game', clients);
-    const share = (100 * game.delivered) / bare.delivered;
-    console.log(`${clients} clients in rooms of ${roomSize}, moves every ${INTERVAL_MS} ms, ${seconds} s measured`);
-    console.log(`  bare Socket.IO relay: ${fmt(bare)}`);
-    console.log(`  game server:          ${fmt(game)}  -> ${share.toFixed(0)} % of the bare relay's deliveries`);
-    console.log(`  goal (500 clients): p99 <= 50 ms ${game.p99 <= 50 ? 'met' : 'missed'}, >= 80 % of bare ${share >= 80 ? 'met' : 'missed'}`);
+    const packed = msgpack ? await measure('game', clients, undefined, { batches: true, parser: 'msgpack' }) : undefined;
+    console.log(`${clients} players in rooms of ${roomSize}, moves every ${INTERVAL_MS} ms, batches every ${batchTickMs} ms, ${seconds} s measured`);
+    console.log('  relay                           states/s  (moves sent/s)  p50 ms  p99 ms  p99 x bare  server CPU us/state  client CPU us/state');
+    const row = (label: string, r: Result) =>
+      console.log(
+        `  ${label.padEnd(30)} ${String(Math.round(r.delivered)).padStart(8)}  ${`(${Math.round(r.sent)})`.padStart(14)}  ${r.p50.toFixed(1).padStart(6)}  ${r.p99.toFixed(1).padStart(6)}  ${(r.p99 / bare.p99).toFixed(2).padStart(10)}  ${r.cpuPerThousand.toFixed(2).padStart(19)}  ${r.clientCpuPerThousand.toFixed(2).padStart(19)}`,
+      );
+    row('bare Socket.IO relay', bare);
+    row('game server, single events', game);
+    row('game server, batched', batched);
+    if (packed) row('game server, batched, msgpack', packed);
+    const r = batched.rates;
+    console.log(`  batched, in the server: ${Math.round(r.ticks ?? 0)} ticks/s, ${Math.round(r.batches ?? 0)} batches/s with ${Math.round(r.states ?? 0)} states, ${Math.round(r.superseded ?? 0)} moves/s superseded within a tick, ${Math.round(r.thinned ?? 0)}/s thinned by the rate limit`);
+    const met = (ok: boolean) => (ok ? 'met' : 'missed');
+    if (clients === 500) {
+      console.log(`  goals: batched p99 <= 50 ms ${met(batched.p99 <= 50)}, <= 0.2 x bare ${met(batched.p99 <= 0.2 * bare.p99)}, states/s >= bare's moves/s ${met(batched.delivered >= bare.delivered)}`);
+    }
+    if (clients === 1000) console.log(`  goal: batched p99 < 100 ms ${met(batched.p99 < 100)}`);
+    if (packed) {
+      const cpu = packed.cpuPerThousand / batched.cpuPerThousand;
+      const client = packed.clientCpuPerThousand / batched.clientCpuPerThousand;
+      console.log(`  msgpack / JSON, batched: server CPU per state x${cpu.toFixed(2)}, client CPU per state x${client.toFixed(2)}, p99 x${(packed.p99 / batched.p99).toFixed(2)}`);
+    }
     if (redis && twoProcesses) {
       const two = await measure('game', clients, redis);
-      console.log(`  two processes, Redis: ${fmt(two)}  -> ${((100 * two.delivered) / game.delivered).toFixed(0)} % of one process's deliveries, p99 x${(two.p99 / game.p99).toFixed(2)}`);
+      console.log(`  two processes, Redis, single events: ${fmt(two)}  -> ${((100 * two.delivered) / game.delivered).toFixed(0)} % of one process's deliveries, p99 x${(two.p99 / game.p99).toFixed(2)}`);
+      const twoBatched = await measure('game', clients, redis, { processes: 2, batches: true });
+      console.log(`  two processes, Redis, batched:       ${fmt(twoBatched)}  -> ${((100 * twoBatched.delivered) / batched.delivered).toFixed(0)} % of one process's deliveries, p99 x${(twoBatched.p99 / batched.p99).toFixed(2)}`);
     }
   }
   if (scaleOn && !haproxyPath()) console.log('bench :: server :: no haproxy; the scale table is skipped');

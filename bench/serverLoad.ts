@@ -1,7 +1,9 @@
 // Load for the server benchmark, in its own process: players that join rooms, enter an area and
 // send "player.move" about 33 times a second; the time a move took to reach the others is read
-// from its x field, which carries the send time.
+// from its `sentAt`, which carries the send time on the machine's one clock. With `batches` the players take "players.moved"
+// once a tick and every state in it counts as delivered.
 import { io, type Socket } from 'socket.io-client';
+import msgpackParser from 'socket.io-msgpack-parser';
 import { ClientEvents, GAME_VERSION, ServerEvents } from '../src/online/protocol.ts';
 import { move } from '../src/online/protocolFixtures.ts';
 
@@ -15,6 +17,10 @@ interface Task {
   intervalMs: number;
   /** name the room in the connection's query, so a balancer can keep a room on one process */
   roomInQuery?: boolean;
+  /** say at join that the client takes batches */
+  batches?: boolean;
+  /** the wire format, as the server's */
+  parser?: 'json' | 'msgpack';
 }
 
 const BUCKET_MS = 0.1;
@@ -27,6 +33,12 @@ const histogram = new Uint32Array(BUCKETS + 1);
 let measuring = false;
 let received = 0;
 let sent = 0;
+let cpuAtStart = 0;
+let cpuMicros = 0;
+const cpuNow = () => {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+};
 
 function once(s: Socket, event: string): Promise<void> {
   return new Promise((resolve) => s.once(event, () => resolve()));
@@ -35,15 +47,29 @@ function once(s: Socket, event: string): Promise<void> {
 for (let i = 0; i < task.count; i++) {
   const n = task.first + i;
   const room = `Room ${Math.floor(n / task.roomSize) + 1}`;
-  const s = io(task.urls[n % task.urls.length]!, { transports: ['websocket'], forceNew: true, reconnection: false, query: task.roomInQuery ? { room } : undefined });
-  s.on(ServerEvents.playerMoved, (m: { health: number }) => {
+  const s = io(task.urls[n % task.urls.length]!, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    query: task.roomInQuery ? { room } : undefined,
+    ...(task.parser === 'msgpack' ? { parser: msgpackParser } : {}),
+  });
+  s.on(ServerEvents.playerMoved, (m: { sentAt: number }) => {
     if (!measuring) return;
     received++;
-    histogram[Math.min(BUCKETS, Math.floor((clock() - m.health) / BUCKET_MS))]++;
+    histogram[Math.min(BUCKETS, Math.floor((clock() - m.sentAt) / BUCKET_MS))]++;
+  });
+  s.on(ServerEvents.playersMoved, (b: { moves: { sentAt: number }[] }) => {
+    if (!measuring) return;
+    const now = clock();
+    for (const m of b.moves) {
+      received++;
+      histogram[Math.min(BUCKETS, Math.floor((now - m.sentAt) / BUCKET_MS))]++;
+    }
   });
   await once(s, 'connect');
   const joined = once(s, ServerEvents.roomJoined);
-  s.emit(ClientEvents.playerJoinRoom, { version: GAME_VERSION, room });
+  s.emit(ClientEvents.playerJoinRoom, task.batches ? { version: GAME_VERSION, room, batches: true } : { version: GAME_VERSION, room });
   await joined;
   const entered = once(s, ServerEvents.playerEnteredGameScene);
   s.emit(ClientEvents.playerEnterGameScene, { name: `P${n}`, characterLevel: 1, activeWorldTier: 'T1', sceneName: 'act1' });
@@ -60,9 +86,8 @@ process.on('message', (m: { go?: true; measure?: boolean; stop?: true }) => {
       const start = setTimeout(() => {
         timers.push(
           setInterval(() => {
-            // The send time rides in the health: the position must stay inside the area, and a
-            // health under its maximum is all the server asks of it.
-            s.emit(ClientEvents.playerMove, { ...move, act: 'act1', x: 300, y: 40, health: clock(), maxHealth: Number.MAX_SAFE_INTEGER });
+            // Standing inside the village: the server's bounds pass it; the time rides in `sentAt`.
+            s.emit(ClientEvents.playerMove, { ...move, act: 'act1', y: 40, sentAt: clock() });
             if (measuring) sent++;
           }, task.intervalMs),
         );
@@ -70,10 +95,12 @@ process.on('message', (m: { go?: true; measure?: boolean; stop?: true }) => {
       timers.push(start);
     }
   }
+  if (m.measure === true && !measuring) cpuAtStart = cpuNow();
+  if (m.measure === false && measuring) cpuMicros += cpuNow() - cpuAtStart;
   if (m.measure !== undefined) measuring = m.measure;
   if (m.stop) {
     for (const t of timers) clearInterval(t);
     for (const s of sockets) s.disconnect();
-    process.send?.({ received, sent, histogram: Array.from(histogram) }, () => process.exit(0));
+    process.send?.({ received, sent, cpuMicros, histogram: Array.from(histogram) }, () => process.exit(0));
   }
 });

@@ -1,22 +1,40 @@
 // One server for the server benchmark, in its own process: "game" is our game server with its
-// checks, "bare" a plain Socket.IO relay without any, as the yardstick.
+// checks, "bare" a plain Socket.IO relay without any, as the yardstick. BENCH_PARSER=msgpack puts
+// both on MessagePack instead of JSON.
 import http from 'node:http';
 import { Server } from 'socket.io';
+import msgpackParser from 'socket.io-msgpack-parser';
 import { createAppServer, listen } from '../server/app.ts';
 import { readServerSettings } from '../server/settings.ts';
 
 const role = process.argv[2];
 const rooms = process.argv[3] ?? '100';
+const parser = process.env.BENCH_PARSER === 'msgpack' ? msgpackParser : undefined;
+
+/** the game server's counters, for the benchmark's notes on ticks and thinned moves */
+let counters: (() => Record<string, number>) | undefined;
 
 async function start(): Promise<number> {
   if (role === 'game') {
     // Every load client comes from loopback: the caps per address are not under test here.
-    const settings = readServerSettings({ CONNECTIONS_PER_ADDRESS: '0', NEW_CONNECTIONS_PER_SECOND: '0', MAX_CONNECTIONS_PER_ADDRESS: '100000', ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
-    const server = await createAppServer(settings);
+    // Socket.IO's own heartbeat, as the bare relay has: a saturated run measures late deliveries
+    // rather than dropping the clients that answered a ping late. The online player list (every
+    // player to every member: 1000 × 1000 entries a push) is not under test here and would swamp it.
+    const settings = readServerSettings({
+      CONNECTIONS_PER_ADDRESS: '0',
+      NEW_CONNECTIONS_PER_SECOND: '0',
+      MAX_CONNECTIONS_PER_ADDRESS: '100000',
+      PING_INTERVAL_MS: '25000',
+      PING_TIMEOUT_MS: '20000',
+      ONLINE_PLAYERS_INTERVAL_MS: '600000',
+      LIST_PUSH_SPACING_MS: '60000',
+      ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
+    const server = await createAppServer(settings, { parser });
+    counters = () => ({ ...server.game.batcher.stats, thinned: server.game.stats.thinned, dropped: server.game.stats.dropped });
     return listen(server, settings);
   }
   const httpServer = http.createServer();
-  const io = new Server(httpServer, { serveClient: false });
+  const io = new Server(httpServer, { serveClient: false, ...(parser ? { parser } : {}) });
   io.on('connection', (socket) => {
     let room = '';
     socket.on('player.joinRoom', (p: { room: string }) => {
@@ -37,7 +55,8 @@ process.send?.({ port });
 process.on('message', (m: { cpu?: true }) => {
   if (m.cpu) {
     const { user, system } = process.cpuUsage();
-    process.send?.({ cpuMicros: user + system });
+    process.send?.({ cpuMicros: user + system, counters: counters?.() });
   }
 });
 process.on('disconnect', () => process.exit(0));
+process.on('SIGTERM', () => process.exit(0));

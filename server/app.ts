@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
-import { Server } from 'socket.io';
+import { Server, type ServerOptions } from 'socket.io';
 import { createAdapter, createShardedAdapter } from '@socket.io/redis-adapter';
 import { Redis } from 'ioredis';
 import { registerStatic } from './http/static.ts';
@@ -26,6 +26,8 @@ export interface AppOptions extends GameServerOptions {
   ops?: Ops;
   /** the log (Fastify's logger, JSON lines); made from the settings unless given, off when `log` is */
   logger?: FastifyBaseLogger;
+  /** the real-time channel's wire format; JSON unless given (the server bench tries others) */
+  parser?: ServerOptions['parser'];
 }
 
 export interface AppServer {
@@ -80,6 +82,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     cors: rt.corsOrigins.length > 0 ? { origin: rt.corsOrigins } : undefined,
     pingInterval: rt.pingIntervalMs,
     pingTimeout: rt.pingTimeoutMs,
+    ...(options.parser ? { parser: options.parser } : {}),
   });
   // Several processes: broadcasts travel through Redis and the rooms live there.
   let shared: { rooms: RedisRooms; pub: Redis; sub: Redis } | null = null;

@@ -3,6 +3,7 @@
 // start (SettingError) rather than being replaced by a default the operator did not choose.
 import { SettingError, readServiceAddress, shown } from './startup.ts';
 import { LOG_LEVELS, type LogLevel } from './logging.ts';
+import { PLAYER_DATA_DEBOUNCE_MS } from '../src/online/onlineRules.ts';
 
 export interface RateLimit {
   /** messages per second, refilled continuously */
@@ -39,6 +40,8 @@ export interface RealtimeSettings {
   seatGraceMs: number;
   /** open real-time connections allowed from one address */
   connectionsPerAddress: number;
+  /** moves are sent to clients that take batches once per tick of this length (0: each at once) */
+  batchTickMs: number;
 }
 
 export interface HttpSettings {
@@ -131,6 +134,8 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
     pingTimeoutMs: readNumber(env, 'PING_TIMEOUT_MS', 3500, 100, 600_000),
     seatGraceMs: readNumber(env, 'SEAT_GRACE_MS', 20_000, 0, 3_600_000),
     connectionsPerAddress: Math.floor(readNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 16, 1, 1_000_000)),
+    // The client's own send pace: a tick rarely holds two moves of one honest sender.
+    batchTickMs: readNumber(env, 'BATCH_TICK_MS', PLAYER_DATA_DEBOUNCE_MS, 0, 1000),
   };
 }
 

@@ -23,6 +23,7 @@ import { claimedAccount, type AccountCheck } from './accounts.ts';
 import { MemoryRooms, type AreaChange, type LiveMember, type Reassertion, type RoomsState } from './roomState.ts';
 import * as authority from './authority.ts';
 import { SEAT_ENTRY_TIMEOUT_MS, admit } from './admission.ts';
+import { MoveBatcher } from './batcher.ts';
 
 export type GameIo = Server<ClientToServerEvents, ServerToClientEvents>;
 type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
@@ -146,6 +147,8 @@ export class GameServer {
   /** when each room's members were last listed in each area: a teleport goes by the list the player saw */
   private readonly listedAreas = new Map<string, Map<string, number>>();
   private readonly tierReadAt = new Map<string, number>();
+  /** moves go to clients that take batches once a tick */
+  readonly batcher: MoveBatcher;
 
   constructor(io: GameIo, settings: RealtimeSettings, options: GameServerOptions = {}) {
     this.io = io;
@@ -164,6 +167,7 @@ export class GameServer {
     this.state.onSeatExpired = (room, id, change) => this.memberGone(room, id, change);
     this.state.liveMembers = () => this.liveMembers();
     this.state.onReasserted = (room, change) => this.reasserted(room, change);
+    this.batcher = new MoveBatcher(io, { tickMs: settings.batchTickMs, roomChannel, localOnly: options.state === undefined });
     admit(io, settings, this.write);
     io.on('connection', (socket) => this.connect(socket));
     const beat = setInterval(() => void this.pushOnlinePlayers(), settings.onlinePlayersIntervalMs);
@@ -178,6 +182,7 @@ export class GameServer {
 
   close(): void {
     for (const t of this.timers) clearInterval(t);
+    this.batcher.close();
     for (const p of this.pending.values()) if (p.timer) clearTimeout(p.timer);
     this.pending.clear();
   }
@@ -218,6 +223,7 @@ export class GameServer {
 
   private disconnect(c: Connection, reason: string): void {
     c.closed = true;
+    if (c.member) this.batcher.forget(c.member.room, c.id);
     if (c.heldMove) clearTimeout(c.heldMove.timer);
     c.heldMove = null;
     if (c.seatTimer) clearTimeout(c.seatTimer);
@@ -533,7 +539,7 @@ export class GameServer {
   // ---- joining ---------------------------------------------------------------
 
   /** A join, or with a credential a return to a held seat; an unknown credential simply joins. */
-  private async joinRoom(c: Connection, version: string, name: string, credential: string | null): Promise<Refusal> {
+  private async joinRoom(c: Connection, version: string, name: string, credential: string | null, batches = false): Promise<Refusal> {
     if (c.member) {
       if (c.member.room === name) c.socket.emit(ServerEvents.roomJoined, { roomName: name });
       return c.member.room === name ? undefined : 'already in another room';
@@ -558,6 +564,7 @@ export class GameServer {
     c.socket.leave(CHOOSING);
     c.socket.join(roomChannel(name));
     await this.channelReady(roomChannel(name));
+    this.batcher.joined(c.socket, name, batches);
     if (resumed) {
       c.resumed = true;
       // The seat keeps the name it was shown with; its old area is left, its next one is any.
@@ -613,9 +620,9 @@ export class GameServer {
       return undefined;
     },
 
-    [ClientEvents.playerJoinRoom]: (c, { version, room }) => this.joinRoom(c, version, room, null),
+    [ClientEvents.playerJoinRoom]: (c, { version, room, batches }) => this.joinRoom(c, version, room, null, batches === true),
 
-    [ClientEvents.roomResume]: (c, { version, room, credential }) => this.joinRoom(c, version, room, credential),
+    [ClientEvents.roomResume]: (c, { version, room, credential, batches }) => this.joinRoom(c, version, room, credential, batches === true),
 
     [ClientEvents.chatPreviousMessages]: async (c) => {
       const m = this.inRoom(c);
@@ -689,7 +696,7 @@ export class GameServer {
       const checked = verdict(authority.checkMove(c.seat, m.area, state, this.now()));
       if (checked.refusal) return checked.refusal;
       this.state.setPlayerState(m.room, m.id, checked.value);
-      c.socket.to(roomChannel(m.room)).emit(ServerEvents.playerMoved, { ...checked.value, id: c.id });
+      this.batcher.relay(m.room, c.socket, { ...checked.value, id: c.id });
       return undefined;
     },
 

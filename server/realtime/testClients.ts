@@ -176,9 +176,9 @@ export class TestClient {
   }
 
   /** Joins a room; resolves with the answer (its resume credential among it). */
-  async join(room: string, version = GAME_VERSION): Promise<JoinedAnswer> {
+  async join(room: string, version = GAME_VERSION, batches?: boolean): Promise<JoinedAnswer> {
     const since = this.received.length;
-    this.send(ClientEvents.playerJoinRoom, { version, room });
+    this.send(ClientEvents.playerJoinRoom, batches === undefined ? { version, room } : { version, room, batches });
     return this.next<JoinedAnswer>(ServerEvents.roomJoined, (p) => p.roomName === room, since);
   }
 
@@ -231,4 +231,9 @@ export async function clients(url: string, labels: string[]): Promise<TestClient
   const list = labels.map((l, i) => new TestClient(urls[i % urls.length]!, l, peers));
   await Promise.all(list.map((c) => c.connected()));
   return list;
+}
+
+/** Every server process of a test server (one, or several on one Redis). */
+export function serversOf(url: string): AppServer[] {
+  return scaled.get(url) ?? [];
 }

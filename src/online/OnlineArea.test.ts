@@ -105,6 +105,31 @@ describe('OnlineArea', () => {
     online.removeOnlinePlayer('nobody');
   });
 
+  it('"players.moved" hands each entry of a batch to the handling of one "player.moved"; a bad entry or envelope is logged and drops nothing else', () => {
+    const { f, scene, calls, online } = area();
+    online.addSocketListeners();
+    const gone = vi.fn();
+    const kept = vi.fn();
+    scene.onlinePlayers.set('p2', { x: 1, y: 1, destroy: gone });
+    scene.onlinePlayers.set('p4', { x: 1, y: 1, destroy: kept });
+    const state = { act: 'act1-dungeon1', x: 5, y: 5, velocityX: 0, velocityY: 0, anim: 'a', flipX: false, name: 'Bo', health: 1, maxHealth: 1, isEnraged: false, level: 1 };
+    f.receive('players.moved', {
+      moves: [
+        { ...state, id: 'p3', x: 'far' }, // not a state
+        { ...state, id: 'p5', health: 1e308 }, // out of bounds
+        { ...state, id: 'p2', act: 'act1' }, // moved to another area
+      ],
+    });
+    expect(gone).toHaveBeenCalledOnce();
+    expect(kept).not.toHaveBeenCalled();
+    expect(calls).toContainEqual(['unmark', 'p2']);
+    expect(warn).toHaveBeenCalledWith('OnlineArea :: moveOnlinePlayers :: not a player state');
+    expect(online.counts).toMatchObject({ moveReceived: 2, refused: 1 });
+    for (const bad of [null, {}, { moves: 'all' }]) f.receive('players.moved', bad);
+    expect(warn).toHaveBeenCalledWith('OnlineArea :: players.moved :: not a batch of moves');
+    expect([...scene.onlinePlayers.keys()]).toEqual(['p4']);
+  });
+
   it('experience and the tier come from the room; a tier that is no tier, or experience no kill here gives, changes nothing', () => {
     const { f, calls, online } = area();
     const topKill = maxKillExperience('act1-dungeon1', 'T6');
@@ -155,7 +180,7 @@ describe('OnlineArea', () => {
     online.leaveArea('act1-dungeon1', 'act1');
     expect(scene.onlinePlayers.size).toBe(0);
     expect(calls).toContainEqual(['monsterListenersOff']);
-    for (const e of ['player.moved', 'player.becameHost', 'item.thrown', 'coin.thrown', 'experience.gained', 'world-tier.changed']) {
+    for (const e of ['player.moved', 'players.moved', 'player.becameHost', 'item.thrown', 'coin.thrown', 'experience.gained', 'world-tier.changed']) {
       expect(f.handlers.get(e) ?? []).toEqual([]);
     }
     expect(f.sent.at(-1)).toEqual(['player.leavingScene', { previousSceneName: 'act1-dungeon1', nextScene: 'act1' }]);

@@ -19,6 +19,7 @@ const HIGHEST_TIER = WorldTierNames[WorldTierNames.length - 1]!;
 /** The listeners each area start registers and each area change removes. */
 const AREA_EVENTS = [
   ServerEvents.playerMoved,
+  ServerEvents.playersMoved,
   ServerEvents.itemThrown,
   ServerEvents.coinThrown,
   ServerEvents.experienceGained,
@@ -45,7 +46,7 @@ function num(v: unknown): number | undefined {
 export class OnlineArea {
   readonly monsters: MonsterMirror;
   /** Movement messages sent and figure updates received since the start, for the benchmark. */
-  readonly counts = { moveSent: 0, moveReceived: 0, refused: 0 };
+  readonly counts = { moveSent: 0, moveReceived: 0, refused: 0, batches: 0 };
   /** this client's count of its area entries: an answer for an earlier entry is not this one's */
   private entry = 0;
   /** the area restarts because the channel came back: the server has no area to be told we left */
@@ -146,6 +147,7 @@ export class OnlineArea {
     s.onlinePlayers.clear();
     const io = this.socket;
     io.on(ServerEvents.playerMoved, (m) => this.moveOnlinePlayers(m));
+    io.on(ServerEvents.playersMoved, (batch) => this.movesReceived(batch));
     io.on(ServerEvents.itemThrown, (p) => {
       const x = num(p?.x);
       const y = num(p?.y);
@@ -334,6 +336,17 @@ export class OnlineArea {
       sentAt: positionsClock(this.scene.game),
     };
     if (this.socket.sendPlayerData(state)) this.counts.moveSent++;
+  }
+
+  /** A tick's batch: each entry is handled exactly as one "player.moved". */
+  movesReceived(raw: unknown): void {
+    const moves = (raw as { moves?: unknown } | null)?.moves;
+    if (!Array.isArray(moves)) {
+      console.warn('OnlineArea :: players.moved :: not a batch of moves');
+      return;
+    }
+    this.counts.batches++;
+    for (const m of moves) this.moveOnlinePlayers(m);
   }
 
   moveOnlinePlayers(raw: unknown): void {

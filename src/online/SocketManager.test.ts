@@ -122,7 +122,7 @@ describe('SocketManager', () => {
     manager.chat.sendMessage('hello');
     manager.publishData('act1', {});
     expect(f.sent).toEqual([
-      ['player.joinRoom', [{ version: '0.9.5', room: 'room-2' }]],
+      ['player.joinRoom', [{ version: '0.9.5', room: 'room-2', batches: true }]],
       ['chat.message-add', [{ message: 'hello' }]],
       ['monsters.update', [{ act: 'act1', monsters: {} }]],
     ]);

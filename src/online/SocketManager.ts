@@ -211,8 +211,8 @@ export class SocketManager {
   private askForSeat(): void {
     if (!this.room) return;
     this.rejoining = true;
-    if (this.credential) this.raw(ClientEvents.roomResume, { version: GAME_VERSION, room: this.room, credential: this.credential });
-    else this.raw(ClientEvents.playerJoinRoom, { version: GAME_VERSION, room: this.room });
+    if (this.credential) this.raw(ClientEvents.roomResume, { version: GAME_VERSION, room: this.room, credential: this.credential, batches: true });
+    else this.raw(ClientEvents.playerJoinRoom, { version: GAME_VERSION, room: this.room, batches: true });
     const asked = this.socket?.id;
     setTimeout(() => {
       if (this.rejoining && this.socket?.connected && this.socket.id === asked) this.askForSeat();
@@ -388,7 +388,8 @@ export class SocketManager {
 
   readonly rooms: RoomChannel = {
     requestRooms: () => this.emit(ClientEvents.roomGetList),
-    joinRoom: (room) => this.emit(ClientEvents.playerJoinRoom, { version: GAME_VERSION, room }),
+    // Other players' moves come once a tick in one message ("players.moved").
+    joinRoom: (room) => this.emit(ClientEvents.playerJoinRoom, { version: GAME_VERSION, room, batches: true }),
     onRooms: (fn) => this.subscribe(ServerEvents.roomList, ((list: unknown) => fn(readRoomList(list))) as ServerHandler<'room.list'>),
     onJoined: (fn) =>
       this.subscribe(ServerEvents.roomJoined, ((p: unknown) => {

@@ -22,11 +22,11 @@ describe('event names', () => {
   it('lists every event once, with a schema for each client event', () => {
     // The 18 and 24 events of the game, plus what taking a seat back needs.
     expect(CLIENT_EVENT_NAMES).toHaveLength(19);
-    expect(SERVER_EVENT_NAMES).toHaveLength(26);
+    expect(SERVER_EVENT_NAMES).toHaveLength(27);
     expect(CLIENT_EVENT_NAMES).toContain('room.resume');
     expect(SERVER_EVENT_NAMES).toEqual(expect.arrayContaining(['player.held', 'server.going-away']));
     expect(new Set(CLIENT_EVENT_NAMES).size).toBe(19);
-    expect(new Set(SERVER_EVENT_NAMES).size).toBe(26);
+    expect(new Set(SERVER_EVENT_NAMES).size).toBe(27);
     expect(Object.keys(clientPayloadSchemas).sort()).toEqual([...CLIENT_EVENT_NAMES].sort());
     expect(isClientEventName('player.move')).toBe(true);
     expect(isClientEventName('player.moved')).toBe(false);

@@ -44,6 +44,14 @@ export const playerStateSchema = z.object({
 export type PlayerState = z.infer<typeof playerStateSchema>;
 /** "player.moved": the sender's state and its connection id. */
 export type PlayerMoved = PlayerState & { id: string };
+/**
+ * "players.moved": one tick's batch, for a client that joined with `batches: true`. Each entry is
+ * exactly what one "player.moved" carries: the newest state each other member of the room sent
+ * within the tick (a state superseded within the tick is not sent), at most one per sender.
+ */
+export interface PlayersMoved {
+  moves: PlayerMoved[];
+}
 
 /** One entry of "online-players.received"; the list covers every room. */
 export interface OnlinePlayerInfo {
@@ -201,7 +209,8 @@ const none = z.unknown().transform(() => undefined);
 export const clientPayloadSchemas = {
   [ClientEvents.userIsOnline]: z.object({ uuid: key }),
   [ClientEvents.roomGetList]: none,
-  [ClientEvents.playerJoinRoom]: z.object({ version: z.string().max(Limits.key), room: key }),
+  // `batches`: the client takes "players.moved" once a tick instead of a "player.moved" per move.
+  [ClientEvents.playerJoinRoom]: z.object({ version: z.string().max(Limits.key), room: key, batches: z.boolean().optional() }),
   [ClientEvents.chatPreviousMessages]: none,
   [ClientEvents.chatMessageAdd]: z.object({
     message: z
@@ -245,7 +254,7 @@ export const clientPayloadSchemas = {
   [ClientEvents.experienceGain]: z.object({ xp: finite.nonnegative(), act: areaKeySchema }),
   [ClientEvents.worldTierChange]: tierName,
   [ClientEvents.roomNexusOpen]: none,
-  [ClientEvents.roomResume]: z.object({ version: z.string().max(Limits.key), room: key, credential: key }),
+  [ClientEvents.roomResume]: z.object({ version: z.string().max(Limits.key), room: key, credential: key, batches: z.boolean().optional() }),
 } as const satisfies Record<ClientEventName, z.ZodType>;
 
 export type ClientPayloads = { [E in ClientEventName]: z.input<(typeof clientPayloadSchemas)[E]> };
@@ -268,6 +277,7 @@ export interface ServerPayloads {
   'player.becameHost': { act: MapKey } | undefined;
   'player.leftScene': { id: string };
   'player.moved': PlayerMoved;
+  'players.moved': PlayersMoved;
   'player.disconnected': { socketId: string };
   'monsters.updated': { act: MapKey; monsters: Record<string, MonsterSnapshot>; id: string; sentAt?: number };
   'monster.damaged': MonsterDamage;

@@ -131,7 +131,7 @@ describe('the channel comes back', () => {
     expect(f.sent.length).toBe(before);
     f.receive('connect');
     expect(f.sent.slice(before)).toEqual([
-      ['room.resume', { version: expect.any(String), room: 'Room 3', credential: 'seat-cred-0123456789abcdefghijkl' }],
+      ['room.resume', { version: expect.any(String), room: 'Room 3', credential: 'seat-cred-0123456789abcdefghijkl', batches: true }],
       ['user.isOnline', { uuid: 'acc-1' }],
     ]);
     f.receive('room.joined', { roomName: 'Room 3', credential: 'next', resumed: true });

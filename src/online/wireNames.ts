@@ -50,6 +50,8 @@ export const ServerEvents = {
   playerBecameHost: 'player.becameHost',
   playerLeftScene: 'player.leftScene',
   playerMoved: 'player.moved',
+  /** one tick's newest states of the room's other members, to a client that said at join it takes batches */
+  playersMoved: 'players.moved',
   playerDisconnected: 'player.disconnected',
   monstersUpdated: 'monsters.updated',
   monsterDamaged: 'monster.damaged',

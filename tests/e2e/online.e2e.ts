@@ -51,6 +51,8 @@ describe('online play in one room', () => {
     await waitGame(b.page, '[...s.onlinePlayers.values()][0].x > a + 24', before);
     const seen = await game<{ anim: string; name: string }>(b.page, 'const f = [...s.onlinePlayers.values()][0]; return { anim: f.anims.currentAnim?.key ?? "", name: f.nameText.text }');
     await a.page.keyboard.up('d');
+    // The server sends the room's moves once a tick, and each page takes them as batches.
+    for (const p of [a, b]) expect(await game<number>(p.page, 'return s.online.counts.batches')).toBeGreaterThan(0);
     expect(seen.name).toBe('Ayla');
     expect(seen.anim).toMatch(/^char-type1-/);
     const own = await game<string>(a.page, 'return s.player.currentAnimationKey()');
