@@ -125,9 +125,14 @@ async function signInAgain(page: Page, email: string, password: string) {
   const deadline = Date.now() + STATE_TIMEOUT;
   while ((await (await settled()).jsonValue()) === 'form') {
     expect(Date.now()).toBeLessThan(deadline);
-    await page.getByTestId('auth-email').fill(email);
-    await page.getByTestId('auth-password').fill(password);
-    await page.getByTestId('auth-submit').click();
+    try {
+      // The form may go while it is filled (a stored token's check answered late): look again.
+      await page.getByTestId('auth-email').fill(email, { timeout: 5000 });
+      await page.getByTestId('auth-password').fill(password, { timeout: 5000 });
+      await page.getByTestId('auth-submit').click({ timeout: 5000 });
+    } catch {
+      continue;
+    }
     await page.waitForFunction(() => document.querySelector('[data-testid="auth-error"]') === null || document.querySelector('[data-testid="character-select"]'));
   }
 }

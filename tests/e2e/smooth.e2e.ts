@@ -101,8 +101,8 @@ describe('a follower behind a slow network', () => {
          m.run = () => {};
          m.isPaused = false;
          m.body.reset(x, y);
-         // Up into the wall and to the right: the wall takes the upward part, it slides on.
-         m.setVelocity(40, -60);
+         // Up into the wall first; it slides to the right only once the copy stands there too.
+         m.setVelocity(0, -60);
          s.player.body.checkCollision.none = true;
          s.player.body.reset(x + 60, y + 70);
          return { id: m.uniqueId, x, y };
@@ -118,6 +118,8 @@ describe('a follower behind a slow network', () => {
     await waitGame(follower.page, `(() => { const c = [...s.monsterManager.onlineMonsters.children].find((m) => m.uniqueId === a[0]); return !!c && Math.abs(c.y - a[1]) < 6 && Math.abs(c.x - a[2]) < 40; })()`, [id, wallY, x]);
     await startTracking(host.page, [id]);
     await startTracking(follower.page, [id]);
+    // Up into the wall and to the right: the wall takes the upward part, it slides on.
+    await game(host.page, `${monster}.setVelocity(40, -60)`);
     await waitGame(host.page, `${monster}.x > a`, x + 90);
     // The copy arrives there too, drawn a little later.
     await waitGame(follower.page, `[...s.monsterManager.onlineMonsters.children].find((m) => m.uniqueId === a[0])?.x > a[1]`, [id, x + 80]);
