@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { IdleWorker } from '../workers/idleWorker.ts';
 import Database from 'better-sqlite3';
 import { SettingError, prepareDataDir } from '../startup.ts';
 import { CRASH_REPORTS_KEPT_DEFAULT, SNAPSHOTS_KEPT_DEFAULT, type Account, type BackendStore, type CreateAccountResult, type SavedSnapshot, type SnapshotRevision } from './types.ts';
@@ -212,79 +212,25 @@ function ownerOnly(file: string, required = true): void {
 }
 
 /**
- * Saves go to a worker thread with its own connection, in order, one transaction each; a worker
- * that fails is replaced at the next save, and the saves it held are answered with the failure.
- * A worker idle for a few seconds is stopped, which hands the memory of a burst of large saves
- * (its heap, the connection's cache) back; the next save starts another.
+ * Saves go to a worker thread with its own connection, in order, one transaction each (a failed
+ * worker is replaced; an idle one is stopped, handing back the memory of a burst of large saves).
  */
 class SnapshotWriter {
-  private worker: Worker | undefined;
-  private idle: NodeJS.Timeout | undefined;
-  private pending = new Map<number, { worker: Worker; resolve: () => void; reject: (e: Error) => void }>();
-  private nextId = 1;
-  private closing: Promise<void> | undefined;
+  private readonly worker: IdleWorker<undefined>;
 
-  constructor(
-    private readonly file: string,
-    private readonly kept: number,
-    private readonly idleMs: number,
-  ) {}
-
-  private start(): Worker {
-    const worker = new Worker(new URL('./sqliteWriter.mjs', import.meta.url), { workerData: { file: this.file, kept: this.kept } });
-    worker.unref();
-    worker.on('message', (m: { id: number; ok: boolean; error?: string }) => {
-      const p = this.pending.get(m.id);
-      if (!p) return;
-      this.pending.delete(m.id);
-      if (m.ok) p.resolve();
-      else p.reject(new Error(`store :: sqlite :: save :: ${m.error}`));
-      if (this.pending.size === 0 && !this.closing && this.worker === worker) this.restIdle(worker);
-    });
-    const failAll = (why: string) => {
-      if (this.worker === worker) this.worker = undefined;
-      for (const [id, p] of this.pending) {
-        if (p.worker !== worker) continue;
-        this.pending.delete(id);
-        p.reject(new Error(`store :: sqlite :: writer :: ${why}`));
-      }
-    };
-    worker.on('error', (e) => failAll(e.message));
-    worker.on('exit', (code) => failAll(`stopped (${code})`));
-    return worker;
-  }
-
-  private restIdle(worker: Worker): void {
-    clearTimeout(this.idle);
-    this.idle = setTimeout(() => {
-      if (this.worker !== worker || this.pending.size > 0) return;
-      this.worker = undefined;
-      // Its close is queued after every save it was sent, so nothing in flight is lost.
-      worker.postMessage({ op: 'close', id: 0 });
-    }, this.idleMs);
-    this.idle.unref();
-  }
-
-  private send(message: Record<string, unknown>): Promise<void> {
-    clearTimeout(this.idle);
-    const worker = (this.worker ??= this.start());
-    const id = this.nextId++;
-    return new Promise<void>((resolve, reject) => {
-      this.pending.set(id, { worker, resolve, reject });
-      worker.postMessage({ ...message, id });
-    });
+  constructor(file: string, kept: number, idleMs: number) {
+    this.worker = new IdleWorker(new URL('./sqliteWriter.mjs', import.meta.url), { file, kept }, 'store :: sqlite :: writer', idleMs, (m) =>
+      m.ok ? { ok: true, value: undefined } : { ok: false, error: `save :: ${String(m.error)}` },
+    );
   }
 
   save(uuid: string, body: string, savedAt: number, revision: SnapshotRevision | undefined): Promise<void> {
-    if (this.closing) return Promise.reject(new Error('store :: sqlite :: save :: the store is closed'));
-    return this.send({ op: 'save', uuid, body, savedAt, revision });
+    return this.worker.send({ op: 'save', uuid, body, savedAt, revision });
   }
 
   /** Waits for the saves already sent, then stops the worker. */
   close(): Promise<void> {
-    clearTimeout(this.idle);
-    this.closing ??= this.worker ? this.send({ op: 'close' }).catch(() => undefined) : Promise.resolve();
-    return this.closing;
+    return this.worker.close();
   }
 }
 
