@@ -77,6 +77,19 @@ const local = (page: Page, key: string) => page.evaluate((k) => localStorage.get
 const cloudState = (page: Page) => page.evaluate(() => window.__kelvador!.cloudSave());
 const weaponIn = (text: string | null | undefined) => (text ? (JSON.parse(text) as { WEAPON?: { name: string } | null }).WEAPON?.name ?? null : null);
 /** The weapon the account's newest cloud copy holds, read on the server. */
+/**
+ * The device's uploads fail as if the link were gone. Refused in the page as well as by the route:
+ * a request the route still holds when the page closes would otherwise go through.
+ */
+async function refuseCloudSaves(page: Page): Promise<void> {
+  await page.route('**/cloud-save/save', (route) => route.abort('internetdisconnected'));
+  await page.evaluate(() => {
+    const real = window.fetch.bind(window);
+    window.fetch = (input, init) =>
+      String(input instanceof Request ? input.url : input).includes('/cloud-save/save') ? Promise.reject(new TypeError('Failed to fetch')) : real(input, init);
+  });
+}
+
 async function cloudWeapon(uuid: string): Promise<string | null | undefined> {
   const saved = await served.backend.store.loadSnapshot(uuid);
   return saved ? weaponIn(JSON.parse(saved.body)[`items.equippedItems.${HERO}`]) : undefined;
@@ -161,7 +174,7 @@ describe('cloud saves against the device', () => {
       await expect.poll(() => cloudWeapon(accountId), { timeout: STATE_TIMEOUT, interval: 500 }).toBe(SWORD.name);
 
       // Just after it the player takes the sword off; the connection is gone before the next save.
-      await page.route('**/cloud-save/save', (route) => route.abort('internetdisconnected'));
+      await refuseCloudSaves(page);
       await game(page, 'return s.inventoryManager.unequipItem(s.inventoryManager.equippedItems.WEAPON)');
       expect(weaponIn(await local(page, `items.equippedItems.${HERO}`))).toBeNull();
       await context.setOffline(true);
@@ -221,7 +234,7 @@ describe('cloud saves against the device', () => {
       const cloudPlayTime = async () => (await served.backend.store.loadSnapshot(accountId))?.revision?.playTime ?? 0;
 
       // The first device takes the sword off and loses its connection before it can upload that.
-      await page.route('**/cloud-save/save', (route) => route.abort('internetdisconnected'));
+      await refuseCloudSaves(page);
       await game(page, 'return s.inventoryManager.unequipItem(s.inventoryManager.equippedItems.WEAPON)');
       await first.setOffline(true);
       const ownExperience = await game<number>(page, 'return s.dataManager.getCharacterExperience()');
