@@ -50,11 +50,23 @@ describe('two processes behind haproxy, a third on the same Redis', () => {
   let redis: RunningService;
   let balancer: RunningService;
   const servers: AppServer[] = [];
+  const serverLines: string[][] = [];
   const open: TestClient[] = [];
+
+  /** A wait that fails says what the processes logged about the room meanwhile. */
+  const explained = <T>(wait: Promise<T>): Promise<T> =>
+    wait.catch((e: Error) => {
+      const said = serverLines.flatMap((lines, i) => lines.filter((l) => l.includes('realtime')).slice(-15).map((l) => `process ${i}: ${l}`));
+      throw new Error(`${e.message}\n${said.join('\n') || 'no realtime lines from any process'}`);
+    });
 
   beforeAll(async () => {
     redis = await startRedis();
-    for (let i = 0; i < 3; i++) servers.push((await startServer(redis.url)).server);
+    for (let i = 0; i < 3; i++) {
+      const started = await startServer(redis.url);
+      servers.push(started.server);
+      serverLines.push(started.lines);
+    }
     const ports = servers.slice(0, 2).map((s) => (s.app.server.address() as { port: number }).port);
     balancer = await startHaproxy(ports);
   }, 60_000);
@@ -108,8 +120,8 @@ describe('two processes behind haproxy, a third on the same Redis', () => {
       a.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 300 + i, y: 40 });
       b.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 600 + i, y: 40 });
     }
-    await b.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === a.id && m.x === 304);
-    await a.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === b.id && m.x === 604);
+    await explained(b.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === a.id && m.x === 304));
+    await explained(a.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === b.id && m.x === 604));
     await a.fence();
     await b.fence();
     expect(a.of(ServerEvents.playerMoved).map((m) => (m as { x: number }).x)).toEqual([600, 601, 602, 603, 604]);
