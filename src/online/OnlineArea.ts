@@ -1,7 +1,7 @@
 import type Phaser from 'phaser';
 import { session } from '../shell/globals.ts';
 import { logger } from '../shell/Logger.ts';
-import type { Game } from '../shell/scenes/Game.ts';
+import type { Game } from '../game/Game.ts';
 import type { ProjectileChannel } from '../combat/ProjectileManager.ts';
 import type { CoinChannel } from '../monsters/CurrencyManager.ts';
 import { ClientEvents, ServerEvents, areaKeySchema, playerStateSchema, type PlayerMoved, type PlayerState } from './protocol.ts';

@@ -1,5 +1,5 @@
 import { UI_ICONS } from '../../shell/assets/uiImages.ts';
-import { HeaderIcon } from './HeaderIcon.tsx';
+import { HeaderIcon } from '../../shell/ui/HeaderIcon.tsx';
 import { openOutside } from './hudCalls.ts';
 
 interface Props {
