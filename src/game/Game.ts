@@ -135,7 +135,7 @@ export class Game extends Phaser.Scene {
     this.act = tutorial ? 'act0' : 'act1';
     if (tutorial) EventBus.emit('game.set-tutorial-step', 1);
     this.alreadyLoadedOnce = true;
-    this.dataManager = new DataManager(this, EventBus);
+    this.dataManager = new DataManager(this, EventBus, { translate });
     this.dataManager.setInitialData();
     // The character is listed from its very first start, before anything else changes.
     this.dataManager.save();
