@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 // the ground (src/shell), the subsystems, and the composition (scenes and interface) on top.
 const ROOT = path.resolve(__dirname, '..');
 const SRC = path.join(ROOT, 'src');
+const SERVER = path.join(ROOT, 'server');
+const TESTS = path.join(ROOT, 'tests');
 
 const SUBSYSTEMS = ['world', 'player', 'combat', 'monsters', 'items', 'progression', 'online', 'accounts', 'localisation'];
 const COMPOSITION = ['game', 'interface', 'gallery'];
@@ -24,7 +26,7 @@ export function layerOf(file: string): Layer | undefined {
 }
 
 function isProductFile(file: string): boolean {
-  return /\.(ts|tsx)$/.test(file) && !/\.test\.tsx?$/.test(file) && !/\.testkit\.tsx?$/.test(file) && !file.endsWith('testSetup.ts');
+  return /\.(ts|tsx|mts|mjs)$/.test(file) && !/\.test\.tsx?$/.test(file) && !file.endsWith('testSetup.ts');
 }
 
 function listFiles(dir: string): string[] {
@@ -54,13 +56,16 @@ function resolve(from: string, specifier: string): string | undefined {
 
 type Graph = Map<string, string[]>;
 
+function resolvedImports(file: string): string[] {
+  return importsOf(readFileSync(file, 'utf8'))
+    .map((s) => resolve(file, s))
+    .filter((t): t is string => t !== undefined);
+}
+
 function importGraph(): Graph {
   const graph: Graph = new Map();
   for (const file of listFiles(SRC).filter(isProductFile)) {
-    const targets = importsOf(readFileSync(file, 'utf8'))
-      .map((s) => resolve(file, s))
-      .filter((t): t is string => t !== undefined && t.startsWith(SRC + path.sep) && isProductFile(t));
-    graph.set(file, [...new Set(targets)]);
+    graph.set(file, [...new Set(resolvedImports(file).filter((t) => t.startsWith(SRC + path.sep) && isProductFile(t)))]);
   }
   return graph;
 }
@@ -141,5 +146,11 @@ describe('client layers', () => {
 
   it('has no import cycles', () => {
     expect(cycles(graph)).toEqual([]);
+  });
+
+  it('keeps the test kits out of the product, client and server', () => {
+    const product = [...listFiles(SRC), ...listFiles(SERVER)].filter(isProductFile);
+    const wrong = product.flatMap((f) => resolvedImports(f).filter((t) => t.startsWith(TESTS + path.sep)).map((t) => `${rel(f)} -> ${rel(t)}`));
+    expect(wrong).toEqual([]);
   });
 });
