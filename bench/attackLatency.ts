@@ -8,7 +8,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ClientEvents, ServerEvents } from '../src/online/protocol.ts';
-import { TestClient } from '../server/realtime/testClients.ts';
+import { TestClient } from '../tests/kits/testClients.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ATTACK_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);

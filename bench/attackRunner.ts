@@ -1,11 +1,11 @@
 // The attackers of the attack-latency benchmark, in a process of their own: runs one attack on
 // request ({ attack, url, seconds }) and answers { done } when it has stopped by itself.
 import { ClientEvents } from '../src/online/protocol.ts';
-import { damage, move } from '../src/online/protocolFixtures.ts';
+import { damage, move } from '../tests/kits/protocolFixtures.ts';
 import { seededRandom } from '../src/shell/random.ts';
-import { TestClient } from '../server/realtime/testClients.ts';
-import { hostileMessage } from '../server/realtime/hostileMessages.ts';
-import { boundCases, FIELD } from '../tests/hostileKit.ts';
+import { TestClient } from '../tests/kits/testClients.ts';
+import { hostileMessage } from '../tests/kits/hostileMessages.ts';
+import { boundCases, FIELD } from '../tests/kits/hostileKit.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 let roomNo = 1;

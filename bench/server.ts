@@ -19,7 +19,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readRealtimeSettings } from '../server/settings.ts';
-import { haproxyPath, redisServerPath, startHaproxy, startRedis, type RunningService } from '../server/testing/services.ts';
+import { haproxyPath, redisServerPath, startHaproxy, startRedis, type RunningService } from '../tests/kits/services.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const counts = (process.env.BENCH_CLIENTS ?? '100,500,1000').split(',').map(Number).filter((n) => n > 0 && n <= 1000);

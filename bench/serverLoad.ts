@@ -5,7 +5,7 @@
 import { io, type Socket } from 'socket.io-client';
 import msgpackParser from 'socket.io-msgpack-parser';
 import { ClientEvents, GAME_VERSION, ServerEvents } from '../src/online/protocol.ts';
-import { move } from '../src/online/protocolFixtures.ts';
+import { move } from '../tests/kits/protocolFixtures.ts';
 
 interface Task {
   /** the server processes; client n connects to urls[n % urls.length] */

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Redis } from 'ioredis';
 import { catchPublishFailures } from './app.ts';
-import { startRedis, type RunningService } from './testing/services.ts';
+import { startRedis, type RunningService } from '../tests/kits/services.ts';
 
 let redis: RunningService;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppServer, listen } from './app.ts';
 import { createLogger, lineLogger } from './logging.ts';
 import { readServerSettings } from './settings.ts';
-import { TestClient } from './realtime/testClients.ts';
+import { TestClient } from '../tests/kits/testClients.ts';
 
 function capture() {
   const entries: Record<string, unknown>[] = [];

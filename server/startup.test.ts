@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE, SqliteStore } from './store/sqlite.ts';
-import { freePort, redisServerPath } from './testing/services.ts';
+import { freePort, redisServerPath } from '../tests/kits/services.ts';
 import { waitForService } from './startup.ts';
 
 const main = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');

@@ -6,7 +6,7 @@ import { BackendPaths } from '../../src/accounts/backendProtocol.ts';
 import { openBackend, registerBackend } from './index.ts';
 import { argon2Passwords, FailureBackoff, type Passwords } from './authGuard.ts';
 import { readBackendSettings, type BackendSettings } from './settings.ts';
-import { tempDataDir } from './testing.ts';
+import { tempDataDir } from '../../tests/kits/backendKit.ts';
 
 interface Rig {
   app: FastifyInstance;

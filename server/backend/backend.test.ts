@@ -5,7 +5,7 @@ import path from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackendPaths } from '../../src/accounts/backendProtocol.ts';
-import { readFolder, startTestBackend, type TestBackend } from './testing.ts';
+import { readFolder, startTestBackend, type TestBackend } from '../../tests/kits/backendKit.ts';
 import { SECRET_FILE, Tokens, loadTokenSecret } from './tokens.ts';
 
 let b: TestBackend;

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackendPaths } from '../../src/accounts/backendProtocol.ts';
-import { startTestBackend, type TestBackend } from './testing.ts';
+import { startTestBackend, type TestBackend } from '../../tests/kits/backendKit.ts';
 import type { BackendSettings } from './settings.ts';
 
 const open: TestBackend[] = [];

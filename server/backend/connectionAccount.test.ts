@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenAccountCheck } from './connectionAccount.ts';
 import { Tokens } from './tokens.ts';
-import { startTestBackend, type TestBackend } from './testing.ts';
+import { startTestBackend, type TestBackend } from '../../tests/kits/backendKit.ts';
 
 let b: TestBackend;
 const owner = crypto.randomUUID();

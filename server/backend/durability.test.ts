@@ -8,10 +8,10 @@ import { BackendPaths } from '../../src/accounts/backendProtocol.ts';
 import { DATABASE_FILE, SqliteStore } from '../store/sqlite.ts';
 import { PostgresStore } from '../store/postgres.ts';
 import type { BackendStore } from '../store/types.ts';
-import { createDatabase, startPostgres, type RunningService } from '../testing/services.ts';
-import { tempDataDir } from './testing.ts';
+import { createDatabase, startPostgres, type RunningService } from '../../tests/kits/services.ts';
+import { tempDataDir } from '../../tests/kits/backendKit.ts';
 
-const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'testProcess.ts');
+const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../tests/kits/backendProcess.ts');
 const children: ChildProcess[] = [];
 
 afterEach(() => {

@@ -12,7 +12,7 @@ import { createAppServer, listen, type AppServer } from '../app.ts';
 import { Ops } from '../ops/ops.ts';
 import { readServerSettings } from '../settings.ts';
 import { pingPostgres } from '../startup.ts';
-import { startPostgres, type PostgresService } from '../testing/services.ts';
+import { startPostgres, type PostgresService } from '../../tests/kits/services.ts';
 import { backendAppOptions, openBackend, readBackendSettings } from './index.ts';
 import type { BackendDeps } from './plugin.ts';
 

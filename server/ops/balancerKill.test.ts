@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { io as connect, type Socket } from 'socket.io-client';
 import { ClientEvents, GAME_VERSION, ServerEvents, type RoomInfo } from '../../src/online/protocol.ts';
-import { move } from '../../src/online/protocolFixtures.ts';
-import { startHaproxy, startRedis, type RunningService } from '../testing/services.ts';
+import { move } from '../../tests/kits/protocolFixtures.ts';
+import { startHaproxy, startRedis, type RunningService } from '../../tests/kits/services.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -22,7 +22,7 @@ interface Proc {
 }
 
 function startProcess(redisUrl: string): Promise<Proc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/testing/serverProcess.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'tests/kits/serverProcess.ts')], {
     cwd: root,
     env: { ...process.env, REDIS_URL: redisUrl, REDIS_PREFIX: 'balancer-kill:', REDIS_PROCESS_TTL_MS: '1500', LIST_PUSH_SPACING_MS: '0', METRICS_PORT: '0' },
     stdio: ['ignore', 'pipe', 'ignore'],

@@ -6,12 +6,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Redis } from 'ioredis';
 import { ClientEvents, ServerEvents, type RoomInfo } from '../../src/online/protocol.ts';
-import { move } from '../../src/online/protocolFixtures.ts';
+import { move } from '../../tests/kits/protocolFixtures.ts';
 import type { MapKey } from '../../src/world/tilesets.ts';
 import { createAppServer, listen, type AppServer } from '../app.ts';
 import { readServerSettings } from '../settings.ts';
-import { startRedis, type RedisService } from '../testing/services.ts';
-import { TestClient } from '../realtime/testClients.ts';
+import { startRedis, type RedisService } from '../../tests/kits/services.ts';
+import { TestClient } from '../../tests/kits/testClients.ts';
 
 const PREFIX = 'outage-test:';
 const TTL_MS = 3000;

@@ -2,7 +2,7 @@
 // The batched moves with 2 server processes sharing one Redis, the clients spread across them:
 // each process batches its own senders, and nothing crosses rooms through the shared channels.
 import { afterAll } from 'vitest';
-import { startRedis } from '../testing/services.ts';
+import { startRedis } from '../../tests/kits/services.ts';
 
 const redis = await startRedis();
 process.env.KELVADOR_TEST_REDIS_URL = redis.url;

@@ -3,8 +3,8 @@
 // newest state; clients that do not still get each "player.moved".
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ClientEvents, GAME_VERSION, ServerEvents, type PlayerMoved, type PlayersMoved } from '../../src/online/protocol.ts';
-import { move } from '../../src/online/protocolFixtures.ts';
-import { clients, serversOf, startTestServer, type TestClient, type TestServer } from './testClients.ts';
+import { move } from '../../tests/kits/protocolFixtures.ts';
+import { clients, serversOf, startTestServer, type TestClient, type TestServer } from '../../tests/kits/testClients.ts';
 
 const FAST = { MAX_CONNECTIONS_PER_ADDRESS: '1000', RATE_CONTROL: '1000', BURST_CONTROL: '1000', LIST_PUSH_SPACING_MS: '0' };
 

@@ -2,7 +2,7 @@
 // The same recipient tables and host elections with 2 server processes sharing one Redis, the
 // clients of every test spread across them.
 import { afterAll } from 'vitest';
-import { startRedis } from '../testing/services.ts';
+import { startRedis } from '../../tests/kits/services.ts';
 
 const redis = await startRedis();
 process.env.KELVADOR_TEST_REDIS_URL = redis.url;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ClientEvents, GAME_VERSION, Limits, ServerEvents, type ChatMessage, type OnlinePlayerInfo, type RoomInfo } from '../../src/online/protocol.ts';
-import { damage, monster, move, projectile } from '../../src/online/protocolFixtures.ts';
+import { damage, monster, move, projectile } from '../../tests/kits/protocolFixtures.ts';
 import { beginnersSword } from '../../src/items/itemGeneration.ts';
-import { clients, closeAll, startTestServer, TestClient, type TestServer } from './testClients.ts';
+import { clients, closeAll, startTestServer, TestClient, type TestServer } from '../../tests/kits/testClients.ts';
 import type { AccountCheck } from './accounts.ts';
 
 // Generous limits so that the behaviour, not the rate limit, is under test (limits have their own tests).

@@ -6,8 +6,8 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { ClientEvents, GAME_VERSION, ServerEvents, type RoomInfo } from '../../src/online/protocol.ts';
 import { seededRandom } from '../../src/shell/random.ts';
-import { startTestServer, TestClient } from './testClients.ts';
-import { hostileMessage } from './hostileMessages.ts';
+import { startTestServer, TestClient } from '../../tests/kits/testClients.ts';
+import { hostileMessage } from '../../tests/kits/hostileMessages.ts';
 
 const TOTAL = 100_000;
 const CONNECTIONS = 50;
@@ -133,9 +133,9 @@ describe('hostile input', () => {
 // ---- the review's findings, one case each ------------------------------------
 
 import { io as connectRaw } from 'socket.io-client';
-import { boundCases, honestCases, FIELD } from '../../tests/hostileKit.ts';
+import { boundCases, honestCases, FIELD } from '../../tests/kits/hostileKit.ts';
 import { maxKillExperience, maxMonsterHealth } from '../../src/online/bounds.ts';
-import { damage as damageFixture, monster as monsterFixture, move as moveFixture } from '../../src/online/protocolFixtures.ts';
+import { damage as damageFixture, monster as monsterFixture, move as moveFixture } from '../../tests/kits/protocolFixtures.ts';
 import type { ChatMessage, OnlinePlayerInfo, PlayerMoved } from '../../src/online/protocol.ts';
 
 const ROOMY = { MAX_CONNECTIONS_PER_ADDRESS: '1000', RATE_LATENCY: '1000', BURST_LATENCY: '1000', ROOM_COUNT: '400', RATE_CONTROL: '1000', BURST_CONTROL: '1000', LIST_PUSH_SPACING_MS: '0' };

@@ -7,8 +7,8 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClientEvents, ServerEvents, type RoomInfo } from '../../src/online/protocol.ts';
-import { startRedis, type RunningService } from '../testing/services.ts';
-import { TestClient } from './testClients.ts';
+import { startRedis, type RunningService } from '../../tests/kits/services.ts';
+import { TestClient } from '../../tests/kits/testClients.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -19,7 +19,7 @@ interface Proc {
 }
 
 function startProcess(redisUrl: string): Promise<Proc> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/testing/serverProcess.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'tests/kits/serverProcess.ts')], {
     cwd: root,
     env: { ...process.env, REDIS_URL: redisUrl, REDIS_PREFIX: 'kill-test:', REDIS_PROCESS_TTL_MS: '1500', LIST_PUSH_SPACING_MS: '0', ROOM_CAPACITY: '10' },
     stdio: ['ignore', 'pipe', 'inherit'],

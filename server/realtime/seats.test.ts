@@ -3,10 +3,10 @@
 // issued, handed over as host at once; and answers that name the area and entry they answer.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ServerEvents, type RoomInfo } from '../../src/online/protocol.ts';
-import { move } from '../../src/online/protocolFixtures.ts';
-import { startRedis, type RunningService } from '../testing/services.ts';
-import { startRelay, type Relay } from '../../tests/netKit.ts';
-import { startTestServer, TestClient, type JoinedAnswer, type TestServer } from './testClients.ts';
+import { move } from '../../tests/kits/protocolFixtures.ts';
+import { startRedis, type RunningService } from '../../tests/kits/services.ts';
+import { startRelay, type Relay } from '../../tests/kits/netKit.ts';
+import { startTestServer, TestClient, type JoinedAnswer, type TestServer } from '../../tests/kits/testClients.ts';
 
 const FAST = { RATE_CONTROL: '1000', BURST_CONTROL: '1000', LIST_PUSH_SPACING_MS: '0' };
 

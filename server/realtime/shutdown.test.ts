@@ -7,13 +7,13 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ServerEvents } from '../../src/online/protocol.ts';
-import { startRedis, type RunningService } from '../testing/services.ts';
-import { TestClient } from './testClients.ts';
+import { startRedis, type RunningService } from '../../tests/kits/services.ts';
+import { TestClient } from '../../tests/kits/testClients.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function startProcess(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/testing/serverProcess.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'tests/kits/serverProcess.ts')], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -2,7 +2,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { tempDataDir } from '../backend/testing.ts';
+import { tempDataDir } from '../../tests/kits/backendKit.ts';
 import { DATABASE_FILE, SqliteStore } from './sqlite.ts';
 
 const account = (uuid: string, email: string) => ({ uuid, email, passwordHash: '$argon2id$x', createdAt: 1 });

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SqliteStore } from './sqlite.ts';
 import { PostgresStore } from './postgres.ts';
 import type { BackendStore } from './types.ts';
-import { createDatabase, startPostgres, type RunningService } from '../testing/services.ts';
+import { createDatabase, startPostgres, type RunningService } from '../../tests/kits/services.ts';
 
 const account = (uuid: string, email: string) => ({ uuid, email, passwordHash: '$argon2id$x', createdAt: 1_767_000_000_000 });
 

@@ -6,7 +6,7 @@ import { useTranslation } from '../localisation/useTranslation.ts';
 import { CharacterClasses, MAX_NAME_LENGTH } from './CharacterClasses.ts';
 import { initialSelectState, levelOf, newCharacterRecord, selectReducer, selectView } from './characterSelectRules.ts';
 import { Portrait } from './Portrait.tsx';
-import { UpdateNotice } from '../interface/UpdateNotice.tsx';
+import { UpdateNotice } from './UpdateNotice.tsx';
 
 interface Props {
   isOnlineMode: boolean;

@@ -1,10 +1,10 @@
 import { GAME_VERSION, BUILD_SETTINGS, isWebPortal } from '../shell/constants.ts';
 import { useTranslation } from '../localisation/useTranslation.ts';
 import { translationManager } from '../localisation/TranslationManager.ts';
-import { ScreenIds } from '../interface/screens.ts';
+import { ScreenIds } from '../shell/ui/screens.ts';
 import { LOGIN_BACKGROUND } from '../shell/assets/uiImages.ts';
 import { takeNewVersion } from '../shell/appUpdate.ts';
-import { UpdateNotice } from '../interface/UpdateNotice.tsx';
+import { UpdateNotice } from './UpdateNotice.tsx';
 
 interface Props {
   onClickPlayOnline: () => void;

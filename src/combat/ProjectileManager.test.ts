@@ -7,7 +7,7 @@ import { createRandom } from '../shell/random.ts';
 import { ProjectileManager } from './ProjectileManager.ts';
 import { SkillList, type SkillName } from './skills.ts';
 import type { CombatStats } from './combatStats.ts';
-import { addTarget, bootCombatScene, type CombatTestScene, type TestTarget } from './combatTestScene.ts';
+import { addTarget, bootCombatScene, type CombatTestScene, type TestTarget } from '../../tests/kits/combatTestScene.ts';
 import type { Projectile } from './projectiles/Projectile.ts';
 import { MinotaurProjectile, SerpentProjectile, SparkProjectile, MissileProjectile } from './projectiles/kinds.ts';
 import type { MonsterProjectile } from './projectiles/MonsterProjectile.ts';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type Phaser from 'phaser';
-import { bootCombatScene, type CombatTestScene } from './combatTestScene.ts';
+import { bootCombatScene, type CombatTestScene } from '../../tests/kits/combatTestScene.ts';
 import { sceneLayerFor, type DepthLayer } from './depthLayer.ts';
 import { BarRect } from '../monsters/barRect.ts';
-import { addNumberText } from '../shell/numberText.ts';
+import { addNumberText } from './numberText.ts';
 
 let game: Phaser.Game;
 let scene: CombatTestScene;

@@ -3,7 +3,7 @@ import Phaser from 'phaser';
 import { buildNumberFont } from '../../content/art/ui/numberFont.ts';
 import { NumberFonts, type NumberFontKey } from '../shell/assets/numberFonts.ts';
 import { MonsterDamage, type DamageableSprite } from './targets.ts';
-import { bootCombatScene, type CombatTestScene } from './combatTestScene.ts';
+import { bootCombatScene, type CombatTestScene } from '../../tests/kits/combatTestScene.ts';
 import type { MonsterDamageReport } from './hits.ts';
 
 let game: Phaser.Game;

@@ -1,7 +1,7 @@
 // What a monster must offer to be aimed at and hit by the player's projectiles,
 // and the monster side of a hit (damage, numbers, bleed, disease) that a
 // monster class composes instead of writing it again.
-import { addNumberText, hasNumberFont, type NumberText } from '../shell/numberText.ts';
+import { addNumberText, hasNumberFont, type NumberText } from './numberText.ts';
 import type Phaser from 'phaser';
 import {
   ailmentFiring,

@@ -1,6 +1,6 @@
 import Phaser from 'phaser';
-import { assetCatalogue } from '../shell/assets/catalogue.ts';
-import { queueAsset } from '../shell/scenes/Boot.ts';
+import { assetCatalogue } from '../game/assets/catalogue.ts';
+import { queueAsset } from '../game/Boot.ts';
 import { AnimationManager } from '../shell/AnimationManager.ts';
 import { animationCatalogue } from '../shell/animations/index.ts';
 import { fitScale, LABEL_H, layoutGrid } from './layout.ts';

@@ -4,9 +4,9 @@ import { CanvasHost } from './CanvasHost.tsx';
 import { AppRoot } from './AppRoot.tsx';
 import { ErrorBoundary } from './ErrorBoundary.tsx';
 import { CrashScreen } from './CrashScreen.tsx';
-import { UpdateNotice } from './UpdateNotice.tsx';
+import { UpdateNotice } from '../accounts/UpdateNotice.tsx';
 import { createSceneHandle, type SceneHandle } from '../shell/sceneHandle.ts';
-import { exposeTestHandle } from '../shell/testHandle.ts';
+import { exposeTestHandle } from './testHandle.ts';
 
 interface Props {
   width: number;

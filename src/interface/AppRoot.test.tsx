@@ -6,7 +6,7 @@ import { MemoryStore, setStore } from '../shell/store.ts';
 import type { SceneHandle } from '../shell/sceneHandle.ts';
 import { translationManager } from '../localisation/TranslationManager.ts';
 import { AppRoot } from './AppRoot.tsx';
-import { frameZIndex, isDrawnIn, toggleInStack } from './screens.ts';
+import { frameZIndex, isDrawnIn, toggleInStack } from '../shell/ui/screens.ts';
 
 describe('screen stack rules', () => {
   it.each([

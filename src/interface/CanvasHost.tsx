@@ -3,7 +3,7 @@ import type Phaser from 'phaser';
 import { EventBus } from '../shell/EventBus.ts';
 import { session } from '../shell/globals.ts';
 import { shouldPause } from '../shell/pauseRule.ts';
-import { loadEngine } from '../shell/engineLoader.ts';
+import { loadEngine } from '../game/engineLoader.ts';
 import { afterFirstPaint } from '../shell/afterFirstPaint.ts';
 import type { SceneHandle } from '../shell/sceneHandle.ts';
 import type { ReadyScene } from '../shell/busTypes.ts';

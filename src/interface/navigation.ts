@@ -1,4 +1,4 @@
-import { ScreenIds, type ScreenId } from './screens.ts';
+import { ScreenIds, type ScreenId } from '../shell/ui/screens.ts';
 
 // What the dialogue buttons and the teleport icon do, as data the root carries out.
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scriptedRandom } from '../shell/randomTesting.ts';
+import { scriptedRandom } from '../../tests/kits/randomTesting.ts';
 import { dropsWith } from '../monsters/DefaultDrops.ts';
 import { GEM_BONUS_DURATION_MS, decideDrops, isGemDropBonusActive, itemDropPosition } from './dropDecision.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../shell/random.ts';
-import { scriptedRandom } from '../shell/randomTesting.ts';
+import { scriptedRandom } from '../../tests/kits/randomTesting.ts';
 import { dropsWith } from '../monsters/DefaultDrops.ts';
 import { beginnersSword, generateItem } from './itemGeneration.ts';
 import { groundItemBackdrop, groundLabelColor, planMonsterDrops, playsUniqueDropEffect } from './groundItems.ts';

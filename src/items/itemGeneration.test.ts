@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../shell/random.ts';
-import { scriptedRandom } from '../shell/randomTesting.ts';
+import { scriptedRandom } from '../../tests/kits/randomTesting.ts';
 import { ItemBonuses, type BonusRecord } from './ItemBonuses.ts';
 import { EquipmentTypes, ItemIconFrames, iconForFrame, type EquipmentType, type Item } from './ItemTypes.ts';
 import {

@@ -1,5 +1,5 @@
 import Phaser from 'phaser';
-import { addNumberText, type NumberText } from '../shell/numberText.ts';
+import { addNumberText, type NumberText } from '../combat/numberText.ts';
 
 /** The health number's size in the bitmap font; the plain-text fallback keeps its own style. */
 const HEALTH_NUMBER_SIZE = 10;

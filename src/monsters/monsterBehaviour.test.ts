@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sequenceRandom, uFor } from '../shell/random.ts';
-import { scriptedRandom } from '../shell/randomTesting.ts';
+import { scriptedRandom } from '../../tests/kits/randomTesting.ts';
 import {
   canSpawnMore, chaseVelocity, countAfterDeath, flipForWalk, isBossRun, isNearAnyPoint, runsTowardsPlayer,
   shotDelayMs, shotVelocity, volleyFor, walkSpeed, walkTimerMs, wanderVelocity,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom, sequenceRandom } from '../shell/random.ts';
-import { scriptedRandom } from '../shell/randomTesting.ts';
+import { scriptedRandom } from '../../tests/kits/randomTesting.ts';
 import { WorldTiers } from '../progression/WorldTiers.ts';
 import type { Item } from '../items/ItemTypes.ts';
 import { MonsterCatalogue, areaSpawnConfig } from './MonsterCatalogue.ts';

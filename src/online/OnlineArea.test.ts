@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../shell/globals.ts';
-import type { Game } from '../shell/scenes/Game.ts';
+import type { Game } from '../game/Game.ts';
 import { OnlineArea } from './OnlineArea.ts';
 import { SocketManager, type ClientSocket } from './SocketManager.ts';
 import { maxKillExperience } from './bounds.ts';

@@ -1,9 +1,16 @@
 import type Phaser from 'phaser';
-import { session } from '../shell/globals.ts';
+import { session, type ActiveCharacter } from '../shell/globals.ts';
 import { logger } from '../shell/Logger.ts';
-import type { Game } from '../shell/scenes/Game.ts';
-import type { ProjectileChannel } from '../combat/ProjectileManager.ts';
-import type { CoinChannel } from '../monsters/CurrencyManager.ts';
+import type { DataManager } from '../shell/DataManager.ts';
+import type { PhysicsManager } from '../shell/PhysicsManager.ts';
+import type { MapManager } from '../world/MapManager.ts';
+import type { MinimapManager } from '../world/MinimapManager.ts';
+import type { Player } from '../player/Player.ts';
+import type { MonsterManager } from '../monsters/MonsterManager.ts';
+import type { InventoryManager } from '../items/InventoryManager.ts';
+import type { ItemManager } from '../items/ItemManager.ts';
+import type { ProjectileChannel, ProjectileManager } from '../combat/ProjectileManager.ts';
+import type { CoinChannel, CurrencyManager } from '../monsters/CurrencyManager.ts';
 import { ClientEvents, ServerEvents, areaKeySchema, playerStateSchema, type PlayerMoved, type PlayerState } from './protocol.ts';
 import { OnlinePlayer } from './OnlinePlayer.ts';
 import { positionsClock } from './interpolation.ts';
@@ -38,6 +45,29 @@ function num(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
 
+/** What the online area needs of the game scene; the Game scene hands itself down as one. */
+export interface OnlineScene extends Phaser.Scene {
+  started: boolean;
+  act: string;
+  onlinePlayers: Map<string, Phaser.GameObjects.Sprite>;
+  player: Player | undefined;
+  dataManager: DataManager;
+  physicsManager: PhysicsManager;
+  projectileManager: ProjectileManager | undefined;
+  monsterManager: MonsterManager;
+  currencyManager: CurrencyManager | undefined;
+  inventoryManager: InventoryManager;
+  itemManager: ItemManager | undefined;
+  mapManager: MapManager;
+  minimapManager: MinimapManager | undefined;
+  onlineProjectileManager: OnlineProjectileManager | undefined;
+  online: OnlineArea | undefined;
+  activeCharacter(): ActiveCharacter | undefined;
+  initialize(): void;
+  start(): void;
+  changeScene(record: { sceneName: string; playerSpawnX?: number; playerSpawnY?: number; reason?: string }): void;
+}
+
 /**
  * The Game scene in an online room: entering and leaving areas, other players' figures,
  * what the room shares (items, coins, experience, tier), and the room links of the managers.
@@ -57,7 +87,7 @@ export class OnlineArea {
   private readonly lastSeen = new Map<string, OnlinePlayer['last']>();
 
   constructor(
-    private readonly scene: Game,
+    private readonly scene: OnlineScene,
     readonly socket: SocketManager = defaultSocket,
   ) {
     this.monsters = new MonsterMirror(socket);

@@ -29,7 +29,7 @@ import {
 import type { AccountChannel, IsOnlinedReply } from '../accounts/accountCheck.ts';
 import { onTokenRenewed } from '../accounts/deviceIdentity.ts';
 import type { ChatChannel, RoomChannel } from './roomChannel.ts';
-import type { LatencyChannel } from '../interface/hud/latencyChannel.ts';
+import type { LatencyChannel } from './latencyChannel.ts';
 
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 

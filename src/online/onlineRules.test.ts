@@ -25,7 +25,7 @@ import {
   type OnlinePlayerInfo,
   type RoomInfo,
 } from './onlineRules.ts';
-import { projectile } from './protocolFixtures.ts';
+import { projectile } from '../../tests/kits/protocolFixtures.ts';
 
 describe('movement throttle', () => {
   it.each([

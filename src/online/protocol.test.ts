@@ -9,7 +9,7 @@ import {
   parseClientPayload,
   type ClientEventName,
 } from './protocol.ts';
-import { damage, monster, move, projectile } from './protocolFixtures.ts';
+import { damage, monster, move, projectile } from '../../tests/kits/protocolFixtures.ts';
 import { beginnersSword, generateItem } from '../items/itemGeneration.ts';
 import { readItem } from '../items/itemRecord.ts';
 import { RarityNames } from '../items/ItemTypes.ts';

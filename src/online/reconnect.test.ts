@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../shell/EventBus.ts';
 import { session } from '../shell/globals.ts';
 import { MemoryStore, setStore } from '../shell/store.ts';
-import type { Game } from '../shell/scenes/Game.ts';
+import type { Game } from '../game/Game.ts';
 import { OnlineArea } from './OnlineArea.ts';
 import { SocketManager, type ClientSocket } from './SocketManager.ts';
 import { renewToken } from '../accounts/deviceIdentity.ts';

@@ -129,6 +129,15 @@ describe('DataManager', () => {
     expect(saved('a')).toMatchObject({ characterLevel: 2, characterExperience: 0 });
   });
 
+  it('the level-up line is read through the translation the scene hands down', () => {
+    const dm = new DataManager(sceneFor(character('a')), bus, { translate: (key) => `[${key}]` });
+    dm.setInitialData();
+    const texts: string[] = [];
+    bus.on('game.open-dialogue', (lines) => texts.push(...lines.map((l) => l.text)));
+    dm.gainExperience(14);
+    expect(texts).toEqual(['[dialogue_level_up]']);
+  });
+
   it('experience from the room counts only in the area of the kill', () => {
     const dm = new DataManager(sceneFor(character('a'), 'act1-map1'), bus);
     dm.setInitialData();

@@ -3,7 +3,6 @@ import type { ActionBarSlot } from './busTypes.ts';
 import { session, type ActiveCharacter } from './globals.ts';
 import { getStore, type KeyValueStore } from './store.ts';
 import { StoreKeys } from './storeKeys.ts';
-import { translate } from '../localisation/TranslationManager.ts';
 import {
   addExperience,
   buildSavedRecord,
@@ -31,6 +30,8 @@ export type ServerSend = (event: string, payload: unknown) => void;
 export interface DataManagerOptions {
   store?: KeyValueStore;
   send?: ServerSend;
+  /** Looks up a line in the player's language; the scene hands down the localisation's. */
+  translate?: (key: string) => string;
 }
 
 /**
@@ -40,6 +41,7 @@ export interface DataManagerOptions {
 export class DataManager {
   private readonly storeOverride: KeyValueStore | undefined;
   send: ServerSend | undefined;
+  private readonly translate: (key: string) => string;
 
   constructor(
     private readonly scene: DataScene,
@@ -48,6 +50,7 @@ export class DataManager {
   ) {
     this.storeOverride = options.store;
     this.send = options.send;
+    this.translate = options.translate ?? ((key) => key);
   }
 
   private get store(): KeyValueStore {
@@ -220,7 +223,7 @@ export class DataManager {
     if (!step.levelUp) return;
     this.scene.soundManager?.playSfx('level-up');
     this.bus.emit('game.open-dialogue', [
-      { name: 'Elaria', avatar: 'elaria', text: translate('dialogue_level_up'), isAvatarOnLeft: true },
+      { name: 'Elaria', avatar: 'elaria', text: this.translate('dialogue_level_up'), isAvatarOnLeft: true },
     ]);
     this.setReg('characterLevel', step.level);
     this.setReg('characterExperience', step.experience);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Game } from '../shell/scenes/Game.ts';
+import { Game } from '../game/Game.ts';
 import { EventBus } from '../shell/EventBus.ts';
 import { session } from '../shell/globals.ts';
 import type { DialogueLine } from '../shell/busTypes.ts';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { STATE_TIMEOUT, launchBrowser, pixelStats, screenshot, serveBuild, waitForArea, waitForCamera, waitForScene, type Served } from './harness.ts';
 import { game, scriptErrors, waitGame } from './onlineKit.ts';
-import { readFolder } from '../../server/backend/testing.ts';
+import { readFolder } from '../kits/backendKit.ts';
 
 let served: Served;
 let browser: Browser;

@@ -8,8 +8,8 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { freePort, startPostgres, startRedis, type RunningService } from '../../server/testing/services.ts';
-import { startRelay, type Relay } from '../netKit.ts';
+import { freePort, startPostgres, startRedis, type RunningService } from '../kits/services.ts';
+import { startRelay, type Relay } from '../kits/netKit.ts';
 import { launchBrowser, openGame, repoRoot, screenshot, serveBuild, waitForArea, waitForCamera, waitForScene, type Served } from './harness.ts';
 import { FIELD, game, goTo, joinRoom, scriptErrors, waitGame, type Player } from './onlineKit.ts';
 

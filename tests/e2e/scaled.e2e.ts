@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, screenshot, serveBuild, type Served } from './harness.ts';
 import { game, joinRoom, scriptErrors, waitGame, type Player } from './onlineKit.ts';
-import { startRedis, type RunningService } from '../../server/testing/services.ts';
+import { startRedis, type RunningService } from '../kits/services.ts';
 
 // Two server processes on one Redis, each with a player of its own: they share room 1 and see
 // each other as if they were on one server.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Phaser from 'phaser';
-import { bootCombatScene, type CombatTestScene } from '../combatTestScene.ts';
+import { bootCombatScene, type CombatTestScene } from '../../../tests/kits/combatTestScene.ts';
 import { wallGridFromLayer, type WallGrid } from '../wallGrid.ts';
 import { PooledProjectile, ProjectileGroup, projectileWorld, sweptEntry } from './projectileWorld.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type Phaser from 'phaser';
-import { bootCombatScene, type CombatTestScene } from '../combatTestScene.ts';
+import { bootCombatScene, type CombatTestScene } from '../../../tests/kits/combatTestScene.ts';
 import { computeProjectileConfigs, type ProjectileConfig } from '../projectileConfig.ts';
 import type { ProjectileKind } from '../skills.ts';
 import {

@@ -4,7 +4,7 @@ import type { SkillEntry } from '../../combat/skills.ts';
 import { skillIcon } from '../../shell/assets/uiImages.ts';
 import { faceTapCommands, removeStopsAutoAttack, skillName, withSlot } from './hudRules.ts';
 import { SkillPopup } from './SkillPopup.tsx';
-import { OutsidePressWatcher } from './OutsidePressWatcher.tsx';
+import { OutsidePressWatcher } from '../../shell/ui/OutsidePressWatcher.tsx';
 
 interface Props {
   selectedProjectile: BusSkill | undefined;

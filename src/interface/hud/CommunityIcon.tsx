@@ -1,6 +1,6 @@
 import { UI_ICONS } from '../../shell/assets/uiImages.ts';
-import { HeaderIcon } from './HeaderIcon.tsx';
-import { openOutside } from './hudCalls.ts';
+import { HeaderIcon } from '../../shell/ui/HeaderIcon.tsx';
+import { openOutside } from '../../shell/ui/openOutside.ts';
 
 interface Props {
   url: string;

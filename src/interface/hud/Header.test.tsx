@@ -2,8 +2,8 @@ import Phaser from 'phaser';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Header, type HeaderProps } from './Header.tsx';
-import { fakeGameScene, handleFor } from './hudTestKit.ts';
-import type { LatencyChannel } from './latencyChannel.ts';
+import { fakeGameScene, handleFor } from '../../../tests/kits/hudTestKit.ts';
+import type { LatencyChannel } from '../../online/latencyChannel.ts';
 
 function props(over: Partial<HeaderProps> = {}): HeaderProps {
   return {

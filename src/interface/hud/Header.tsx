@@ -5,11 +5,11 @@ import { CRYSTALS, UI_ICONS, avatarUrl } from '../../shell/assets/uiImages.ts';
 import { useTranslation } from '../../localisation/useTranslation.ts';
 import { formatGems, formatGold } from './hudRules.ts';
 import { readExperience, watchRegistry } from './hudCalls.ts';
-import type { LatencyChannel } from './latencyChannel.ts';
+import type { LatencyChannel } from '../../online/latencyChannel.ts';
 import { ExperienceBar } from './ExperienceBar.tsx';
 import { FpsCounter } from './FpsCounter.tsx';
 import { LatencyMeter } from './LatencyMeter.tsx';
-import { HeaderIcon } from './HeaderIcon.tsx';
+import { HeaderIcon } from '../../shell/ui/HeaderIcon.tsx';
 import { HeaderPopup } from './HeaderPopup.tsx';
 
 export interface HeaderProps {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SkillList } from '../../combat/skills.ts';
 import type { DialogueLine } from '../../shell/busTypes.ts';
 import { Hud, type HudProps } from './Hud.tsx';
-import { fakeGameScene, handleFor } from './hudTestKit.ts';
+import { fakeGameScene, handleFor } from '../../../tests/kits/hudTestKit.ts';
 
 afterEach(() => {
   cleanup();

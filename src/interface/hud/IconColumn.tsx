@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { UI_ICONS } from '../../shell/assets/uiImages.ts';
 import { useTranslation } from '../../localisation/useTranslation.ts';
-import { HeaderIcon } from './HeaderIcon.tsx';
+import { HeaderIcon } from '../../shell/ui/HeaderIcon.tsx';
 
 export interface IconColumnProps {
   expanded: boolean;

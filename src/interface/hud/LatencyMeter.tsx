@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LATENCY_RESEND_MS, latencyColour } from './hudRules.ts';
-import type { LatencyChannel } from './latencyChannel.ts';
+import type { LatencyChannel } from '../../online/latencyChannel.ts';
 
 interface Props {
   channel: LatencyChannel;

@@ -1,5 +1,5 @@
 import { UI_ICONS } from '../../shell/assets/uiImages.ts';
-import { HeaderIcon } from './HeaderIcon.tsx';
+import { HeaderIcon } from '../../shell/ui/HeaderIcon.tsx';
 
 interface Props {
   onTeleport: () => void;

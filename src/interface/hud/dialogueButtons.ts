@@ -1,4 +1,4 @@
-import { ScreenIds, type ScreenId } from '../screens.ts';
+import { ScreenIds, type ScreenId } from '../../shell/ui/screens.ts';
 
 // Dialogue action buttons: caption key and what pressing one does before the dialogue closes.
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { playerOnScreen, readExperience, teleportToAct } from './hudCalls.ts';
-import { fakeGameScene, handleFor } from './hudTestKit.ts';
+import { fakeGameScene, handleFor } from '../../../tests/kits/hudTestKit.ts';
 
 function sceneWithPlayer(player: unknown, cam = { worldView: { x: 100, y: 50 }, zoom: 2, x: 0, y: 0 }) {
   const scene = fakeGameScene({ player, cameras: { main: cam } });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, renderHook } from '@testing-library/react';
 import { useFollowPlayer } from './useFollowPlayer.ts';
-import { fakeGameScene, handleFor } from './hudTestKit.ts';
+import { fakeGameScene, handleFor } from '../../../tests/kits/hudTestKit.ts';
 
 afterEach(() => {
   cleanup();

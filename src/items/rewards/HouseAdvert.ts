@@ -1,7 +1,7 @@
 import './houseAdvert.css';
 import { translate } from '../../localisation/TranslationManager.ts';
 import { AdvertEvents, type AdvertEvent } from './advertEvents.ts';
-import type { AdvertProvider, RewardedVideoOptions } from './advertProvider.ts';
+import type { AdvertProvider, RewardedVideoOptions } from './advertTypes.ts';
 import { TRAILER, TRAILER_DURATION_MS, secondsLeft, shotAt, trailerFrameAt } from './trailer.ts';
 
 // Our own rewarded video for the web build: the game's trailer, played from a sheet the content

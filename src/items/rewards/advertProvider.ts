@@ -2,42 +2,14 @@ import { BUILD_SETTINGS } from '../../shell/constants.ts';
 import { AdvertEvents } from './advertEvents.ts';
 import { HouseAdvert } from './HouseAdvert.ts';
 
-// The advert service lies outside the game. The reward manager talks to it only through this
-// interface; the build setting VITE_ADVERT_PROVIDER chooses the implementation, and a phone
+// The advert service lies outside the game. The reward manager talks to it only through the
+// AdvertProvider interface; the build setting VITE_ADVERT_PROVIDER chooses the implementation, and a phone
 // build registers its advert plug-in under its own name before the first video.
 
 export { ADVERT_EVENTS, type AdvertEvent } from './advertEvents.ts';
 import type { AdvertEvent } from './advertEvents.ts';
-
-export interface RewardedVideoOptions {
-  adId: string;
-  isTesting: boolean;
-  /** Non-personalised adverts only. */
-  npa: boolean;
-}
-
-export type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
-
-export interface ConsentInfo {
-  isConsentFormAvailable: boolean;
-  isConsentRequired: boolean;
-}
-
-export interface AdvertProvider {
-  readonly name: string;
-  init(): Promise<void>;
-  /** Resolves with the service's answer once a video is ready; a failure also sends "failedToLoad". */
-  prepareRewardVideo(options: RewardedVideoOptions): Promise<unknown>;
-  /** Resolves once the video has been closed; the outcome arrives as an event. */
-  showRewardVideo(): Promise<unknown>;
-  /** Returns the function that removes the listener. */
-  on(event: AdvertEvent, listener: () => void): () => void;
-  // Tracking and consent exist only where the platform has them.
-  trackingStatus?(): Promise<TrackingStatus>;
-  requestTracking?(): Promise<TrackingStatus>;
-  consentInfo?(): Promise<ConsentInfo>;
-  showConsentForm?(): Promise<void>;
-}
+import type { AdvertProvider } from './advertTypes.ts';
+export type { AdvertProvider, ConsentInfo, RewardedVideoOptions, TrackingStatus } from './advertTypes.ts';
 
 /** A build without adverts: every video fails to load, so the game resumes and grants nothing. */
 export class NoAdvertProvider implements AdvertProvider {

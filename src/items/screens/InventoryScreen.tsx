@@ -4,7 +4,7 @@ import { EventBus } from '../../shell/EventBus.ts';
 import { Settings } from '../../shell/settings.ts';
 import { CRYSTALS, INVENTORY_IMAGES } from '../../shell/assets/uiImages.ts';
 import { useTranslation } from '../../localisation/useTranslation.ts';
-import { OutsidePressWatcher } from '../../interface/hud/OutsidePressWatcher.tsx';
+import { OutsidePressWatcher } from '../../shell/ui/OutsidePressWatcher.tsx';
 import { salePrice, type Item, type RarityName } from '../ItemTypes.ts';
 import { bulkSalePlan, canEquip, type SortDirection, type SortField } from '../inventoryRules.ts';
 import type { InventoryHost } from './inventoryHost.ts';

@@ -6,7 +6,7 @@ import type { KeyValueStore } from '../../shell/store.ts';
 import { createRandom, type Random } from '../../shell/random.ts';
 import { INVENTORY_IMAGES, UI_ICONS } from '../../shell/assets/uiImages.ts';
 import { useTranslation } from '../../localisation/useTranslation.ts';
-import { OutsidePressWatcher } from '../../interface/hud/OutsidePressWatcher.tsx';
+import { OutsidePressWatcher } from '../../shell/ui/OutsidePressWatcher.tsx';
 import { ClientEvents, ServerEvents } from '../../online/wireNames.ts';
 import type { ServerPayloads } from '../../online/protocol.ts';
 import type { Item } from '../ItemTypes.ts';

@@ -4,7 +4,7 @@ import './stash.css';
 import { EventBus } from '../../shell/EventBus.ts';
 import { INVENTORY_IMAGES, UI_ICONS } from '../../shell/assets/uiImages.ts';
 import { useTranslation } from '../../localisation/useTranslation.ts';
-import { OutsidePressWatcher } from '../../interface/hud/OutsidePressWatcher.tsx';
+import { OutsidePressWatcher } from '../../shell/ui/OutsidePressWatcher.tsx';
 import type { Item, ItemType } from '../ItemTypes.ts';
 import type { SortDirection, SortField } from '../inventoryRules.ts';
 import { STASH_ROW, unlockCost, visibleTabs } from '../stashRules.ts';

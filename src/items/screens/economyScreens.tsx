@@ -2,7 +2,7 @@ import type { ReactNode, RefObject } from 'react';
 import type { SceneHandle } from '../../shell/sceneHandle.ts';
 import { getStore } from '../../shell/store.ts';
 import { isWebPortal } from '../../shell/constants.ts';
-import { ScreenIds, type ScreenId } from '../../interface/screens.ts';
+import { ScreenIds, type ScreenId } from '../../shell/ui/screens.ts';
 import { watchRewardVideo } from '../rewards/rewardCalls.ts';
 import { NexusScreen, type NexusHost, type NexusPortalChannel } from './NexusScreen.tsx';
 import { ShopScreen } from './ShopScreen.tsx';

@@ -1,5 +1,5 @@
 import { UI_ICONS } from '../../shell/assets/uiImages.ts';
-import { HeaderIcon } from '../../interface/hud/HeaderIcon.tsx';
+import { HeaderIcon } from '../../shell/ui/HeaderIcon.tsx';
 import './online.css';
 
 interface Props {

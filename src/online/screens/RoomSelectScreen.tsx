@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { BUILD_SETTINGS, GAME_VERSION } from '../../shell/constants.ts';
 import { UI_ICONS } from '../../shell/assets/uiImages.ts';
 import { useTranslation } from '../../localisation/useTranslation.ts';
-import { openOutside } from '../../interface/hud/hudCalls.ts';
+import { openOutside } from '../../shell/ui/openOutside.ts';
 import { isRoomFull, reconcileSelection, roomNumber, roomSelectView, roomTierLabel, type RoomInfo } from '../onlineRules.ts';
 import type { RoomChannel } from '../roomChannel.ts';
 import './online.css';

@@ -1,5 +1,5 @@
 import { useTranslation } from '../../localisation/useTranslation.ts';
-import { GOLD_ICON } from '../../interface/screens.ts';
+import { GOLD_ICON } from '../../shell/ui/screens.ts';
 import type { StatUpgradeId } from '../StatUpgrades.ts';
 import { upgradeRowView, upgradeTitleKey } from './sheetRules.ts';
 

@@ -1,5 +1,5 @@
-import { toggleInList } from '../shell/listUtils.ts';
-import { CRYSTALS } from '../shell/assets/uiImages.ts';
+import { toggleInList } from '../listUtils.ts';
+import { CRYSTALS } from '../assets/uiImages.ts';
 
 // Side screens are named by id; the stack holds the open ones, the later one drawn higher.
 

@@ -1,7 +1,7 @@
 // Random and malformed messages for the hostile-input test: spoiled valid payloads, odd values,
 // unknown events, prototype keys, deep nesting and oversized strings.
 import { CLIENT_EVENT_NAMES, ClientEvents, GAME_VERSION } from '../../src/online/protocol.ts';
-import { damage, monster, move, projectile } from '../../src/online/protocolFixtures.ts';
+import { damage, monster, move, projectile } from './protocolFixtures.ts';
 import { beginnersSword } from '../../src/items/itemGeneration.ts';
 import { MAP_KEYS } from '../../src/world/tilesets.ts';
 import type { Random } from '../../src/shell/random.ts';

@@ -1,7 +1,7 @@
 // Sample records of every kind, for tests on both sides of the channel.
-import type { MonsterDamage, MonsterSnapshot, PlayerState, ProjectileSnapshot } from './protocol.ts';
-import type { ProjectileSnapshot as LocalProjectileSnapshot } from '../combat/projectiles/Projectile.ts';
-import type { MonsterDamageReport } from '../combat/hits.ts';
+import type { MonsterDamage, MonsterSnapshot, PlayerState, ProjectileSnapshot } from '../../src/online/protocol.ts';
+import type { ProjectileSnapshot as LocalProjectileSnapshot } from '../../src/combat/projectiles/Projectile.ts';
+import type { MonsterDamageReport } from '../../src/combat/hits.ts';
 
 export const move: PlayerState = {
   act: 'act1-dungeon1',

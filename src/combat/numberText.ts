@@ -3,9 +3,9 @@
 // load) they are plain text in the old style, so a number always shows. Once given a depth, a
 // number is drawn by that depth's layer, out of the scene's display list.
 import Phaser from 'phaser';
-import { isOffCamera } from '../combat/viewCulling.ts';
-import { toSceneLayer } from '../combat/depthLayer.ts';
-import type { NumberFontKey } from './assets/numberFonts.ts';
+import { isOffCamera } from './viewCulling.ts';
+import { toSceneLayer } from './depthLayer.ts';
+import type { NumberFontKey } from '../shell/assets/numberFonts.ts';
 
 export type NumberText = Phaser.GameObjects.BitmapText | Phaser.GameObjects.Text;
 

@@ -1,8 +1,8 @@
-import { EventBus } from './EventBus.ts';
-import { getStore } from './store.ts';
-import { session } from './globals.ts';
-import { logger } from './Logger.ts';
-import type { SceneHandle } from './sceneHandle.ts';
+import { EventBus } from '../shell/EventBus.ts';
+import { getStore } from '../shell/store.ts';
+import { session } from '../shell/globals.ts';
+import { logger } from '../shell/Logger.ts';
+import type { SceneHandle } from '../shell/sceneHandle.ts';
 import { cloudSaveStatus } from '../accounts/cloudSaver.ts';
 
 // Browser tests drive the very build players get through this handle; it holds nothing secret.

@@ -1,14 +1,14 @@
 import Phaser from 'phaser';
-import { EventBus } from '../EventBus.ts';
-import { session } from '../globals.ts';
-import { SoundManager } from '../SoundManager.ts';
-import { LOGIN_TRACK } from '../soundRules.ts';
-import { getStore } from '../store.ts';
-import { CharacterKeys, characterKey } from '../storeKeys.ts';
-import { buildActiveCharacter, tutorialApplies, type ChosenCharacter } from '../activeCharacter.ts';
-import { channelState } from '../../online/channelState.ts';
-import { shaderWarmupOf, type ShaderWarmup } from '../shaderWarmup.ts';
-import { reportLoading } from '../loadingProgress.ts';
+import { EventBus } from '../shell/EventBus.ts';
+import { session } from '../shell/globals.ts';
+import { SoundManager } from '../shell/SoundManager.ts';
+import { LOGIN_TRACK } from '../shell/soundRules.ts';
+import { getStore } from '../shell/store.ts';
+import { CharacterKeys, characterKey } from '../shell/storeKeys.ts';
+import { buildActiveCharacter, tutorialApplies, type ChosenCharacter } from '../shell/activeCharacter.ts';
+import { channelState } from '../online/channelState.ts';
+import { shaderWarmupOf, type ShaderWarmup } from './shaderWarmup.ts';
+import { reportLoading } from '../shell/loadingProgress.ts';
 
 const report = (done: number, total: number) => reportLoading('shaders', done, total);
 

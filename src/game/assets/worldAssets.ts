@@ -1,4 +1,4 @@
-import type { AssetRow } from './types.ts';
+import type { AssetRow } from '../../shell/assets/types.ts';
 import { MAP_KEYS, TILESETS } from '../../world/tilesets.ts';
 
 export { MAP_KEYS, TILESETS };

@@ -1,8 +1,8 @@
 // A real engine without a renderer for the combat tests, with the scene clock
 // driven by hand so timers fire exactly when a test says.
 import Phaser from 'phaser';
-import type { CombatTarget } from './targets.ts';
-import { projectileWorld } from './projectiles/projectileWorld.ts';
+import type { CombatTarget } from '../../src/combat/targets.ts';
+import { projectileWorld } from '../../src/combat/projectiles/projectileWorld.ts';
 
 export class CombatTestScene extends Phaser.Scene {
   act = 'act1';

@@ -1,5 +1,5 @@
 // Test support: watch and steer the shared random draws.
-import { seededRandom, type Random } from './random.ts';
+import { seededRandom, type Random } from '../../src/shell/random.ts';
 
 export type Draw =
   | { op: 'next'; result: number }

@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { openBackend, registerBackend } from './index.ts';
-import type { BackendDeps } from './plugin.ts';
-import { readBackendSettings, type BackendSettings } from './settings.ts';
-import { createDatabase } from '../testing/services.ts';
+import { openBackend, registerBackend } from '../../server/backend/index.ts';
+import type { BackendDeps } from '../../server/backend/plugin.ts';
+import { readBackendSettings, type BackendSettings } from '../../server/backend/settings.ts';
+import { createDatabase } from './services.ts';
 
 export interface TestBackend {
   app: FastifyInstance;

@@ -1,8 +1,8 @@
 import Phaser from 'phaser';
-import { Boot } from './scenes/Boot.ts';
-import { Preloader } from './scenes/Preloader.ts';
-import { MainMenu } from './scenes/MainMenu.ts';
-import { Game } from './scenes/Game.ts';
+import { Boot } from './Boot.ts';
+import { Preloader } from './Preloader.ts';
+import { MainMenu } from './MainMenu.ts';
+import { Game } from './Game.ts';
 
 export function gameConfig(width: number, height: number): Phaser.Types.Core.GameConfig {
   return {

@@ -1,11 +1,11 @@
 import Phaser from 'phaser';
-import { EventBus } from '../EventBus.ts';
-import { assetCatalogue } from '../assets/catalogue.ts';
-import type { AssetRow } from '../assets/types.ts';
-import { getStore } from '../store.ts';
-import { StoreKeys } from '../storeKeys.ts';
-import { reportLoading } from '../loadingProgress.ts';
-import { shaderWarmupOf } from '../shaderWarmup.ts';
+import { EventBus } from '../shell/EventBus.ts';
+import { assetCatalogue } from './assets/catalogue.ts';
+import type { AssetRow } from '../shell/assets/types.ts';
+import { getStore } from '../shell/store.ts';
+import { StoreKeys } from '../shell/storeKeys.ts';
+import { reportLoading } from '../shell/loadingProgress.ts';
+import { shaderWarmupOf } from './shaderWarmup.ts';
 
 export function queueAsset(load: Phaser.Loader.LoaderPlugin, row: AssetRow): void {
   switch (row.kind) {

@@ -1,7 +1,7 @@
 // Real socket.io-client connections to a game server on a random loopback port, for tests.
 import { io as connect, type Socket } from 'socket.io-client';
-import { createAppServer, listen, type AppOptions, type AppServer } from '../app.ts';
-import { readServerSettings } from '../settings.ts';
+import { createAppServer, listen, type AppOptions, type AppServer } from '../../server/app.ts';
+import { readServerSettings } from '../../server/settings.ts';
 import {
   ClientEvents,
   GAME_VERSION,

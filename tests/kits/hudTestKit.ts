@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { RefObject } from 'react';
-import type { SceneHandle } from '../../shell/sceneHandle.ts';
+import type { SceneHandle } from '../../src/shell/sceneHandle.ts';
 
 // A stand-in Game scene with the operations the heads-up display calls.
 export function fakeGameScene(over: Record<string, unknown> = {}) {

@@ -1,4 +1,4 @@
-import { reportLoading } from './loadingProgress.ts';
+import { reportLoading } from '../shell/loadingProgress.ts';
 
 export type Engine = typeof import('./engine.ts');
 

@@ -1,8 +1,8 @@
 // Out-of-bound values for every relayed event, for the hostile-input tests: a table of event →
 // field → values just past the game's own limits (from the same tables the server uses), each
 // sent from a sender standing where the rest of its message would be honest.
-import { ClientEvents, type ClientEventName } from '../src/online/protocol.ts';
-import { damage, monster, move, projectile } from '../src/online/protocolFixtures.ts';
+import { ClientEvents, type ClientEventName } from '../../src/online/protocol.ts';
+import { damage, monster, move, projectile } from './protocolFixtures.ts';
 import {
   MAX_DISEASE_REPEAT,
   MAX_ITEM_POTENTIAL,
@@ -13,11 +13,11 @@ import {
   maxKillExperience,
   maxMonsterDamage,
   maxMonsterHealth,
-} from '../src/online/bounds.ts';
-import { generateItem } from '../src/items/itemGeneration.ts';
-import { MAXIMUM_LEVEL } from '../src/shell/dataRules.ts';
-import { seededRandom } from '../src/shell/random.ts';
-import type { MapKey } from '../src/world/tilesets.ts';
+} from '../../src/online/bounds.ts';
+import { generateItem } from '../../src/items/itemGeneration.ts';
+import { MAXIMUM_LEVEL } from '../../src/shell/dataRules.ts';
+import { seededRandom } from '../../src/shell/random.ts';
+import type { MapKey } from '../../src/world/tilesets.ts';
 
 /** Where the sender stands: an area with monsters, entered first, so it is that area's host. */
 export const FIELD: MapKey = 'act1-map1';

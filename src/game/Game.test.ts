@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Game } from './Game.ts';
-import { EventBus } from '../EventBus.ts';
-import { MemoryStore, setStore } from '../store.ts';
-import { session } from '../globals.ts';
+import { EventBus } from '../shell/EventBus.ts';
+import { MemoryStore, setStore } from '../shell/store.ts';
+import { session } from '../shell/globals.ts';
 
 function sceneAt(act: string) {
   const game = new Game();
