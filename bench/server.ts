@@ -8,7 +8,7 @@
 // (Debian's redis-server, started here on a loopback port), the players of every room spread over both.
 // BENCH_ONLY=batched runs only the batched game server (BENCH_PROFILE_DIR: a CPU profile of it).
 // BENCH_CLIENTS (list, default "100,500,1000"), BENCH_SECONDS (measured seconds, default 8),
-// BENCH_LOADERS (load processes, at least 4 and one per 125 players), BENCH_PROCESSES=0 skips the
+// BENCH_LOADERS (load processes, at least 4 and one per 63 players), BENCH_PROCESSES=0 skips the
 // two-process run.
 // Then the scale table: 1, 2 and 4 processes on one Redis behind Debian's haproxy (deploy/
 // haproxy.cfg), each process carrying BENCH_PER_PROCESS players (default 125), for each adapter
@@ -29,6 +29,9 @@ const { roomCapacity: roomSize, batchTickMs } = readRealtimeSettings(process.env
 const WARM_UP_MS = 2000;
 const INTERVAL_MS = 30;
 const BUCKET_MS = 0.1;
+// A load process carries this many players at most: more, and its own loop bunches their sends
+// and delays its reading, which the latencies would count against the server.
+const PER_LOADER = 63;
 
 const children: ChildProcess[] = [];
 const spawn = (file: string, args: string[], env: Record<string, string> = {}) => {
@@ -61,6 +64,9 @@ interface Result {
   clientCpuPerThousand: number;
   /** the game server's counters per second over the measured time */
   rates: Counters;
+  /** busy share of one core: the server processes summed, and the busiest load process */
+  serverBusy: number;
+  loaderBusy: number;
 }
 
 type Counters = Record<string, number>;
@@ -126,7 +132,7 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
   const balancer = layout.balancer ? await startHaproxy(ports) : undefined;
   if (balancer) services.add(balancer);
   const urls = balancer ? [balancer.url] : ports.map((port) => `http://127.0.0.1:${port}`);
-  const loadCount = Math.max(1, layout.loaders ?? Math.max(loaders, Math.ceil(clients / 125)));
+  const loadCount = Math.max(1, layout.loaders ?? Math.max(loaders, Math.ceil(clients / PER_LOADER)));
   const per = Math.ceil(clients / loadCount);
   const load: ChildProcess[] = [];
   for (let first = 0; first < clients; first += per) {
@@ -168,6 +174,8 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
     redisCpuPerThousand: redisUsed / 1000 / (deliveredCount / 1000),
     clientCpuPerThousand: reports.reduce((s, r) => s + r.cpuMicros, 0) / 1000 / (deliveredCount / 1000),
     rates,
+    serverBusy: cpuUsed / 1e6 / seconds,
+    loaderBusy: Math.max(...reports.map((r) => r.cpuMicros)) / 1e6 / seconds,
   };
 }
 
@@ -206,7 +214,7 @@ try {
   for (const clients of counts) {
     const batched = await measure('game', clients, undefined, { batches: true });
     if (only) {
-      console.log(`${clients} players, batched: ${fmt(batched)}, server CPU ${batched.cpuPerThousand.toFixed(2)} us/state, ${JSON.stringify(Object.fromEntries(Object.entries(batched.rates).map(([k, v]) => [k, Math.round(v)])))} per s`);
+      console.log(`${clients} players, batched: ${fmt(batched)}, server CPU ${batched.cpuPerThousand.toFixed(2)} us/state, server busy ${(100 * batched.serverBusy).toFixed(0)} %, busiest loader ${(100 * batched.loaderBusy).toFixed(0)} %, ${JSON.stringify(Object.fromEntries(Object.entries(batched.rates).map(([k, v]) => [k, Math.round(v)])))} per s`);
       continue;
     }
     const bare = await measure('bare', clients);

@@ -45,6 +45,8 @@ export interface GameServerOptions {
   channelReady?: (channel: string) => Promise<void>;
   /** after a Redis gap, how long the other processes get to write their members back before hosts are told */
   reassertHostCheckMs?: number;
+  /** Socket.IO runs its default JSON parser (true unless said otherwise): batches are written as text */
+  jsonWire?: boolean;
 }
 
 export type RefusalKind = 'unknown_event' | 'rate_limit' | 'schema' | 'state' | 'bounds';
@@ -167,7 +169,7 @@ export class GameServer {
     this.state.onSeatExpired = (room, id, change) => this.memberGone(room, id, change);
     this.state.liveMembers = () => this.liveMembers();
     this.state.onReasserted = (room, change) => this.reasserted(room, change);
-    this.batcher = new MoveBatcher(io, { tickMs: settings.batchTickMs, roomChannel, localOnly: options.state === undefined });
+    this.batcher = new MoveBatcher(io, { tickMs: settings.batchTickMs, roomChannel, localOnly: options.state === undefined, jsonWire: options.jsonWire !== false });
     admit(io, settings, this.write);
     io.on('connection', (socket) => this.connect(socket));
     const beat = setInterval(() => void this.pushOnlinePlayers(), settings.onlinePlayersIntervalMs);
@@ -325,38 +327,44 @@ export class GameServer {
       if (!parsed.ok) return this.drop(c, event, parsed.reason, 'schema');
       const handler = this.handlers[event] as Handler<typeof event>;
       const value = parsed.value;
-      const settle = (refusal: Refusal) => {
-        if (refusal === undefined) return;
-        if (typeof refusal === 'string') return this.drop(c, event, refusal);
-        if (refusal.kind === 'soft') this.stats.skipped += 1;
-        if (refusal.kind === 'soft') return this.dropLog.log(`realtime :: skip :: ${event} from ${c.id}: ${refusal.reason}`, this.now());
-        if (refusal.kind === 'severe') return this.expel(c, event, refusal.reason);
-        this.drop(c, event, refusal.reason, 'bounds');
-      };
-      const failed = (e: unknown) => this.fail(event, e);
-      const idle = () => {
-        c.busy -= 1;
-      };
       if (c.busy === 0) {
         // Nothing in flight: run it now. Most messages (moves, relays) answer at once, and a turn
-        // of the queue for each costs more than the relay itself.
+        // of the queue for each costs more than the relay itself (so does a closure per message).
         const result = handler(c, value);
-        if (!(result instanceof Promise)) return settle(result);
+        if (!(result instanceof Promise)) return this.settle(c, event, result);
         c.busy += 1;
-        c.queue = result.then(settle, failed).finally(idle);
+        c.queue = result.then(
+          (refusal) => this.settle(c, event, refusal),
+          (e) => this.fail(event, e),
+        ).finally(() => {
+          c.busy -= 1;
+        });
         return;
       }
       c.busy += 1;
       c.queue = c.queue
         .then(async () => {
           if (c.closed) return;
-          settle(await handler(c, value));
+          this.settle(c, event, await handler(c, value));
         })
-        .catch(failed)
-        .finally(idle);
+        .catch((e) => this.fail(event, e))
+        .finally(() => {
+          c.busy -= 1;
+        });
     } catch (e) {
       this.fail(printable(event), e);
     }
+  }
+
+  private settle(c: Connection, event: ClientEventName, refusal: Refusal): void {
+    if (refusal === undefined) return;
+    if (typeof refusal === 'string') return this.drop(c, event, refusal);
+    if (refusal.kind === 'soft') {
+      this.stats.skipped += 1;
+      return this.dropLog.log(`realtime :: skip :: ${event} from ${c.id}: ${refusal.reason}`, this.now());
+    }
+    if (refusal.kind === 'severe') return this.expel(c, event, refusal.reason);
+    this.drop(c, event, refusal.reason, 'bounds');
   }
 
   private drop(c: Connection, event: string, reason: string, kind: RefusalKind = 'state'): void {
