@@ -230,8 +230,12 @@ try {
     row('game server, single events', game);
     row('game server, batched', batched);
     if (packed) row('game server, batched, msgpack', packed);
+    console.log(`  busy share of a core: server ${[bare, game, batched].map((x) => `${(100 * x.serverBusy).toFixed(0)} %`).join(' / ')} (bare / single / batched), busiest load process ${[bare, game, batched].map((x) => `${(100 * x.loaderBusy).toFixed(0)} %`).join(' / ')}`);
     const r = batched.rates;
     console.log(`  batched, in the server: ${Math.round(r.ticks ?? 0)} ticks/s, ${Math.round(r.batches ?? 0)} batches/s with ${Math.round(r.states ?? 0)} states, ${Math.round(r.superseded ?? 0)} moves/s superseded within a tick, ${Math.round(r.thinned ?? 0)}/s thinned by the rate limit`);
+    const share = (keys: string[]) => keys.map((k) => `${k.replace(/^(late|gap)/, '<').replace('<More', 'more')} ${Math.round(r[k] ?? 0)}`).join(', ');
+    console.log(`  batched server's event loop busy ${((r.loopActiveMs ?? 0) / 10).toFixed(0)} % of the time`);
+    console.log(`  ticks per s by lateness (ms): ${share(['late1', 'late5', 'late15', 'late30', 'lateMore'])}; superseded per s by the gap to the next move (ms): ${share(['gap10', 'gap20', 'gap30', 'gapMore'])}`);
     const met = (ok: boolean) => (ok ? 'met' : 'missed');
     if (clients === 500) {
       console.log(`  goals: batched p99 <= 50 ms ${met(batched.p99 <= 50)}, <= 0.2 x bare ${met(batched.p99 <= 0.2 * bare.p99)}, states/s >= bare's moves/s ${met(batched.delivered >= bare.delivered)}`);

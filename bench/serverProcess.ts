@@ -30,7 +30,7 @@ async function start(): Promise<number> {
       LIST_PUSH_SPACING_MS: '60000',
       ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
     const server = await createAppServer(settings, { parser });
-    counters = () => ({ ...server.game.batcher.stats, thinned: server.game.stats.thinned, dropped: server.game.stats.dropped });
+    counters = () => ({ ...server.game.batcher.stats, thinned: server.game.stats.thinned, dropped: server.game.stats.dropped, loopActiveMs: performance.eventLoopUtilization().active });
     return listen(server, settings);
   }
   const httpServer = http.createServer();
