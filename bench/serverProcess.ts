@@ -2,6 +2,7 @@
 // checks, "bare" a plain Socket.IO relay without any, as the yardstick. BENCH_PARSER=msgpack puts
 // both on MessagePack instead of JSON.
 import http from 'node:http';
+import { performance as hooks } from 'node:perf_hooks';
 import { Server } from 'socket.io';
 import msgpackParser from 'socket.io-msgpack-parser';
 import { createAppServer, listen } from '../server/app.ts';
@@ -30,7 +31,7 @@ async function start(): Promise<number> {
       LIST_PUSH_SPACING_MS: '60000',
       ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
     const server = await createAppServer(settings, { parser });
-    counters = () => ({ ...server.game.batcher.stats, thinned: server.game.stats.thinned, dropped: server.game.stats.dropped, loopActiveMs: performance.eventLoopUtilization().active });
+    counters = () => ({ ...server.game.batcher.stats, thinned: server.game.stats.thinned, dropped: server.game.stats.dropped, loopActiveMs: hooks.eventLoopUtilization().active });
     return listen(server, settings);
   }
   const httpServer = http.createServer();

@@ -143,6 +143,9 @@ export class GameServer {
   private readonly timers: NodeJS.Timeout[] = [];
   private readonly pending = new Map<'rooms' | 'players', { timer: NodeJS.Timeout | null; last: number }>();
   private playersWereListed = false;
+  /** the size (JSON characters) of the last online list pushed, and when it went */
+  private listChars = 0;
+  private lastListPush = -Infinity;
   /** counters for tests, benchmarks and the operator */
   readonly stats = { received: 0, dropped: 0, floodClosed: 0, failures: 0, expelled: 0, thinned: 0, skipped: 0 };
   private readonly tiers = new authority.RoomTiers();
@@ -172,7 +175,9 @@ export class GameServer {
     this.batcher = new MoveBatcher(io, { tickMs: settings.batchTickMs, roomChannel, localOnly: options.state === undefined, jsonWire: options.jsonWire !== false });
     admit(io, settings, this.write);
     io.on('connection', (socket) => this.connect(socket));
-    const beat = setInterval(() => void this.pushOnlinePlayers(), settings.onlinePlayersIntervalMs);
+    const beat = setInterval(() => {
+      if (this.now() - this.lastListPush >= this.listGapMs) void this.pushOnlinePlayers();
+    }, settings.onlinePlayersIntervalMs);
     beat.unref();
     this.timers.push(beat);
   }
@@ -460,7 +465,10 @@ export class GameServer {
       this.pending.set(kind, p);
     }
     if (p.timer) return;
-    const wait = Math.max(0, p.last + this.settings.listPushSpacingMs - this.now());
+    const wait =
+      kind === 'players'
+        ? Math.max(0, Math.max(p.last, this.lastListPush) + Math.max(this.settings.listPushSpacingMs, this.listGapMs) - this.now())
+        : Math.max(0, p.last + this.settings.listPushSpacingMs - this.now());
     const entry = p;
     entry.timer = setTimeout(() => {
       entry.timer = null;
@@ -489,14 +497,25 @@ export class GameServer {
       // Every process sends the shared list to its own members at its own pace; a connection that
       // has joined no room learns nothing of who plays where.
       this.io.local.to(this.settings.rooms.map(roomChannel)).emit(ServerEvents.onlinePlayersReceived, players);
+      this.lastListPush = this.now();
+      this.listChars = JSON.stringify(players).length;
     } catch (e) {
       this.fail('online players', e);
     }
   }
 
+  /**
+   * The least time between two pushes of the online list: every client gets the whole list, so a
+   * long one goes out less often, keeping each client's share of its line (and this process's
+   * writes, the list times its recipients) within the budget.
+   */
+  private get listGapMs(): number {
+    return (this.listChars * 1000) / this.settings.listBytesPerSecond;
+  }
+
   /** A listed area stays a teleport target for two beats of the list and the trip there. */
   private get listedAreaMs(): number {
-    return 2 * this.settings.onlinePlayersIntervalMs + this.settings.listPushSpacingMs + LISTED_AREA_SLACK_MS;
+    return 2 * (this.settings.onlinePlayersIntervalMs + this.listGapMs) + this.settings.listPushSpacingMs + LISTED_AREA_SLACK_MS;
   }
 
   private noteListedAreas(players: readonly { room: string; act: string }[]): void {
