@@ -64,6 +64,8 @@ interface Result {
   clientCpuPerThousand: number;
   /** the game server's counters per second over the measured time */
   rates: Counters;
+  /** from starting the load processes until every player had joined and entered its area */
+  joinMs: number;
   /** busy share of one core: the server processes summed, and the busiest load process */
   serverBusy: number;
   loaderBusy: number;
@@ -140,7 +142,9 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
     child.send({ urls, first, count: Math.min(per, clients - first), roomSize, intervalMs: INTERVAL_MS, roomInQuery: layout.roomInQuery === true, batches: layout.batches === true, parser: layout.parser ?? 'json' });
     load.push(child);
   }
+  const joinStart = performance.now();
   await Promise.all(load.map((c) => message(c, 'ready')));
+  const joinMs = performance.now() - joinStart;
   for (const c of load) c.send({ go: true });
   await sleep(WARM_UP_MS);
   const cpuBefore = await serverCpu(servers);
@@ -174,6 +178,7 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
     redisCpuPerThousand: redisUsed / 1000 / (deliveredCount / 1000),
     clientCpuPerThousand: reports.reduce((s, r) => s + r.cpuMicros, 0) / 1000 / (deliveredCount / 1000),
     rates,
+    joinMs,
     serverBusy: cpuUsed / 1e6 / seconds,
     loaderBusy: Math.max(...reports.map((r) => r.cpuMicros)) / 1e6 / seconds,
   };
@@ -214,7 +219,7 @@ try {
   for (const clients of counts) {
     const batched = await measure('game', clients, undefined, { batches: true });
     if (only) {
-      console.log(`${clients} players, batched: ${fmt(batched)}, server CPU ${batched.cpuPerThousand.toFixed(2)} us/state, server busy ${(100 * batched.serverBusy).toFixed(0)} %, busiest loader ${(100 * batched.loaderBusy).toFixed(0)} %, ${JSON.stringify(Object.fromEntries(Object.entries(batched.rates).map(([k, v]) => [k, Math.round(v)])))} per s`);
+      console.log(`${clients} players, batched: ${fmt(batched)}, all joined in ${(batched.joinMs / 1000).toFixed(1)} s, server CPU ${batched.cpuPerThousand.toFixed(2)} us/state, server busy ${(100 * batched.serverBusy).toFixed(0)} %, busiest loader ${(100 * batched.loaderBusy).toFixed(0)} %, ${JSON.stringify(Object.fromEntries(Object.entries(batched.rates).map(([k, v]) => [k, Math.round(v)])))} per s`);
       continue;
     }
     const bare = await measure('bare', clients);
