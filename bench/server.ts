@@ -6,7 +6,10 @@
 // ("players.moved" once a tick), and batched with the MessagePack parser on both sides
 // (BENCH_MSGPACK=0 skips it). Another run puts the game server in two processes on one Redis
 // (Debian's redis-server, started here on a loopback port), the players of every room spread over both.
-// BENCH_ONLY=batched runs only the batched game server (BENCH_PROFILE_DIR: a CPU profile of it).
+// BENCH_ONLY=batched runs only the batched game server (BENCH_PROFILE_DIR: a CPU profile of it);
+// BENCH_LIST=1 runs the game server with its online player list on (off by default: the bare
+// relay has none). The batched server's counters follow the table: ticks by lateness, superseded
+// moves by the gap to the move that superseded them, how busy the server's loop and the load were.
 // BENCH_CLIENTS (list, default "100,500,1000"), BENCH_SECONDS (measured seconds, default 8),
 // BENCH_LOADERS (load processes, at least 4 and one per 63 players), BENCH_PROCESSES=0 skips the
 // two-process run.
