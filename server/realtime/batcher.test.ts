@@ -60,7 +60,7 @@ function room(ids: string[]) {
 let clock = 0;
 beforeEach(() => {
   clock = 1000;
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.spyOn(performance, 'now').mockImplementation(() => clock);
 });
 afterEach(() => {
@@ -129,21 +129,22 @@ describe('tick batching', () => {
     await walk(5);
     send('a', ++n);
     // With a's 6th waiting for its tick the loop is stuck for 100 ms: three more moves of a are
-    // read in one round when it runs again, long after the tick was due; they go out right after
-    // the round, the newest only.
+    // read in one round when it runs again, long after the tick was due. The first of them finds
+    // the tick due and it goes out at once; the two after it wait for the next tick, latest-wins.
     clock += 100;
     for (let i = 0; i < 3; i++) send('a', ++n);
-    await vi.advanceTimersByTimeAsync(0);
     const late = fromA().at(-1)!;
-    expect(late.n).toBe(9);
-    expect(batcher.stats.superseded).toBe(3);
+    expect(late.n).toBe(7);
+    await pass(TICK);
+    const next = fromA().at(-1)!;
+    expect(next.n).toBe(9);
+    expect(batcher.stats.superseded).toBe(2);
     // The next tick is the grid's, not a whole tick after the late one; from then on nothing is superseded.
+    expect(next.at - late.at).toBeLessThan(TICK);
     await walk(8);
     await pass(2 * TICK);
-    const after = fromA().filter((m) => m.at > late.at);
-    expect(after[0].at - late.at).toBeLessThan(TICK);
-    expect(after.map((m) => m.n)).toEqual([10, 11, 12, 13, 14, 15, 16, 17]);
-    expect(batcher.stats.superseded).toBe(3);
-    expect(fromA().map((m) => m.n)).toEqual([1, 2, 3, 4, 5, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
+    expect(fromA().filter((m) => m.at > next.at).map((m) => m.n)).toEqual([10, 11, 12, 13, 14, 15, 16, 17]);
+    expect(batcher.stats.superseded).toBe(2);
+    expect(fromA().map((m) => m.n)).toEqual([1, 2, 3, 4, 5, 7, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
   });
 });

@@ -50,8 +50,6 @@ export class MoveBatcher {
   private news: string[] = [];
   private spare: string[] = [];
   private timer: NodeJS.Timeout | null = null;
-  /** an overdue tick, sent once this round of reads is through */
-  private overdue: NodeJS.Immediate | null = null;
   /** when the next tick is due (monotonic ms); ticks keep to a grid from the first, not drifting */
   private due = -Infinity;
   private readonly io: GameIo;
@@ -84,7 +82,7 @@ export class MoveBatcher {
 
   /** nothing waits for a tick and the clock is stopped */
   get idle(): boolean {
-    return this.timer === null && this.overdue === null && this.news.length === 0;
+    return this.timer === null && this.news.length === 0;
   }
 
   get enabled(): boolean {
@@ -122,15 +120,12 @@ export class MoveBatcher {
       entry.at = now;
       this.stats.superseded += 1;
     } else senders.set(sender.id, { move, at: now });
-    // A busy event loop reaches its timers late (a round of reads from hundreds of sockets can
-    // take longer than a tick): a tick that is due goes out right after this round of reads, with
-    // the newest of what the round brought rather than the first move of it.
-    if (now >= this.due) {
-      this.overdue ??= setImmediate(() => {
-        this.overdue = null;
-        this.flush();
-      });
-    } else this.arm(now);
+    // A busy event loop reaches its timers late: a round of reads from hundreds of sockets can
+    // take longer than a tick, far longer when the machine is short of CPU. A tick that is due
+    // goes out from here, in the middle of the round (waiting for the round's end let ticks fall
+    // to two a second on a starved machine, superseding most moves).
+    if (now >= this.due) this.flush();
+    else this.arm(now);
   }
 
   /** A sender that left: its state of this tick must not bring its figure back. */
@@ -151,8 +146,6 @@ export class MoveBatcher {
     this.due = this.due === -Infinity ? now + tick : this.due + (Math.max(0, Math.floor((now - this.due) / tick)) + 1) * tick;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    if (this.overdue) clearImmediate(this.overdue);
-    this.overdue = null;
     if (this.news.length === 0) {
       this.due = -Infinity;
       return;
@@ -173,8 +166,6 @@ export class MoveBatcher {
   close(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    if (this.overdue) clearImmediate(this.overdue);
-    this.overdue = null;
     this.byRoom.clear();
     this.news.length = 0;
   }
