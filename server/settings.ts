@@ -129,7 +129,7 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
     // A list of 1000 players is about 100 kB, sent to each of them: every 2 s that is 100 MB a push
     // from one process. At 8 kB/s a client gets a list of up to about 130 players at the normal
     // pace, and the 1000-player list every 12 s or so.
-    listBytesPerSecond: readNumber(env, 'LIST_BYTES_PER_SECOND', 8192, 100, 1e9),
+    listBytesPerSecond: readNumber(env, 'LIST_BYTES_PER_SECOND', 8192, 1, 1e9),
     dropLogsPerSecond: readNumber(env, 'DROP_LOGS_PER_SECOND', 5, 0, 10_000),
     corsOrigins: readList(env, 'CORS_ORIGINS') ?? [],
     // 0.5 s + 3.5 s: a stalled peer is dropped within 4 s of its last message, so its area has a new

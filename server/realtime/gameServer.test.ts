@@ -343,6 +343,25 @@ describe('the online list on a small line budget', () => {
       for (const p of list) expect(p).toMatchObject({ room: 'Room 1', act: 'act1', level: 3 });
     }
   });
+
+  it('a newcomer has the list at its entry, not at the next push', async () => {
+    // 10 bytes a second: after the first push the next is seconds away, and no beat comes.
+    const slow = await startTestServer({ ...FAST, ONLINE_PLAYERS_INTERVAL_MS: '600000', LIST_BYTES_PER_SECOND: '10' });
+    try {
+      const [a, e] = await connectAll(slow.url, ['Ann', 'Eve']);
+      await a.join('Room 1');
+      await a.enter('act1');
+      await a.next<OnlinePlayerInfo[]>(ServerEvents.onlinePlayersReceived, (l) => l.some((p) => p.name === 'Ann'), 0);
+      await e.join('Room 1');
+      await e.enter('act1');
+      const mine = await e.next<OnlinePlayerInfo[]>(ServerEvents.onlinePlayersReceived, (l) => l.some((p) => p.name === 'Eve'), 0);
+      expect(mine.map((p) => p.name).sort()).toEqual(['Ann', 'Eve']);
+      // The others still wait for the next push.
+      expect((a.of(ServerEvents.onlinePlayersReceived) as OnlinePlayerInfo[][]).some((l) => l.some((p) => p.name === 'Eve'))).toBe(false);
+    } finally {
+      await slow.close();
+    }
+  });
 });
 
 describe('the Nexus rule', () => {

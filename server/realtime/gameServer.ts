@@ -91,6 +91,8 @@ interface Connection {
   host: boolean;
   /** took a held seat back: until its next entry, what its old area still sends crosses the change */
   resumed: boolean;
+  /** has had an online list since it joined (the pushes of a big server are far apart) */
+  listed: boolean;
 }
 
 /**
@@ -216,6 +218,7 @@ export class GameServer {
       forfeit: false,
       host: false,
       resumed: false,
+      listed: false,
     };
     this.connections.set(c.id, c);
     // What the client was told of hosting, wherever the telling came from: re-asserted after a Redis gap.
@@ -497,8 +500,21 @@ export class GameServer {
       // Every process sends the shared list to its own members at its own pace; a connection that
       // has joined no room learns nothing of who plays where.
       this.io.local.to(this.settings.rooms.map(roomChannel)).emit(ServerEvents.onlinePlayersReceived, players);
+      for (const c of this.connections.values()) if (c.member) c.listed = true;
       this.lastListPush = this.now();
       this.listChars = JSON.stringify(players).length;
+    } catch (e) {
+      this.fail('online players', e);
+    }
+  }
+
+  /** The online list for one connection alone, at once. */
+  private async listTo(c: Connection): Promise<void> {
+    try {
+      const players = await this.state.onlinePlayers();
+      if (c.closed || !c.member) return;
+      c.listed = true;
+      c.socket.emit(ServerEvents.onlinePlayersReceived, players);
     } catch (e) {
       this.fail('online players', e);
     }
@@ -696,6 +712,8 @@ export class GameServer {
       this.announceAreaChange(m.room, m.id, result);
       this.schedule('rooms');
       this.schedule('players');
+      // A newcomer sees who plays as soon as before, however far apart a long list's pushes are.
+      if (!c.listed && this.listGapMs > this.settings.listPushSpacingMs) void this.listTo(c);
       return undefined;
     },
 
