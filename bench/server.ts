@@ -6,9 +6,12 @@
 // ("players.moved" once a tick), and batched with the MessagePack parser on both sides
 // (BENCH_MSGPACK=0 skips it). Another run puts the game server in two processes on one Redis
 // (Debian's redis-server, started here on a loopback port), the players of every room spread over both.
-// BENCH_ONLY=batched runs only the batched game server (BENCH_PROFILE_DIR: a CPU profile of it).
+// BENCH_ONLY=batched runs only the batched game server (BENCH_PROFILE_DIR: a CPU profile of it);
+// BENCH_LIST=1 runs the game server with its online player list on (off by default: the bare
+// relay has none). The batched server's counters follow the table: ticks by lateness, superseded
+// moves by the gap to the move that superseded them, how busy the server's loop and the load were.
 // BENCH_CLIENTS (list, default "100,500,1000"), BENCH_SECONDS (measured seconds, default 8),
-// BENCH_LOADERS (load processes, at least 4 and one per 125 players), BENCH_PROCESSES=0 skips the
+// BENCH_LOADERS (load processes, at least 4 and one per 63 players), BENCH_PROCESSES=0 skips the
 // two-process run.
 // Then the scale table: 1, 2 and 4 processes on one Redis behind Debian's haproxy (deploy/
 // haproxy.cfg), each process carrying BENCH_PER_PROCESS players (default 125), for each adapter
@@ -29,6 +32,9 @@ const { roomCapacity: roomSize, batchTickMs } = readRealtimeSettings(process.env
 const WARM_UP_MS = 2000;
 const INTERVAL_MS = 30;
 const BUCKET_MS = 0.1;
+// A load process carries this many players at most: more, and its own loop bunches their sends
+// and delays its reading, which the latencies would count against the server.
+const PER_LOADER = 63;
 
 const children: ChildProcess[] = [];
 const spawn = (file: string, args: string[], env: Record<string, string> = {}) => {
@@ -61,6 +67,11 @@ interface Result {
   clientCpuPerThousand: number;
   /** the game server's counters per second over the measured time */
   rates: Counters;
+  /** from starting the load processes until every player had joined and entered its area */
+  joinMs: number;
+  /** busy share of one core: the server processes summed, and the busiest load process */
+  serverBusy: number;
+  loaderBusy: number;
 }
 
 type Counters = Record<string, number>;
@@ -126,7 +137,7 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
   const balancer = layout.balancer ? await startHaproxy(ports) : undefined;
   if (balancer) services.add(balancer);
   const urls = balancer ? [balancer.url] : ports.map((port) => `http://127.0.0.1:${port}`);
-  const loadCount = Math.max(1, layout.loaders ?? Math.max(loaders, Math.ceil(clients / 125)));
+  const loadCount = Math.max(1, layout.loaders ?? Math.max(loaders, Math.ceil(clients / PER_LOADER)));
   const per = Math.ceil(clients / loadCount);
   const load: ChildProcess[] = [];
   for (let first = 0; first < clients; first += per) {
@@ -134,7 +145,9 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
     child.send({ urls, first, count: Math.min(per, clients - first), roomSize, intervalMs: INTERVAL_MS, roomInQuery: layout.roomInQuery === true, batches: layout.batches === true, parser: layout.parser ?? 'json' });
     load.push(child);
   }
+  const joinStart = performance.now();
   await Promise.all(load.map((c) => message(c, 'ready')));
+  const joinMs = performance.now() - joinStart;
   for (const c of load) c.send({ go: true });
   await sleep(WARM_UP_MS);
   const cpuBefore = await serverCpu(servers);
@@ -168,6 +181,9 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
     redisCpuPerThousand: redisUsed / 1000 / (deliveredCount / 1000),
     clientCpuPerThousand: reports.reduce((s, r) => s + r.cpuMicros, 0) / 1000 / (deliveredCount / 1000),
     rates,
+    joinMs,
+    serverBusy: cpuUsed / 1e6 / seconds,
+    loaderBusy: Math.max(...reports.map((r) => r.cpuMicros)) / 1e6 / seconds,
   };
 }
 
@@ -206,7 +222,7 @@ try {
   for (const clients of counts) {
     const batched = await measure('game', clients, undefined, { batches: true });
     if (only) {
-      console.log(`${clients} players, batched: ${fmt(batched)}, server CPU ${batched.cpuPerThousand.toFixed(2)} us/state, ${JSON.stringify(Object.fromEntries(Object.entries(batched.rates).map(([k, v]) => [k, Math.round(v)])))} per s`);
+      console.log(`${clients} players, batched: ${fmt(batched)}, all joined in ${(batched.joinMs / 1000).toFixed(1)} s, server CPU ${batched.cpuPerThousand.toFixed(2)} us/state, server busy ${(100 * batched.serverBusy).toFixed(0)} %, busiest loader ${(100 * batched.loaderBusy).toFixed(0)} %, ${JSON.stringify(Object.fromEntries(Object.entries(batched.rates).map(([k, v]) => [k, Math.round(v)])))} per s`);
       continue;
     }
     const bare = await measure('bare', clients);
@@ -222,8 +238,12 @@ try {
     row('game server, single events', game);
     row('game server, batched', batched);
     if (packed) row('game server, batched, msgpack', packed);
+    console.log(`  busy share of a core: server ${[bare, game, batched].map((x) => `${(100 * x.serverBusy).toFixed(0)} %`).join(' / ')} (bare / single / batched), busiest load process ${[bare, game, batched].map((x) => `${(100 * x.loaderBusy).toFixed(0)} %`).join(' / ')}`);
     const r = batched.rates;
     console.log(`  batched, in the server: ${Math.round(r.ticks ?? 0)} ticks/s, ${Math.round(r.batches ?? 0)} batches/s with ${Math.round(r.states ?? 0)} states, ${Math.round(r.superseded ?? 0)} moves/s superseded within a tick, ${Math.round(r.thinned ?? 0)}/s thinned by the rate limit`);
+    const share = (keys: string[]) => keys.map((k) => `${k.replace(/^(late|gap)/, '<').replace('<More', 'more')} ${Math.round(r[k] ?? 0)}`).join(', ');
+    console.log(`  batched server's event loop busy ${((r.loopActiveMs ?? 0) / 10).toFixed(0)} % of the time`);
+    console.log(`  ticks per s by lateness (ms): ${share(['late1', 'late5', 'late15', 'late30', 'lateMore'])}; superseded per s by the gap to the next move (ms): ${share(['gap10', 'gap20', 'gap30', 'gapMore'])}`);
     const met = (ok: boolean) => (ok ? 'met' : 'missed');
     if (clients === 500) {
       console.log(`  goals: batched p99 <= 50 ms ${met(batched.p99 <= 50)}, <= 0.2 x bare ${met(batched.p99 <= 0.2 * bare.p99)}, states/s >= bare's moves/s ${met(batched.delivered >= bare.delivered)}`);

@@ -2,6 +2,7 @@
 // checks, "bare" a plain Socket.IO relay without any, as the yardstick. BENCH_PARSER=msgpack puts
 // both on MessagePack instead of JSON.
 import http from 'node:http';
+import { performance as hooks } from 'node:perf_hooks';
 import { Server } from 'socket.io';
 import msgpackParser from 'socket.io-msgpack-parser';
 import { createAppServer, listen } from '../server/app.ts';
@@ -19,18 +20,19 @@ async function start(): Promise<number> {
     // Every load client comes from loopback: the caps per address are not under test here.
     // Socket.IO's own heartbeat, as the bare relay has: a saturated run measures late deliveries
     // rather than dropping the clients that answered a ping late. The online player list (every
-    // player to every member: 1000 × 1000 entries a push) is not under test here and would swamp it.
+    // player to every member) is not part of the relays compared here, the bare one has none:
+    // BENCH_LIST=1 turns it on at the game's own pace, to see what it costs.
+    const list = process.env.BENCH_LIST === '1' ? {} : { ONLINE_PLAYERS_INTERVAL_MS: '600000', LIST_PUSH_SPACING_MS: '60000' };
     const settings = readServerSettings({
       CONNECTIONS_PER_ADDRESS: '0',
       NEW_CONNECTIONS_PER_SECOND: '0',
       MAX_CONNECTIONS_PER_ADDRESS: '100000',
       PING_INTERVAL_MS: '25000',
       PING_TIMEOUT_MS: '20000',
-      ONLINE_PLAYERS_INTERVAL_MS: '600000',
-      LIST_PUSH_SPACING_MS: '60000',
+      ...list,
       ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
     const server = await createAppServer(settings, { parser });
-    counters = () => ({ ...server.game.batcher.stats, thinned: server.game.stats.thinned, dropped: server.game.stats.dropped });
+    counters = () => ({ ...server.game.batcher.stats, thinned: server.game.stats.thinned, dropped: server.game.stats.dropped, loopActiveMs: hooks.eventLoopUtilization().active });
     return listen(server, settings);
   }
   const httpServer = http.createServer();

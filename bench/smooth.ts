@@ -5,6 +5,9 @@
 // copies are laid over the true ones (largest one-frame jump, largest back-step, stand-stills), and
 // the follower hits a copy to time its own damage number from the key press. Each run starts a
 // fresh server, relay and browser; the table shows the median of the runs and each run's figure.
+// Every run is made twice, with moves batched once a tick and with single events (BENCH_MODES picks
+// "batched", "single events" or both), and the other player's jump, back-step and stand-still
+// figures are printed side by side.
 import fs from 'node:fs';
 import path from 'node:path';
 import { launchBrowser, serveBuild } from '../tests/e2e/harness.ts';
@@ -47,8 +50,15 @@ interface Measured {
   frameMs: number;
 }
 
-async function oneRun(run: number): Promise<Measured[]> {
-  const served = await serveBuild();
+/** The game server as it runs (moves batched once a tick), and with every move sent alone, as before batches. */
+const ALL_MODES: { name: string; env: Record<string, string> }[] = [
+  { name: 'batched', env: {} },
+  { name: 'single events', env: { BATCH_TICK_MS: '0' } },
+];
+const MODES = ALL_MODES.filter((m) => (process.env.BENCH_MODES ?? 'batched,single events').split(',').includes(m.name));
+
+async function oneRun(run: number, serverEnv: Record<string, string>): Promise<Measured[]> {
+  const served = await serveBuild(0, {}, serverEnv);
   const relay = await startRelay(Number(new URL(served.url).port), NO_DELAY, 29 + run);
   const browser = await launchBrowser();
   const out: Measured[] = [];
@@ -179,35 +189,62 @@ const ROWS: Row[] = [
   { label: 'relay chunks held', of: (m) => m.chunksHeld, digits: 0 },
 ];
 
-const runs: Measured[][] = [];
+// The modes take turns within each run, so a busy spell of the machine falls on both alike.
+const runsOf: Measured[][][] = MODES.map(() => []);
 for (let r = 0; r < RUNS; r++) {
-  runs.push(await oneRun(r));
-  console.error(`run ${r + 1} of ${RUNS} done`);
+  for (const [m, mode] of MODES.entries()) {
+    runsOf[m].push(await oneRun(r, mode.env));
+    console.error(`run ${r + 1} of ${RUNS}, ${mode.name}, done`);
+  }
 }
 
 const fmt = (v: number | undefined, digits = 1) => (v === undefined || Number.isNaN(v) ? '–' : v.toFixed(digits));
-const header = ['figure', ...CONDITIONS.map((c) => c.name), 'goal', ''];
-const lines: string[][] = [];
-const verdicts: string[] = [];
-for (const row of ROWS) {
-  const cells = CONDITIONS.map((_c, i) => {
-    const values = runs.map((r) => row.of(r[i]));
-    const known = values.filter((v): v is number => v !== undefined && !Number.isNaN(v));
-    return `${fmt(known.length ? median(known) : undefined, row.digits)} (${values.map((v) => fmt(v, row.digits)).join('/')})`;
-  });
-  let verdict = '';
-  if (row.goal) {
-    const { conditions, ok } = row.goal;
-    const values = conditions.flatMap((i) => runs.map((r) => row.of(r[i])));
-    verdict = values.every((v) => v !== undefined && !Number.isNaN(v) && ok(v)) ? 'met' : 'MISSED';
-    verdicts.push(`${row.label} ${row.goal.text}: ${verdict}`);
+const medianOf = (runs: Measured[][], row: Row, i: number) => {
+  const values = runs.map((r) => row.of(r[i]));
+  const known = values.filter((v): v is number => v !== undefined && !Number.isNaN(v));
+  return { values, median: known.length ? median(known) : undefined };
+};
+const printTable = (header: string[], lines: string[][]) => {
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const print = (l: string[]) => console.log(l.map((c, i) => c.padEnd(widths[i])).join(' | ').trimEnd());
+  print(header);
+  print(widths.map((w) => '-'.repeat(w)));
+  for (const l of lines) print(l);
+};
+
+for (const [m, mode] of MODES.entries()) {
+  const runs = runsOf[m];
+  const lines: string[][] = [];
+  const verdicts: string[] = [];
+  for (const row of ROWS) {
+    const cells = CONDITIONS.map((_c, i) => {
+      const { values, median: mid } = medianOf(runs, row, i);
+      return `${fmt(mid, row.digits)} (${values.map((v) => fmt(v, row.digits)).join('/')})`;
+    });
+    let verdict = '';
+    if (row.goal) {
+      const { conditions, ok } = row.goal;
+      const values = conditions.flatMap((i) => runs.map((r) => row.of(r[i])));
+      verdict = values.every((v) => v !== undefined && !Number.isNaN(v) && ok(v)) ? 'met' : 'MISSED';
+      verdicts.push(`${row.label} ${row.goal.text}: ${verdict}`);
+    }
+    lines.push([row.label, ...cells, row.goal?.text ?? '', verdict]);
   }
-  lines.push([row.label, ...cells, row.goal?.text ?? '', verdict]);
+  console.log(`Follower behind a delaying relay in ${FIELD}, ${mode.name}: median of ${RUNS} runs (each run in brackets), ${SMOOTH_SECONDS} s watched and ${HITS} hits per condition`);
+  printTable(['figure', ...CONDITIONS.map((c) => c.name), 'goal', ''], lines);
+  console.log(`Goals: every run of the named conditions. ${verdicts.every((v) => v.endsWith('met')) ? 'All met.' : 'Some MISSED.'}`);
 }
-const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-const print = (l: string[]) => console.log(l.map((c, i) => c.padEnd(widths[i])).join(' | ').trimEnd());
-console.log(`Follower behind a delaying relay in ${FIELD}: median of ${RUNS} runs (each run in brackets), ${SMOOTH_SECONDS} s watched and ${HITS} hits per condition`);
-print(header);
-print(widths.map((w) => '-'.repeat(w)));
-for (const l of lines) print(l);
-console.log(`Goals: every run of the named conditions. ${verdicts.every((v) => v.endsWith('met')) ? 'All met.' : 'Some MISSED.'}`);
+
+if (MODES.length > 1) {
+  // Batches must not make the other player's figure rougher than single events at the same pace.
+  const SIDE: Row[] = ROWS.filter((r) => /^other player: (largest|stand-stills|playback)/.test(r.label));
+  const lines = SIDE.map((row) => [
+    row.label,
+    ...CONDITIONS.flatMap((_c, i) => MODES.map((_m, m) => {
+      const { values, median: mid } = medianOf(runsOf[m], row, i);
+      return `${fmt(mid, row.digits)} (${values.map((v) => fmt(v, row.digits)).join('/')})`;
+    })),
+  ]);
+  console.log(`Side by side, ${MODES.map((m) => m.name).join(' | ')} per condition (median of ${RUNS} runs, each in brackets)`);
+  printTable(['figure', ...CONDITIONS.flatMap((c) => MODES.map((m) => `${c.name}, ${m.name}`))], lines);
+}

@@ -122,7 +122,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   // answer to a join or an area entry waits for it, so the first broadcasts after it are heard.
   const channelReady =
     subscriptions && settings.redisAdapter === 'sharded' ? (room: string) => within(subscriptions!(`${prefix}#/#${room}#`), 2000).then(() => undefined) : undefined;
-  const game = new GameServer(io, rt, { observer: ops.observer, channelReady, ...options, log, state: options.state ?? shared?.rooms });
+  const game = new GameServer(io, rt, { observer: ops.observer, channelReady, ...options, log, state: options.state ?? shared?.rooms, jsonWire: !options.parser });
   ops.attachGame(io, game);
   if (shared) shared.rooms.onOrphanRemoved = (room, id, change) => game.memberGone(room, id, change);
   await app.ready();

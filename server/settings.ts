@@ -29,6 +29,8 @@ export interface RealtimeSettings {
   onlinePlayersIntervalMs: number;
   /** shortest spacing of pushed lists (room list, online players) when many changes come at once */
   listPushSpacingMs: number;
+  /** what the online player list may take of a client's line on average (bytes/s): a long list goes out less often */
+  listBytesPerSecond: number;
   /** log lines about dropped messages per second, the rest are counted into the next line */
   dropLogsPerSecond: number;
   /** origins of pages served elsewhere that may open the channel; empty: same origin only */
@@ -124,6 +126,10 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
     floodWindowMs: readNumber(env, 'FLOOD_WINDOW_MS', 10_000, 100, 3_600_000),
     onlinePlayersIntervalMs: readNumber(env, 'ONLINE_PLAYERS_INTERVAL_MS', 2000, 100, 600_000),
     listPushSpacingMs: readNumber(env, 'LIST_PUSH_SPACING_MS', 250, 0, 60_000),
+    // A list of 1000 players is about 100 kB, sent to each of them: every 2 s that is 100 MB a push
+    // from one process. At 8 kB/s a client gets a list of up to about 130 players at the normal
+    // pace, and the 1000-player list every 12 s or so.
+    listBytesPerSecond: readNumber(env, 'LIST_BYTES_PER_SECOND', 8192, 1, 1e9),
     dropLogsPerSecond: readNumber(env, 'DROP_LOGS_PER_SECOND', 5, 0, 10_000),
     corsOrigins: readList(env, 'CORS_ORIGINS') ?? [],
     // 0.5 s + 3.5 s: a stalled peer is dropped within 4 s of its last message, so its area has a new

@@ -8,8 +8,9 @@ type GameIo = Server<ClientToServerEvents, ServerToClientEvents>;
 type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
 
 interface Pending {
-  readonly socket: GameSocket;
   move: PlayerMoved;
+  /** when the newest move came in (monotonic ms) */
+  at: number;
 }
 
 export interface BatcherOptions {
@@ -22,21 +23,57 @@ export interface BatcherOptions {
    * with nobody to reach can be skipped, since it would be encoded all the same.
    */
   localOnly: boolean;
+  /**
+   * The wire is Socket.IO's default JSON parser: a batch is written as its finished text, each
+   * state serialized once a tick, instead of encoding a payload per recipient. Another parser
+   * (MessagePack) gets the payloads through Socket.IO.
+   */
+  jsonWire: boolean;
 }
 
 /** The channel of a room's members that take batches. */
 export const batchChannel = (room: string) => `batch:${room}`;
 
+// A Socket.IO event packet of the default namespace, as its JSON parser writes it: type 2, then
+// the JSON array of the event name and its payload.
+const PACKET_HEAD = `2${JSON.stringify([ServerEvents.playersMoved, { moves: [] }]).slice(0, -3)}`;
+const PACKET_TAIL = ']}]';
+
+/** Upper edges (ms) of the tick lateness and supersession gap counters. */
+const LATE_EDGES = [1, 5, 15, 30] as const;
+const GAP_EDGES = [10, 20, 30] as const;
+
 export class MoveBatcher {
-  /** per room, per sender: the newest state of this tick */
-  private readonly pending = new Map<string, Map<string, Pending>>();
+  /** per room, per sender: the newest state of this tick (a room keeps its map from tick to tick) */
+  private readonly byRoom = new Map<string, Map<string, Pending>>();
+  /** the rooms with news this tick, and the list of the tick before, used again */
+  private news: string[] = [];
+  private spare: string[] = [];
   private timer: NodeJS.Timeout | null = null;
-  /** when the last tick went out (monotonic ms) */
-  private lastFlush = 0;
+  /** when the next tick is due (monotonic ms); ticks keep to a grid from the first, not drifting */
+  private due = -Infinity;
   private readonly io: GameIo;
   private readonly options: BatcherOptions;
-  /** for tests, benchmarks and the operator */
-  readonly stats = { batches: 0, states: 0, superseded: 0, ticks: 0 };
+  /**
+   * For tests, benchmarks and the operator. `lateN`: ticks that went out less than N ms after
+   * they were due (`lateMore` the rest); `gapN`: superseded moves whose successor came less than
+   * N ms after them (`gapMore` the rest): a short gap means the moves were read in one bunch.
+   */
+  readonly stats = {
+    batches: 0,
+    states: 0,
+    superseded: 0,
+    ticks: 0,
+    late1: 0,
+    late5: 0,
+    late15: 0,
+    late30: 0,
+    lateMore: 0,
+    gap10: 0,
+    gap20: 0,
+    gap30: 0,
+    gapMore: 0,
+  };
 
   constructor(io: GameIo, options: BatcherOptions) {
     this.io = io;
@@ -45,7 +82,7 @@ export class MoveBatcher {
 
   /** nothing waits for a tick and the clock is stopped */
   get idle(): boolean {
-    return this.timer === null && this.pending.size === 0;
+    return this.timer === null && this.news.length === 0;
   }
 
   get enabled(): boolean {
@@ -68,76 +105,166 @@ export class MoveBatcher {
     if (!this.options.localOnly || this.hasSingleTaker(roomCh, batchCh, sender.id)) {
       sender.to(roomCh).except(batchCh).emit(ServerEvents.playerMoved, move);
     }
-    let senders = this.pending.get(room);
+    let senders = this.byRoom.get(room);
     if (!senders) {
-      senders = new Map();
-      this.pending.set(room, senders);
+      senders = new Map<string, Pending>();
+      this.byRoom.set(room, senders);
     }
+    if (senders.size === 0) this.news.push(room);
+    const now = performance.now();
     const entry = senders.get(sender.id);
     if (entry) {
       // Latest wins: the older state of this tick is simply not sent.
+      this.count(GAP_EDGES, 'gap', now - entry.at);
       entry.move = move;
+      entry.at = now;
       this.stats.superseded += 1;
-    } else senders.set(sender.id, { socket: sender, move });
-    this.timer ??= setInterval(() => this.flush(), this.options.tickMs);
-    this.timer.unref?.();
-    // A busy event loop reaches its timers late (a round of reads from hundreds of sockets can
-    // take longer than a tick): an overdue tick goes out from here instead.
-    if (performance.now() - this.lastFlush >= this.options.tickMs) this.flush();
+    } else senders.set(sender.id, { move, at: now });
+    // A busy event loop reaches its timers late: a round of reads from hundreds of sockets can
+    // take longer than a tick, far longer when the machine is short of CPU. A tick that is due
+    // goes out from here, in the middle of the round (waiting for the round's end let ticks fall
+    // to two a second on a starved machine, superseding most moves).
+    if (now >= this.due) this.flush();
+    else this.arm(now);
   }
 
   /** A sender that left: its state of this tick must not bring its figure back. */
   forget(room: string, id: string): void {
-    const senders = this.pending.get(room);
-    if (!senders?.delete(id)) return;
-    if (senders.size === 0) this.pending.delete(room);
+    // An emptied room stays listed for the tick; it sends nothing.
+    this.byRoom.get(room)?.delete(id);
   }
 
   /** One tick: each room with news sends it; a tick without any sends nothing and stops the clock. */
   flush(): void {
+    const now = performance.now();
     this.stats.ticks += 1;
-    this.lastFlush = performance.now();
-    if (this.pending.size === 0) {
-      if (this.timer) clearInterval(this.timer);
-      this.timer = null;
+    const tick = this.options.tickMs;
+    if (this.due > -Infinity) this.count(LATE_EDGES, 'late', Math.max(0, now - this.due));
+    // The next tick is on the grid: one that went out late does not push the later ones back,
+    // which would make ticks longer than the senders' pace and supersede their moves.
+    // (A timer may fire a fraction of a ms before the tick by this clock: it is that tick.)
+    this.due = this.due === -Infinity ? now + tick : this.due + (Math.max(0, Math.floor((now - this.due) / tick)) + 1) * tick;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.news.length === 0) {
+      this.due = -Infinity;
       return;
     }
-    const rooms = [...this.pending];
-    this.pending.clear();
-    for (const [room, senders] of rooms) this.sendRoom(room, senders);
+    const rooms = this.news;
+    this.news = this.spare;
+    for (const room of rooms) {
+      const senders = this.byRoom.get(room);
+      if (!senders) continue;
+      this.sendRoom(room, senders);
+      senders.clear();
+    }
+    rooms.length = 0;
+    this.spare = rooms;
+    this.arm(performance.now());
   }
 
   close(): void {
-    if (this.timer) clearInterval(this.timer);
+    if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.pending.clear();
+    this.byRoom.clear();
+    this.news.length = 0;
+  }
+
+  private arm(now: number): void {
+    if (this.timer) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.flush();
+    }, Math.max(0, this.due - now));
+    this.timer.unref?.();
+  }
+
+  private count(edges: readonly number[], prefix: 'late' | 'gap', ms: number): void {
+    const stats = this.stats as Record<string, number>;
+    for (const edge of edges) {
+      if (ms < edge) {
+        stats[`${prefix}${edge}`] += 1;
+        return;
+      }
+    }
+    stats[`${prefix}More`] += 1;
   }
 
   private sendRoom(room: string, senders: Map<string, Pending>): void {
+    if (senders.size === 0) return;
     const batchCh = batchChannel(room);
+    // Other processes' members hear through the adapter: everything this process's senders sent.
+    if (!this.options.localOnly) {
+      const moves: PlayerMoved[] = [];
+      for (const p of senders.values()) moves.push(p.move);
+      const local = this.members(batchCh);
+      this.io.to(batchCh).except(local ? [...local] : []).emit(ServerEvents.playersMoved, { moves });
+    }
+    // This process's members get theirs directly and at once: through the adapter a broadcast
+    // reaches local sockets only after its publish, so a sender's own batch of the next tick
+    // could arrive first.
+    const local = this.members(batchCh);
+    if (!local) return;
+    if (this.options.jsonWire) this.writeRoom(local, senders);
+    else this.emitRoom(room, local, senders);
+  }
+
+  /** Each state is serialized once; a member that sent nothing gets the one shared text. */
+  private writeRoom(local: Set<string>, senders: Map<string, Pending>): void {
+    const sockets = this.io.of('/').sockets;
+    const parts: string[] = [];
+    const ids: string[] = [];
+    for (const [id, p] of senders) {
+      parts.push(JSON.stringify(p.move));
+      ids.push(id);
+    }
+    let shared: string | undefined;
+    for (const id of local) {
+      const socket = sockets.get(id);
+      if (!socket) continue;
+      const own = senders.has(id) ? ids.indexOf(id) : -1;
+      if (own < 0) {
+        shared ??= PACKET_HEAD + parts.join(',') + PACKET_TAIL;
+        socket.conn.write(shared);
+        this.stats.batches += 1;
+        this.stats.states += parts.length;
+        continue;
+      }
+      if (parts.length < 2) continue;
+      let text = PACKET_HEAD;
+      let first = true;
+      for (let i = 0; i < parts.length; i++) {
+        if (i === own) continue;
+        text += first ? parts[i] : `,${parts[i]}`;
+        first = false;
+      }
+      socket.conn.write(text + PACKET_TAIL);
+      this.stats.batches += 1;
+      this.stats.states += parts.length - 1;
+    }
+  }
+
+  /** Through Socket.IO's encoder (a parser other than JSON): one broadcast, and each sender its own. */
+  private emitRoom(room: string, local: Set<string>, senders: Map<string, Pending>): void {
     const moves: PlayerMoved[] = [];
     for (const p of senders.values()) moves.push(p.move);
-    // Members that sent nothing this tick get everything in one broadcast; each sender here gets
-    // the others' states. This process's members get theirs directly and at once: through the
-    // adapter a broadcast reaches local sockets only after its publish, so a sender's own batch of
-    // the next tick could arrive first. Other processes' members hear through the adapter.
     const except = [...senders.keys()];
-    if (this.hasOtherMember(batchCh, senders)) {
-      this.io.local.to(batchCh).except(except).emit(ServerEvents.playersMoved, { moves });
-      this.stats.batches += 1;
-      this.stats.states += moves.length;
-    }
-    if (!this.options.localOnly) {
-      const local = this.members(batchCh);
-      this.io.to(batchCh).except(local ? [...except, ...local] : except).emit(ServerEvents.playersMoved, { moves });
+    let others = 0;
+    for (const id of local) if (!senders.has(id)) others += 1;
+    if (others > 0) {
+      this.io.local.to(batchChannel(room)).except(except).emit(ServerEvents.playersMoved, { moves });
+      this.stats.batches += others;
+      this.stats.states += others * moves.length;
     }
     if (moves.length < 2) return;
-    for (const [id, p] of senders) {
-      if (!p.socket.connected || !p.socket.rooms.has(batchCh)) continue;
-      const others = moves.filter((m) => m.id !== id);
-      p.socket.emit(ServerEvents.playersMoved, { moves: others });
+    const sockets = this.io.of('/').sockets;
+    for (const id of except) {
+      const socket = sockets.get(id);
+      if (!socket || !local.has(id)) continue;
+      const mine = moves.filter((m) => m.id !== id);
+      socket.emit(ServerEvents.playersMoved, { moves: mine });
       this.stats.batches += 1;
-      this.stats.states += others.length;
+      this.stats.states += mine.length;
     }
   }
 
@@ -149,16 +276,10 @@ export class MoveBatcher {
   private hasSingleTaker(roomCh: string, batchCh: string, senderId: string): boolean {
     const all = this.members(roomCh);
     if (!all) return false;
+    // Batch takers are members of the room too: the others are the single takers (counted, as
+    // this runs for every move).
     const batched = this.members(batchCh);
-    for (const id of all) if (id !== senderId && !batched?.has(id)) return true;
-    return false;
-  }
-
-  /** A batch taker of the room that sent nothing this tick. */
-  private hasOtherMember(batchCh: string, senders: Map<string, Pending>): boolean {
-    const batched = this.members(batchCh);
-    if (!batched) return false;
-    for (const id of batched) if (!senders.has(id)) return true;
-    return false;
+    const singles = all.size - (batched?.size ?? 0);
+    return singles > (batched?.has(senderId) ? 0 : 1);
   }
 }

@@ -158,8 +158,9 @@ describe('within one tick', () => {
     for (const m of [a, b]) await m.join('Room 2', GAME_VERSION, true);
     for (const m of [a, b]) await m.enter('act1');
     const id = a.id;
-    // The first move after a quiet spell may go out at once; the second waits for the tick.
+    // The first move after a quiet spell goes out at once; the second waits for the tick.
     a.send(ClientEvents.playerMove, marked(1));
+    await hears(b, a, 1);
     a.send(ClientEvents.playerMove, marked(2));
     await a.fence();
     a.close();

@@ -308,6 +308,62 @@ describe('rooms, chat and the account check', () => {
   });
 });
 
+describe('the online list on a small line budget', () => {
+  let t: TestServer;
+  // A beat of 100 ms, and 1000 bytes a second for the list: four players (about 400 bytes) may
+  // go out only every 400 ms or so, joins and leaves included.
+  const BUDGET = 1000;
+  beforeAll(async () => {
+    t = await startTestServer({ ...FAST, ONLINE_PLAYERS_INTERVAL_MS: '100', LIST_BYTES_PER_SECOND: String(BUDGET) });
+  });
+  afterAll(() => t.close());
+
+  it('a long list goes out less often, whole, and still follows joins and leaves', async () => {
+    const [a, b, c, d] = await connectAll(t.url, ['Ann', 'Ben', 'Cas', 'Dan']);
+    for (const m of [a, b, c, d]) await m.join('Room 1');
+    for (const m of [a, b, c, d]) await m.enter('act1');
+    const lists: { at: number; list: OnlinePlayerInfo[] }[] = [];
+    a.socket.on(ServerEvents.onlinePlayersReceived, (list) => lists.push({ at: performance.now(), list: list as OnlinePlayerInfo[] }));
+    await expect.poll(() => lists.length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    // A leave and a join ask for a push each: they wait for the budget too.
+    d.close();
+    const [e] = await connectAll(t.url, ['Eve']);
+    await e.join('Room 1');
+    await e.enter('act1');
+    const names = (l: OnlinePlayerInfo[]) => l.map((p) => p.name).sort();
+    await expect.poll(() => names(lists.at(-1)!.list), { timeout: 10_000 }).toEqual(['Ann', 'Ben', 'Cas', 'Eve']);
+    for (let i = 1; i < lists.length; i++) {
+      const expected = (JSON.stringify(lists[i - 1].list).length * 1000) / BUDGET;
+      // Half the budget's gap at least (deliveries jitter), and surely more than the 100 ms beat.
+      expect(lists[i].at - lists[i - 1].at).toBeGreaterThan(Math.max(150, expected / 2));
+    }
+    // Every list is whole: each player with its room and area, as at the normal pace.
+    for (const { list } of lists) {
+      expect(list.length).toBeGreaterThanOrEqual(3);
+      for (const p of list) expect(p).toMatchObject({ room: 'Room 1', act: 'act1', level: 3 });
+    }
+  });
+
+  it('a newcomer has the list at its entry, not at the next push', async () => {
+    // 10 bytes a second: after the first push the next is seconds away, and no beat comes.
+    const slow = await startTestServer({ ...FAST, ONLINE_PLAYERS_INTERVAL_MS: '600000', LIST_BYTES_PER_SECOND: '10' });
+    try {
+      const [a, e] = await connectAll(slow.url, ['Ann', 'Eve']);
+      await a.join('Room 1');
+      await a.enter('act1');
+      await a.next<OnlinePlayerInfo[]>(ServerEvents.onlinePlayersReceived, (l) => l.some((p) => p.name === 'Ann'), 0);
+      await e.join('Room 1');
+      await e.enter('act1');
+      const mine = await e.next<OnlinePlayerInfo[]>(ServerEvents.onlinePlayersReceived, (l) => l.some((p) => p.name === 'Eve'), 0);
+      expect(mine.map((p) => p.name).sort()).toEqual(['Ann', 'Eve']);
+      // The others still wait for the next push.
+      expect((a.of(ServerEvents.onlinePlayersReceived) as OnlinePlayerInfo[][]).some((l) => l.some((p) => p.name === 'Eve'))).toBe(false);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
 describe('the Nexus rule', () => {
   let t: TestServer;
   beforeAll(async () => {

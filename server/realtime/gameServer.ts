@@ -45,6 +45,8 @@ export interface GameServerOptions {
   channelReady?: (channel: string) => Promise<void>;
   /** after a Redis gap, how long the other processes get to write their members back before hosts are told */
   reassertHostCheckMs?: number;
+  /** Socket.IO runs its default JSON parser (true unless said otherwise): batches are written as text */
+  jsonWire?: boolean;
 }
 
 export type RefusalKind = 'unknown_event' | 'rate_limit' | 'schema' | 'state' | 'bounds';
@@ -89,6 +91,8 @@ interface Connection {
   host: boolean;
   /** took a held seat back: until its next entry, what its old area still sends crosses the change */
   resumed: boolean;
+  /** has had an online list since it joined (the pushes of a big server are far apart) */
+  listed: boolean;
 }
 
 /**
@@ -141,6 +145,9 @@ export class GameServer {
   private readonly timers: NodeJS.Timeout[] = [];
   private readonly pending = new Map<'rooms' | 'players', { timer: NodeJS.Timeout | null; last: number }>();
   private playersWereListed = false;
+  /** the size (JSON characters) of the last online list pushed, and when it went */
+  private listChars = 0;
+  private lastListPush = -Infinity;
   /** counters for tests, benchmarks and the operator */
   readonly stats = { received: 0, dropped: 0, floodClosed: 0, failures: 0, expelled: 0, thinned: 0, skipped: 0 };
   private readonly tiers = new authority.RoomTiers();
@@ -167,10 +174,12 @@ export class GameServer {
     this.state.onSeatExpired = (room, id, change) => this.memberGone(room, id, change);
     this.state.liveMembers = () => this.liveMembers();
     this.state.onReasserted = (room, change) => this.reasserted(room, change);
-    this.batcher = new MoveBatcher(io, { tickMs: settings.batchTickMs, roomChannel, localOnly: options.state === undefined });
+    this.batcher = new MoveBatcher(io, { tickMs: settings.batchTickMs, roomChannel, localOnly: options.state === undefined, jsonWire: options.jsonWire !== false });
     admit(io, settings, this.write);
     io.on('connection', (socket) => this.connect(socket));
-    const beat = setInterval(() => void this.pushOnlinePlayers(), settings.onlinePlayersIntervalMs);
+    const beat = setInterval(() => {
+      if (this.now() - this.lastListPush >= this.listGapMs) void this.pushOnlinePlayers();
+    }, settings.onlinePlayersIntervalMs);
     beat.unref();
     this.timers.push(beat);
   }
@@ -209,6 +218,7 @@ export class GameServer {
       forfeit: false,
       host: false,
       resumed: false,
+      listed: false,
     };
     this.connections.set(c.id, c);
     // What the client was told of hosting, wherever the telling came from: re-asserted after a Redis gap.
@@ -325,38 +335,44 @@ export class GameServer {
       if (!parsed.ok) return this.drop(c, event, parsed.reason, 'schema');
       const handler = this.handlers[event] as Handler<typeof event>;
       const value = parsed.value;
-      const settle = (refusal: Refusal) => {
-        if (refusal === undefined) return;
-        if (typeof refusal === 'string') return this.drop(c, event, refusal);
-        if (refusal.kind === 'soft') this.stats.skipped += 1;
-        if (refusal.kind === 'soft') return this.dropLog.log(`realtime :: skip :: ${event} from ${c.id}: ${refusal.reason}`, this.now());
-        if (refusal.kind === 'severe') return this.expel(c, event, refusal.reason);
-        this.drop(c, event, refusal.reason, 'bounds');
-      };
-      const failed = (e: unknown) => this.fail(event, e);
-      const idle = () => {
-        c.busy -= 1;
-      };
       if (c.busy === 0) {
         // Nothing in flight: run it now. Most messages (moves, relays) answer at once, and a turn
-        // of the queue for each costs more than the relay itself.
+        // of the queue for each costs more than the relay itself (so does a closure per message).
         const result = handler(c, value);
-        if (!(result instanceof Promise)) return settle(result);
+        if (!(result instanceof Promise)) return this.settle(c, event, result);
         c.busy += 1;
-        c.queue = result.then(settle, failed).finally(idle);
+        c.queue = result.then(
+          (refusal) => this.settle(c, event, refusal),
+          (e) => this.fail(event, e),
+        ).finally(() => {
+          c.busy -= 1;
+        });
         return;
       }
       c.busy += 1;
       c.queue = c.queue
         .then(async () => {
           if (c.closed) return;
-          settle(await handler(c, value));
+          this.settle(c, event, await handler(c, value));
         })
-        .catch(failed)
-        .finally(idle);
+        .catch((e) => this.fail(event, e))
+        .finally(() => {
+          c.busy -= 1;
+        });
     } catch (e) {
       this.fail(printable(event), e);
     }
+  }
+
+  private settle(c: Connection, event: ClientEventName, refusal: Refusal): void {
+    if (refusal === undefined) return;
+    if (typeof refusal === 'string') return this.drop(c, event, refusal);
+    if (refusal.kind === 'soft') {
+      this.stats.skipped += 1;
+      return this.dropLog.log(`realtime :: skip :: ${event} from ${c.id}: ${refusal.reason}`, this.now());
+    }
+    if (refusal.kind === 'severe') return this.expel(c, event, refusal.reason);
+    this.drop(c, event, refusal.reason, 'bounds');
   }
 
   private drop(c: Connection, event: string, reason: string, kind: RefusalKind = 'state'): void {
@@ -452,7 +468,10 @@ export class GameServer {
       this.pending.set(kind, p);
     }
     if (p.timer) return;
-    const wait = Math.max(0, p.last + this.settings.listPushSpacingMs - this.now());
+    const wait =
+      kind === 'players'
+        ? Math.max(0, Math.max(p.last, this.lastListPush) + Math.max(this.settings.listPushSpacingMs, this.listGapMs) - this.now())
+        : Math.max(0, p.last + this.settings.listPushSpacingMs - this.now());
     const entry = p;
     entry.timer = setTimeout(() => {
       entry.timer = null;
@@ -481,14 +500,38 @@ export class GameServer {
       // Every process sends the shared list to its own members at its own pace; a connection that
       // has joined no room learns nothing of who plays where.
       this.io.local.to(this.settings.rooms.map(roomChannel)).emit(ServerEvents.onlinePlayersReceived, players);
+      for (const c of this.connections.values()) if (c.member) c.listed = true;
+      this.lastListPush = this.now();
+      this.listChars = JSON.stringify(players).length;
     } catch (e) {
       this.fail('online players', e);
     }
   }
 
+  /** The online list for one connection alone, at once. */
+  private async listTo(c: Connection): Promise<void> {
+    try {
+      const players = await this.state.onlinePlayers();
+      if (c.closed || !c.member) return;
+      c.listed = true;
+      c.socket.emit(ServerEvents.onlinePlayersReceived, players);
+    } catch (e) {
+      this.fail('online players', e);
+    }
+  }
+
+  /**
+   * The least time between two pushes of the online list: every client gets the whole list, so a
+   * long one goes out less often, keeping each client's share of its line (and this process's
+   * writes, the list times its recipients) within the budget.
+   */
+  private get listGapMs(): number {
+    return (this.listChars * 1000) / this.settings.listBytesPerSecond;
+  }
+
   /** A listed area stays a teleport target for two beats of the list and the trip there. */
   private get listedAreaMs(): number {
-    return 2 * this.settings.onlinePlayersIntervalMs + this.settings.listPushSpacingMs + LISTED_AREA_SLACK_MS;
+    return 2 * (this.settings.onlinePlayersIntervalMs + this.listGapMs) + this.settings.listPushSpacingMs + LISTED_AREA_SLACK_MS;
   }
 
   private noteListedAreas(players: readonly { room: string; act: string }[]): void {
@@ -669,6 +712,8 @@ export class GameServer {
       this.announceAreaChange(m.room, m.id, result);
       this.schedule('rooms');
       this.schedule('players');
+      // A newcomer sees who plays as soon as before, however far apart a long list's pushes are.
+      if (!c.listed && this.listGapMs > this.settings.listPushSpacingMs) void this.listTo(c);
       return undefined;
     },
 
