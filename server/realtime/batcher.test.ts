@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Server } from 'socket.io';
 import { ServerEvents, type PlayerMoved } from '../../src/online/protocol.ts';
-import { move } from '../../src/online/protocolFixtures.ts';
+import { move } from '../../tests/kits/protocolFixtures.ts';
 import { MoveBatcher, batchChannel } from './batcher.ts';
 
 const TICK = 30;
