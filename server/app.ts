@@ -94,7 +94,11 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     // Subscriptions made while Redis is away wait for it instead of failing: with per-room
     // channels a lost subscribe would leave a room deaf on this process after Redis returns.
     const sub = pub.duplicate({ maxRetriesPerRequest: null, enableOfflineQueue: true, commandTimeout: undefined });
-    for (const client of [pub, sub]) client.on('error', (e) => log(`realtime :: redis adapter :: ${e.message}`));
+    // An outage (or a Redis not up yet) fails every reconnection try: a line a second says it.
+    for (const client of [pub, sub]) {
+      const errors = new RateLimitedLog(1, log);
+      client.on('error', (e) => errors.log(`realtime :: redis adapter :: ${e.message}`, Date.now()));
+    }
     ops.watchRedis(pub, 'publish');
     ops.watchRedis(sub, 'subscribe');
     catchPublishFailures(pub, log, () => ops.lostBroadcast());
@@ -106,7 +110,8 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
         ? createShardedAdapter(pub, sub, { channelPrefix: `${settings.redisPrefix}io`, subscriptionMode: 'dynamic' })
         : createAdapter(pub, sub, { key: `${settings.redisPrefix}io` }),
     );
-    const rooms = await RedisRooms.open({
+    // Not awaited: the process answers at once (ready later), Redis is tried with growing pauses.
+    const rooms = RedisRooms.start({
       url: settings.redisUrl,
       prefix: settings.redisPrefix,
       processTtlMs: settings.redisProcessTtlMs,
@@ -115,6 +120,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
       capacity: rt.roomCapacity,
       log,
     });
+    ops.watchRooms(() => rooms.isReady);
     shared = { rooms, pub, sub };
   }
   const prefix = `${settings.redisPrefix}io`;

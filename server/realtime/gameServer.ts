@@ -45,6 +45,8 @@ export interface GameServerOptions {
   channelReady?: (channel: string) => Promise<void>;
   /** after a Redis gap, how long the other processes get to write their members back before hosts are told */
   reassertHostCheckMs?: number;
+  /** while the shared state is not reached yet at the start, how long a message waits for it before its connection is sent away */
+  startHoldMs?: number;
 }
 
 export type RefusalKind = 'unknown_event' | 'rate_limit' | 'schema' | 'state' | 'bounds';
@@ -104,6 +106,7 @@ function verdict<T>(v: authority.Verdict<T>): { value: T; refusal?: undefined } 
 type Handler<E extends ClientEventName> = (c: Connection, payload: ParsedClientPayloads[E]) => Refusal | Promise<Refusal>;
 
 const CHOOSING = 'choosing';
+const START_HOLD_MS = 5000;
 const TIER_REFRESH_MS = 2000;
 const LISTED_AREA_SLACK_MS = 5000;
 const roomChannel = (room: string) => `room:${room}`;
@@ -129,6 +132,7 @@ export class GameServer {
   private readonly now: () => number;
   private readonly seatEntryTimeoutMs: number;
   private readonly reassertHostCheckMs: number;
+  private readonly startHoldMs: number;
   private readonly write: (line: string) => void;
   private readonly observer: GameObserver | undefined;
   private readonly channelReady: (channel: string) => Promise<void> | void;
@@ -159,6 +163,7 @@ export class GameServer {
     this.now = options.now ?? Date.now;
     this.seatEntryTimeoutMs = options.seatEntryTimeoutMs ?? SEAT_ENTRY_TIMEOUT_MS;
     this.reassertHostCheckMs = options.reassertHostCheckMs ?? 3000;
+    this.startHoldMs = options.startHoldMs ?? START_HOLD_MS;
     this.write = options.log ?? ((line) => console.warn(line));
     this.observer = options.observer;
     this.channelReady = options.channelReady ?? (() => undefined);
@@ -233,6 +238,8 @@ export class GameServer {
     }
     // After whatever the connection still had in flight, so a join that lands late is undone too.
     const done = (c.queue = c.queue.then(async () => {
+      // Nothing was claimed or joined before the shared state was reached.
+      if (this.state.isReady === false) return;
       try {
         await this.state.releaseAccount(c.id);
         const member = c.member;
@@ -337,6 +344,18 @@ export class GameServer {
       const idle = () => {
         c.busy -= 1;
       };
+      if (this.state.isReady === false) {
+        // Shared state not reached yet (the process has just started): the message waits for it.
+        c.busy += 1;
+        c.queue = c.queue
+          .then(() => this.untilReady(c))
+          .then(async (ready) => {
+            if (ready && !c.closed) settle(await handler(c, value));
+          })
+          .catch(failed)
+          .finally(idle);
+        return;
+      }
       if (c.busy === 0) {
         // Nothing in flight: run it now. Most messages (moves, relays) answer at once, and a turn
         // of the queue for each costs more than the relay itself.
@@ -357,6 +376,28 @@ export class GameServer {
     } catch (e) {
       this.fail(printable(event), e);
     }
+  }
+
+  /**
+   * Resolves true once the shared state is reached; after the hold the connection hears that the
+   * server is going away and is closed, so the client comes back with backoff (maybe elsewhere).
+   */
+  private async untilReady(c: Connection): Promise<boolean> {
+    const ready = this.state.ready;
+    if (this.state.isReady !== false || !ready) return true;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), this.startHoldMs);
+      timer.unref();
+    });
+    const reached = await Promise.race([ready.then(() => true), late]).finally(() => clearTimeout(timer));
+    if (reached || c.closed) return reached;
+    this.dropLog.log(`realtime :: start :: shared state not reached within ${this.startHoldMs} ms; ${c.id} asked to come back`, this.now());
+    c.closed = true;
+    c.forfeit = true;
+    c.socket.emit(ServerEvents.serverGoingAway);
+    c.socket.disconnect(true);
+    return false;
   }
 
   private drop(c: Connection, event: string, reason: string, kind: RefusalKind = 'state'): void {
@@ -472,6 +513,7 @@ export class GameServer {
   }
 
   private async pushOnlinePlayers(): Promise<void> {
+    if (this.state.isReady === false) return;
     try {
       const players = await this.state.onlinePlayers();
       // Once everybody has left, one empty list empties the others' panels; then silence.

@@ -9,6 +9,7 @@ import type { WorldTierName } from '../../src/progression/WorldTiers.ts';
 import { Limits, NEXUS_AREAS, type ChatMessage, type OnlinePlayerInfo, type PlayerState, type RoomInfo } from '../../src/online/protocol.ts';
 import { NEXUS_GRANT_HOLD_MS } from './rooms.ts';
 import { RateLimitedLog } from './limits.ts';
+import { safeAddress } from '../startup.ts';
 import type { AreaChange, JoinOutcome, LiveMember, Reassertion, Resumed, RoomsState } from './roomState.ts';
 
 export interface RedisRoomsOptions {
@@ -345,22 +346,43 @@ export class RedisRooms implements RoomsState {
   /** processes seen without a life key since a reconnection, and since when */
   private readonly absentSince = new Map<string, number>();
   private reasserting: Promise<void> | null = null;
+  /** the address without its password, for log lines */
+  private readonly address: string;
+  private lastError = '';
+  private registering = false;
+  /** registered at least once: until then nothing is asked of Redis and the process is not ready */
+  isReady = false;
+  /** settles once `isReady` */
+  readonly ready: Promise<void>;
+  private markReady: () => void = () => undefined;
   /** re-assertions done (for tests and the log) */
   reassertions = 0;
 
   private constructor(options: RedisRoomsOptions) {
-    this.redis = new Redis(options.url, { maxRetriesPerRequest: 3, lazyConnect: true, commandTimeout: options.commandTimeoutMs ?? 2000 }) as Scripted;
+    this.redis = new Redis(options.url, {
+      maxRetriesPerRequest: 3,
+      lazyConnect: true,
+      commandTimeout: options.commandTimeoutMs ?? 2000,
+      retryStrategy: (times) => (this.isReady ? Math.min(times * 50, 2000) : this.startPause(times)),
+    }) as Scripted;
+    this.address = safeAddress(options.url);
+    this.ready = new Promise((resolve) => (this.markReady = resolve));
     // An outage retries many times a second: one line a second says it.
     const errors = new RateLimitedLog(1, (l) => this.log(l));
-    this.redis.on('error', (e) => errors.log(`realtime :: redis :: ${e.message}`, Date.now()));
+    this.redis.on('error', (e: NodeJS.ErrnoException) => {
+      this.lastError = e.code ?? e.message;
+      // Before the first connection the start's own line (with the next pause) says it.
+      if (this.isReady) errors.log(`realtime :: redis :: ${e.message}`, Date.now());
+    });
     this.redis.on('ready', () => {
-      const first = this.readyAt === 0;
       this.readyAt = Date.now();
       this.absentSince.clear();
-      if (!first) {
-        this.log('realtime :: redis :: connection back; renewing this process\'s registration');
-        void this.heartbeat();
+      if (!this.isReady) {
+        void this.firstRegistration();
+        return;
       }
+      this.log('realtime :: redis :: connection back; renewing this process\'s registration');
+      void this.heartbeat();
     });
     for (const [name, s] of Object.entries(SCRIPTS)) this.redis.defineCommand(name, { numberOfKeys: s.keys, lua: s.lua });
     this.prefix = options.prefix ?? 'kelvador:';
@@ -371,16 +393,54 @@ export class RedisRooms implements RoomsState {
     this.log = options.log ?? ((l) => console.warn(l));
   }
 
-  static async open(options: RedisRoomsOptions): Promise<RedisRooms> {
+  /**
+   * Starts connecting and returns at once: the process answers meanwhile (not ready), and Redis is
+   * tried with growing pauses until it answers; `ready` settles once this process is registered.
+   */
+  static start(options: RedisRoomsOptions): RedisRooms {
     const rooms = new RedisRooms(options);
-    await rooms.redis.connect();
-    await rooms.register();
+    // A failed first try is retried by the client itself (retryStrategy); its error is logged there.
+    rooms.redis.connect().catch(() => undefined);
     const beat = setInterval(() => void rooms.heartbeat(), Math.max(200, Math.floor(rooms.ttl / 3)));
     const sweep = setInterval(() => void rooms.sweep(), Math.max(500, Math.floor(rooms.ttl / 2)));
     beat.unref();
     sweep.unref();
     rooms.timers.push(beat, sweep);
     return rooms;
+  }
+
+  /** As `start`, resolving once ready. */
+  static async open(options: RedisRoomsOptions): Promise<RedisRooms> {
+    const rooms = RedisRooms.start(options);
+    await rooms.ready;
+    return rooms;
+  }
+
+  /** The pause before the next try while Redis has never answered: 0.5 s, doubling up to 15 s, one line each. */
+  private startPause(times: number): number {
+    const pause = Math.min(15_000, 500 * 2 ** Math.min(times - 1, 5));
+    if (!this.closed) this.log(`server :: start :: Redis at ${this.address} is not reachable (${this.lastError}); trying again in ${(pause / 1000).toFixed(1)} s`);
+    return pause;
+  }
+
+  /** Connected for the first time: register, then the process is ready. */
+  private async firstRegistration(): Promise<void> {
+    if (this.registering || this.isReady || this.closed) return;
+    this.registering = true;
+    try {
+      await this.register();
+      this.isReady = true;
+      this.log(`server :: start :: Redis at ${this.address} answers; this process is registered (epoch ${this.epoch})`);
+      this.markReady();
+    } catch (e) {
+      this.log(`server :: start :: Redis at ${this.address} answered but the registration failed (${(e as Error).message}); trying again in 1.0 s`);
+      const again = setTimeout(() => {
+        if (this.redis.status === 'ready') void this.firstRegistration();
+      }, 1000);
+      again.unref();
+    } finally {
+      this.registering = false;
+    }
   }
 
   private roomPrefix(room: string): string {
@@ -414,7 +474,7 @@ export class RedisRooms implements RoomsState {
   /** Renews this process's life key and publishes its members' positions for the lists. */
   private heartbeatFailures = new RateLimitedLog(1, (l) => this.log(l));
   private async heartbeat(): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || !this.isReady) return;
     try {
       const pipe = this.redis.multi() as ReturnType<Redis['multi']> & { lifeRenew(...args: (string | number)[]): unknown };
       pipe.lifeRenew(this.procKey(this.processId), this.epoch, this.ttl);
@@ -493,7 +553,7 @@ export class RedisRooms implements RoomsState {
 
   /** Removes the members and accounts of processes whose life key has lapsed. */
   private async sweep(): Promise<void> {
-    if (this.closed || this.redis.status !== 'ready') return;
+    if (this.closed || !this.isReady || this.redis.status !== 'ready') return;
     try {
       const alive = new Map<string, boolean>();
       const now = Date.now();
@@ -671,7 +731,7 @@ export class RedisRooms implements RoomsState {
     for (const t of this.timers) clearInterval(t);
     // With Redis gone, a command would wait for a reconnection that never comes: give it a second.
     const bounded = (async () => {
-      await this.redis.del(this.procKey(this.processId));
+      if (this.isReady) await this.redis.del(this.procKey(this.processId));
       await this.redis.quit();
     })();
     const late = await Promise.race([bounded.then(() => false, () => true), new Promise<boolean>((r) => setTimeout(() => r(true), 1000).unref())]);
