@@ -23,7 +23,7 @@ import { claimedAccount, type AccountCheck } from './accounts.ts';
 import { MemoryRooms, type AreaChange, type LiveMember, type Reassertion, type RoomsState } from './roomState.ts';
 import * as authority from './authority.ts';
 import { SEAT_ENTRY_TIMEOUT_MS, admit } from './admission.ts';
-import { MoveBatcher } from './batcher.ts';
+import { MoveBatcher, batchChannel } from './batcher.ts';
 
 export type GameIo = Server<ClientToServerEvents, ServerToClientEvents>;
 type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
@@ -607,6 +607,7 @@ export class GameServer {
     c.socket.join(roomChannel(name));
     await this.channelReady(roomChannel(name));
     this.batcher.joined(c.socket, name, batches);
+    if (batches) await this.channelReady(batchChannel(name));
     if (resumed) {
       c.resumed = true;
       // The seat keeps the name it was shown with; its old area is left, its next one is any.
