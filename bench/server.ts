@@ -16,6 +16,7 @@
 // the balancer keeps a room on one process) and "spread" (round robin, a room over several).
 // BENCH_PLACEMENTS ("grouped,spread") picks placements; BENCH_SCALE=0 skips the table.
 import { fork, type ChildProcess } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readRealtimeSettings } from '../server/settings.ts';
@@ -245,14 +246,15 @@ try {
   else if (scaleOn && !redis) console.log('bench :: server :: the scale table needs redis-server');
   else if (scaleOn && redis) {
     console.log(`scale table: ${perProcess} players per process behind haproxy, rooms of ${roomSize}, moves every ${INTERVAL_MS} ms, ${seconds} s measured`);
-    console.log('  adapter  placement  processes  players  delivered/s  x one   p50 ms  p99 ms  p99 x one  server CPU ms/1000  Redis CPU ms/1000');
+    console.log('  adapter  placement  processes  players  delivered/s  x one   p50 ms  p99 ms  p99 x one  server CPU ms/1000  Redis CPU ms/1000  load CPU ms/1000  loaders  machine load');
     for (const adapter of adapters) {
       for (const placement of placements) {
         let one: Result | undefined;
         for (const processes of SCALE_COUNTS) {
           const players = perProcess * processes;
           // Load processes grow with the players, so the load side does not become the limit.
-          const r = await measure('game', players, redis, { processes, adapter, balancer: true, roomInQuery: placement === 'grouped', loaders: Math.max(loaders, 2 * processes) });
+          const loadCount = Math.max(loaders, 2 * processes);
+          const r = await measure('game', players, redis, { processes, adapter, balancer: true, roomInQuery: placement === 'grouped', loaders: loadCount });
           one ??= r;
           const cells = [
             adapter.padEnd(7),
@@ -266,6 +268,11 @@ try {
             (r.p99 / one.p99).toFixed(2).padStart(9),
             r.cpuPerThousand.toFixed(1).padStart(18),
             r.redisCpuPerThousand.toFixed(1).padStart(17),
+            // The load processes' own CPU: when it nears theirs, the clients are the limit, not the server.
+            r.clientCpuPerThousand.toFixed(1).padStart(16),
+            String(loadCount).padStart(7),
+            // The machine is shared: its 1-minute load average beside its core count.
+            `${os.loadavg()[0]!.toFixed(1)}/${os.cpus().length}`.padStart(12),
           ];
           console.log(`  ${cells.join('  ')}`);
         }
