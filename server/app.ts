@@ -94,10 +94,11 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   if (settings.redisUrl && !options.state) {
     // Broadcasts are not queued while Redis is away: the adapter awaits each publish before the
     // local delivery, so a queued one would hold up local play too. They fail at once, counted.
-    const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3, enableOfflineQueue: false, commandTimeout: settings.redisCommandTimeoutMs });
+    // Publishes of one turn of the event loop (a round of reads from many sockets) go out in one write.
+    const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3, enableOfflineQueue: false, commandTimeout: settings.redisCommandTimeoutMs, enableAutoPipelining: true });
     // Subscriptions made while Redis is away wait for it instead of failing: with per-room
     // channels a lost subscribe would leave a room deaf on this process after Redis returns.
-    const sub = pub.duplicate({ maxRetriesPerRequest: null, enableOfflineQueue: true, commandTimeout: undefined });
+    const sub = pub.duplicate({ maxRetriesPerRequest: null, enableOfflineQueue: true, commandTimeout: undefined, enableAutoPipelining: false });
     // An outage (or a Redis not up yet) fails every reconnection try: a line a second says it.
     for (const client of [pub, sub]) {
       const errors = new RateLimitedLog(1, log);

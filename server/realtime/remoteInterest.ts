@@ -1,14 +1,14 @@
 // With the sharded adapter every broadcast to a room is published to Redis and awaited before the
 // local delivery, even when no other process has a member in that room (a balancer that keeps a
-// room on one process makes that the usual case). Here a process learns which of its rooms are
-// heard elsewhere and delivers the others' broadcasts locally only: no Redis round trip, no
+// room on one process makes that the usual case). Here a process learns which rooms no other
+// process listens to and delivers their broadcasts locally only: no Redis round trip, no
 // encoding, no echo of its own message per move.
 //
-// A room counts as heard elsewhere until a check shows this process alone on its channel. A
-// process that subscribes to a room's channel says so on that channel, and the others answer once
-// they publish there again; its join waits for those answers, so no broadcast after the answer
-// to the join is kept local. After a reconnection every room is heard elsewhere again and
-// re-announced, since subscriptions restored by the client announce nothing.
+// A room counts as heard elsewhere until a check shows no other process on its channel. A
+// process that subscribes to a room's channel says so on the channel every process hears, and
+// the others answer once they publish to the room again; its join waits for those answers, so no
+// broadcast after the answer to the join is kept from it. After a reconnection every room is heard
+// elsewhere again and re-announced, since subscriptions restored by the client announce nothing.
 import type { Redis } from 'ioredis';
 import { randomUUID } from 'node:crypto';
 
@@ -41,8 +41,10 @@ export class RemoteInterest {
   private readonly id = randomUUID();
   /** rooms no other process is subscribed to, as of the last check */
   private readonly alone = new Set<string>();
-  /** per room, a count bumped whenever another process says it joined: a check begun before is void */
+  /** per room, a count bumped whenever a process (this one too) joins or leaves it: a check begun before is void */
   private readonly seq = new Map<string, number>();
+  /** rooms without members here that this process published to lately, and when */
+  private readonly targets = new Map<string, number>();
   /** announcements waiting for answers, by nonce */
   private readonly waiting = new Map<string, { expected: number; got: number; done: () => void }>();
   /** per room, the announcement a join waits for */
@@ -67,6 +69,7 @@ export class RemoteInterest {
           return broadcast(packet, { ...opts, flags: { ...flags, local: true } });
         }
         this.stats.published += 1;
+        if (!this.adapter.rooms.has(room!)) this.targets.set(room!, Date.now());
       }
       return broadcast(packet, opts);
     };
@@ -76,11 +79,12 @@ export class RemoteInterest {
       raw(message, channel);
     };
     adapter.on('create-room', (room) => {
-      if (this.isPublic(room)) this.announced.set(room, this.announce(room));
+      if (!this.isPublic(room)) return;
+      this.bump(room);
+      this.announced.set(room, this.announce(room));
     });
     adapter.on('delete-room', (room) => {
-      this.alone.delete(room);
-      this.seq.delete(room);
+      this.bump(room);
       this.announced.delete(room);
     });
     // Subscriptions restored after a reconnection say nothing to the others: say it for them.
@@ -118,18 +122,24 @@ export class RemoteInterest {
     return `${this.options.channelBase}${room}#`;
   }
 
-  /** Tells the room's channel that this process has members there; resolves on every other process's answer. */
+  private bump(room: string): void {
+    this.seq.set(room, (this.seq.get(room) ?? 0) + 1);
+  }
+
+  /** Tells every process that this one has members in the room; resolves on every other process's answer. */
   private async announce(room: string): Promise<void> {
     const channel = this.channel(room);
     try {
       await this.options.subscribed?.(channel);
+      if (!this.adapter.rooms.has(room)) return;
       if (this.closed) return;
       const nonce = randomUUID();
       let done!: () => void;
       const answered = new Promise<void>((resolve) => (done = resolve));
       const entry = { expected: Infinity, got: 0, done };
       this.waiting.set(nonce, entry);
-      const heardBy = await this.pub.spublish(channel, `${MARK}${JSON.stringify({ from: this.id, nonce })}}`);
+      // On the channel every process hears: one without members in the room may publish to it too.
+      const heardBy = await this.pub.spublish(this.options.channelBase, `${MARK}${JSON.stringify({ from: this.id, nonce, room })}}`);
       // Everyone subscribed heard it, this process too; an answer may have come first.
       entry.expected = Number(heardBy) - 1;
       if (entry.got >= entry.expected) done();
@@ -139,44 +149,59 @@ export class RemoteInterest {
       clearTimeout(timer);
       this.waiting.delete(nonce);
     } catch {
-      // Redis away: broadcasts are published (and lost, counted) as ever; nothing kept local wrongly.
+      // Not heard (Redis away): said again, since another process may keep the room to itself meanwhile.
+      this.announceLater(room);
     }
   }
 
+  /** Once Redis answers again (tried each second), while the room still has members here. */
+  private announceLater(room: string): void {
+    const again = setTimeout(() => {
+      if (this.closed || !this.adapter.rooms.has(room)) return;
+      if (this.pub.status === 'ready') void this.announce(room);
+      else this.announceLater(room);
+    }, 1000);
+    again.unref();
+  }
+
   private heard(message: Buffer, channel: string): void {
-    let notice: { from?: unknown; nonce?: unknown; answer?: unknown };
+    let notice: { from?: unknown; nonce?: unknown; room?: unknown; answer?: unknown };
     try {
       notice = (JSON.parse(message.toString()) as { kelvadorInterest: typeof notice }).kelvadorInterest;
     } catch {
       return;
     }
-    if (!notice || notice.from === this.id || typeof notice.nonce !== 'string') return;
-    if (!channel.startsWith(this.options.channelBase) || !channel.endsWith('#')) return;
-    const room = channel.slice(this.options.channelBase.length, -1);
+    if (!notice || notice.from === this.id || typeof notice.nonce !== 'string' || channel !== this.options.channelBase) return;
     if (notice.answer === true) {
       const w = this.waiting.get(notice.nonce);
       if (w && ++w.got >= w.expected) w.done();
       return;
     }
-    // Another process has members here now: publish again, then answer (in that order).
-    this.alone.delete(room);
-    this.seq.set(room, (this.seq.get(room) ?? 0) + 1);
+    if (typeof notice.room !== 'string') return;
+    // Another process has members there now: publish again, then answer (in that order).
+    this.alone.delete(notice.room);
+    this.bump(notice.room);
     this.pub.spublish(channel, `${MARK}${JSON.stringify({ from: this.id, nonce: notice.nonce, answer: true })}}`).catch(() => undefined);
   }
 
-  /** Rooms heard elsewhere: those whose channel has only this process now stay local. */
+  /** Rooms heard elsewhere (with members here, or published to lately): those no other process listens to stay local. */
   private async check(): Promise<void> {
     if (this.checking || this.closed || this.pub.status !== 'ready') return;
-    const rooms = [...this.adapter.rooms.keys()].filter((r) => this.isPublic(r) && !this.alone.has(r));
+    const now = Date.now();
+    for (const [room, at] of this.targets) if (now - at > 10 * this.options.checkMs || this.adapter.rooms.has(room)) this.targets.delete(room);
+    const rooms = [...this.adapter.rooms.keys(), ...this.targets.keys()].filter((r) => this.isPublic(r) && !this.alone.has(r));
     if (rooms.length === 0) return;
     this.checking = true;
     try {
       const before = rooms.map((r) => this.seq.get(r) ?? 0);
+      const mine = rooms.map((r) => this.adapter.rooms.has(r));
+      // This process's own subscriptions count only once they have landed.
+      await Promise.all(rooms.map((r, i) => (mine[i] ? this.options.subscribed?.(this.channel(r)) : undefined)));
       const counts = (await this.pub.call('PUBSUB', 'SHARDNUMSUB', ...rooms.map((r) => this.channel(r)))) as (string | number)[];
       rooms.forEach((room, i) => {
-        const n = Number(counts[2 * i + 1]);
-        // Only this process, and nobody announced itself since the check began.
-        if (n === 1 && (this.seq.get(room) ?? 0) === before[i] && this.adapter.rooms.has(room)) this.alone.add(room);
+        const others = Number(counts[2 * i + 1]) - (mine[i] ? 1 : 0);
+        // No other process, and nobody joined or left since the check began.
+        if (others === 0 && (this.seq.get(room) ?? 0) === before[i]) this.alone.add(room);
       });
     } catch {
       // checked again on the next round
