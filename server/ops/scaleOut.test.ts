@@ -229,6 +229,14 @@ describe('a room whose players are all on one process', () => {
       a.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 301, y: 40 });
       await b.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === a.id && m.x === 301, 0, 3000);
 
+      // What A sends to B's connection itself goes through Redis whatever the checks find.
+      A.server.io.to(b.id).emit(ServerEvents.latency, -7);
+      await b.next(ServerEvents.latency, (p) => p === -7, 0, 3000);
+      const checks = interest.stats.checks;
+      await expect.poll(() => interest.stats.checks, { timeout: 10_000 }).toBeGreaterThan(checks + 1);
+      A.server.io.to(b.id).emit(ServerEvents.latency, -8);
+      await b.next(ServerEvents.latency, (p) => p === -8, 0, 3000);
+
       // Once B has nobody there any more, A serves the room alone again.
       b.close();
       await expect.poll(() => interest.isAlone('room:Room 4'), { timeout: 10_000 }).toBe(true);

@@ -33,6 +33,8 @@ export interface RemoteInterestOptions {
 }
 
 const MARK = '{"kelvadorInterest":';
+/** what Socket.IO's connection ids look like (the adapter sends to those on the shared channel) */
+const SOCKET_ID = /^[A-Za-z0-9_-]{20}$/;
 
 export class RemoteInterest {
   private readonly adapter: AdapterLike;
@@ -53,7 +55,7 @@ export class RemoteInterest {
   private checking = false;
   private closed = false;
   /** for tests and the bench: broadcasts kept local, and published */
-  readonly stats = { local: 0, published: 0 };
+  readonly stats = { local: 0, published: 0, checks: 0 };
 
   constructor(adapter: AdapterLike, pub: Redis, sub: Redis, options: RemoteInterestOptions) {
     this.adapter = adapter;
@@ -69,7 +71,8 @@ export class RemoteInterest {
           return broadcast(packet, { ...opts, flags: { ...flags, local: true } });
         }
         this.stats.published += 1;
-        if (!this.adapter.rooms.has(room!)) this.targets.set(room!, Date.now());
+        // Another process's connection is no channel of its own: never a target to check.
+        if (!this.adapter.rooms.has(room!) && !SOCKET_ID.test(room!)) this.targets.set(room!, Date.now());
       }
       return broadcast(packet, opts);
     };
@@ -189,7 +192,7 @@ export class RemoteInterest {
     if (this.checking || this.closed || this.pub.status !== 'ready') return;
     const now = Date.now();
     for (const [room, at] of this.targets) if (now - at > 10 * this.options.checkMs || this.adapter.rooms.has(room)) this.targets.delete(room);
-    const rooms = [...this.adapter.rooms.keys(), ...this.targets.keys()].filter((r) => this.isPublic(r) && !this.alone.has(r));
+    const rooms = [...this.adapter.rooms.keys(), ...this.targets.keys()].filter((r) => this.isPublic(r) && !SOCKET_ID.test(r) && !this.alone.has(r));
     if (rooms.length === 0) return;
     this.checking = true;
     try {
@@ -203,6 +206,7 @@ export class RemoteInterest {
         // No other process, and nobody joined or left since the check began.
         if (others === 0 && (this.seq.get(room) ?? 0) === before[i]) this.alone.add(room);
       });
+      this.stats.checks += 1;
     } catch {
       // checked again on the next round
     } finally {
