@@ -226,8 +226,11 @@ describe('a room whose players are all on one process', () => {
       // No wait for a check: the join's answer came after A had heard of it.
       expect(interest.isAlone('room:Room 4')).toBe(false);
       await b.enter('act1');
+      const echoes = interest.stats.echoes;
       a.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 301, y: 40 });
       await b.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === a.id && m.x === 301, 0, 3000);
+      // A hears its own publish back, and drops it unread.
+      await expect.poll(() => interest.stats.echoes, { timeout: 3000 }).toBeGreaterThan(echoes);
 
       // What A sends to B's connection itself goes through Redis whatever the checks find.
       A.server.io.to(b.id).emit(ServerEvents.latency, -7);

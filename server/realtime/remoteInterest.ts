@@ -13,6 +13,8 @@ import type { Redis } from 'ioredis';
 import { randomUUID } from 'node:crypto';
 
 interface AdapterLike {
+  /** this process's id in the adapter's messages */
+  uid: string;
   rooms: Map<string, Set<string>>;
   sids: Map<string, Set<string>>;
   broadcast(packet: unknown, opts: { rooms: Set<string>; except?: Set<string>; flags?: Record<string, unknown> }): unknown;
@@ -54,8 +56,8 @@ export class RemoteInterest {
   private timer: NodeJS.Timeout | null = null;
   private checking = false;
   private closed = false;
-  /** for tests and the bench: broadcasts kept local, and published */
-  readonly stats = { local: 0, published: 0, checks: 0 };
+  /** for tests and the bench: broadcasts kept local, published, own publishes heard back, checks done */
+  readonly stats = { local: 0, published: 0, echoes: 0, checks: 0 };
 
   constructor(adapter: AdapterLike, pub: Redis, sub: Redis, options: RemoteInterestOptions) {
     this.adapter = adapter;
@@ -77,8 +79,17 @@ export class RemoteInterest {
       return broadcast(packet, opts);
     };
     const raw = adapter.onRawMessage.bind(adapter);
+    // A subscriber hears its own publishes too: those are dropped unread (the adapter would parse
+    // each whole message only to find its own id at the end).
+    const ownTail = Buffer.from(`,"uid":"${adapter.uid}","nsp":"/"}`);
     adapter.onRawMessage = (message, channel) => {
-      if (message[0] === 0x7b && message.subarray(0, MARK.length).toString() === MARK) return this.heard(message, String(channel));
+      if (message[0] === 0x7b) {
+        if (message.length > ownTail.length && message.subarray(message.length - ownTail.length).equals(ownTail)) {
+          this.stats.echoes += 1;
+          return;
+        }
+        if (message.subarray(0, MARK.length).toString() === MARK) return this.heard(message, String(channel));
+      }
       raw(message, channel);
     };
     adapter.on('create-room', (room) => {
