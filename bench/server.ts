@@ -19,6 +19,8 @@
 // the balancer keeps a room on one process) and "spread" (round robin, a room over several).
 // BENCH_PLACEMENTS ("grouped,spread") picks placements; BENCH_SCALE=0 skips the table.
 import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readRealtimeSettings } from '../server/settings.ts';
@@ -63,6 +65,8 @@ interface Result {
   /** CPU of the server processes (and of Redis, when used) per 1000 moves delivered, in ms */
   cpuPerThousand: number;
   redisCpuPerThousand: number;
+  /** CPU of haproxy per 1000 moves delivered, in ms (0 without it) */
+  balancerCpuPerThousand: number;
   /** CPU of the load processes (the clients) per 1000 states delivered, in ms */
   clientCpuPerThousand: number;
   /** the game server's counters per second over the measured time */
@@ -99,6 +103,19 @@ async function redisCpuMicros(redis: RunningService | undefined): Promise<number
     return (read('used_cpu_user') + read('used_cpu_sys')) * 1e6;
   } finally {
     client.disconnect();
+  }
+}
+
+/** User and system CPU time of a process so far (Linux), 0 when unknown. */
+function processCpuMicros(pid: number | undefined): number {
+  if (!pid) return 0;
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    // utime and stime, in clock ticks (100 a second on Linux)
+    return ((Number(fields[11]) + Number(fields[12])) / 100) * 1e6;
+  } catch {
+    return 0;
   }
 }
 
@@ -152,6 +169,7 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
   await sleep(WARM_UP_MS);
   const cpuBefore = await serverCpu(servers);
   const redisBefore = await redisCpuMicros(redis);
+  const balancerBefore = processCpuMicros(balancer?.process.pid);
   for (const c of load) c.send({ measure: true });
   await sleep(seconds * 1000);
   for (const c of load) c.send({ measure: false });
@@ -160,6 +178,7 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
   const rates: Counters = {};
   for (const [k, v] of Object.entries(cpuAfter.counters)) rates[k] = (v - (cpuBefore.counters[k] ?? 0)) / seconds;
   const redisUsed = (await redisCpuMicros(redis)) - redisBefore;
+  const balancerUsed = processCpuMicros(balancer?.process.pid) - balancerBefore;
   const reports = await Promise.all(
     load.map((c) => {
       const report = message<{ received: number; sent: number; cpuMicros: number; histogram: number[] }>(c, 'histogram');
@@ -179,6 +198,7 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
     sent: reports.reduce((s, r) => s + r.sent, 0) / seconds,
     cpuPerThousand: cpuUsed / 1000 / (deliveredCount / 1000),
     redisCpuPerThousand: redisUsed / 1000 / (deliveredCount / 1000),
+    balancerCpuPerThousand: balancerUsed / 1000 / (deliveredCount / 1000),
     clientCpuPerThousand: reports.reduce((s, r) => s + r.cpuMicros, 0) / 1000 / (deliveredCount / 1000),
     rates,
     joinMs,
@@ -265,14 +285,15 @@ try {
   else if (scaleOn && !redis) console.log('bench :: server :: the scale table needs redis-server');
   else if (scaleOn && redis) {
     console.log(`scale table: ${perProcess} players per process behind haproxy, rooms of ${roomSize}, moves every ${INTERVAL_MS} ms, ${seconds} s measured`);
-    console.log('  adapter  placement  processes  players  delivered/s  x one   p50 ms  p99 ms  p99 x one  server CPU ms/1000  Redis CPU ms/1000');
+    console.log('  adapter  placement  processes  players  delivered/s  x one   p50 ms  p99 ms  p99 x one  server CPU ms/1000  Redis CPU ms/1000  haproxy CPU ms/1000  load CPU ms/1000  loaders  machine load');
     for (const adapter of adapters) {
       for (const placement of placements) {
         let one: Result | undefined;
         for (const processes of SCALE_COUNTS) {
           const players = perProcess * processes;
           // Load processes grow with the players, so the load side does not become the limit.
-          const r = await measure('game', players, redis, { processes, adapter, balancer: true, roomInQuery: placement === 'grouped', loaders: Math.max(loaders, 2 * processes) });
+          const loadCount = Math.max(loaders, 2 * processes);
+          const r = await measure('game', players, redis, { processes, adapter, balancer: true, roomInQuery: placement === 'grouped', loaders: loadCount });
           one ??= r;
           const cells = [
             adapter.padEnd(7),
@@ -286,6 +307,12 @@ try {
             (r.p99 / one.p99).toFixed(2).padStart(9),
             r.cpuPerThousand.toFixed(1).padStart(18),
             r.redisCpuPerThousand.toFixed(1).padStart(17),
+            r.balancerCpuPerThousand.toFixed(1).padStart(19),
+            // The load processes' own CPU: when it nears theirs, the clients are the limit, not the server.
+            r.clientCpuPerThousand.toFixed(1).padStart(16),
+            String(loadCount).padStart(7),
+            // The machine is shared: its 1-minute load average beside its core count.
+            `${os.loadavg()[0]!.toFixed(1)}/${os.cpus().length}`.padStart(12),
           ];
           console.log(`  ${cells.join('  ')}`);
         }

@@ -10,6 +10,7 @@ import { registerSecurityHeaders } from './http/security.ts';
 import { capConnectionsPerAddress } from './http/connectionCap.ts';
 import { GameServer, type GameIo, type GameServerOptions } from './realtime/gameServer.ts';
 import { RedisRooms } from './realtime/redisRooms.ts';
+import { RemoteInterest } from './realtime/remoteInterest.ts';
 import { RateLimitedLog } from './realtime/limits.ts';
 import type { ServerSettings } from './settings.ts';
 import { within } from './shutdown.ts';
@@ -35,6 +36,8 @@ export interface AppServer {
   io: GameIo;
   game: GameServer;
   ops: Ops;
+  /** several processes (sharded adapter): which rooms are served without Redis */
+  interest?: RemoteInterest;
   close(): Promise<void>;
 }
 
@@ -86,15 +89,21 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   });
   // Several processes: broadcasts travel through Redis and the rooms live there.
   let shared: { rooms: RedisRooms; pub: Redis; sub: Redis } | null = null;
-  let subscriptions: ((channel: string) => Promise<void>) | null = null;
+  let subscriptions: ((channel: string) => Promise<void>) | undefined;
+  let interest: RemoteInterest | undefined;
   if (settings.redisUrl && !options.state) {
     // Broadcasts are not queued while Redis is away: the adapter awaits each publish before the
     // local delivery, so a queued one would hold up local play too. They fail at once, counted.
-    const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3, enableOfflineQueue: false, commandTimeout: settings.redisCommandTimeoutMs });
+    // Publishes of one turn of the event loop (a round of reads from many sockets) go out in one write.
+    const pub = new Redis(settings.redisUrl, { maxRetriesPerRequest: 3, enableOfflineQueue: false, commandTimeout: settings.redisCommandTimeoutMs, enableAutoPipelining: true });
     // Subscriptions made while Redis is away wait for it instead of failing: with per-room
     // channels a lost subscribe would leave a room deaf on this process after Redis returns.
-    const sub = pub.duplicate({ maxRetriesPerRequest: null, enableOfflineQueue: true, commandTimeout: undefined });
-    for (const client of [pub, sub]) client.on('error', (e) => log(`realtime :: redis adapter :: ${e.message}`));
+    const sub = pub.duplicate({ maxRetriesPerRequest: null, enableOfflineQueue: true, commandTimeout: undefined, enableAutoPipelining: false });
+    // An outage (or a Redis not up yet) fails every reconnection try: a line a second says it.
+    for (const client of [pub, sub]) {
+      const errors = new RateLimitedLog(1, log);
+      client.on('error', (e) => errors.log(`realtime :: redis adapter :: ${e.message}`, Date.now()));
+    }
     ops.watchRedis(pub, 'publish');
     ops.watchRedis(sub, 'subscribe');
     catchPublishFailures(pub, log, () => ops.lostBroadcast());
@@ -106,7 +115,16 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
         ? createShardedAdapter(pub, sub, { channelPrefix: `${settings.redisPrefix}io`, subscriptionMode: 'dynamic' })
         : createAdapter(pub, sub, { key: `${settings.redisPrefix}io` }),
     );
-    const rooms = await RedisRooms.open({
+    // A room nobody else has members in is served without Redis (a balancer keeping rooms together).
+    if (settings.redisAdapter === 'sharded') {
+      interest = new RemoteInterest(io.of('/').adapter as unknown as ConstructorParameters<typeof RemoteInterest>[0], pub, sub, {
+        channelBase: `${settings.redisPrefix}io#/#`,
+        subscribed: subscriptions,
+        log,
+      });
+    }
+    // Not awaited: the process answers at once (ready later), Redis is tried with growing pauses.
+    const rooms = RedisRooms.start({
       url: settings.redisUrl,
       prefix: settings.redisPrefix,
       processTtlMs: settings.redisProcessTtlMs,
@@ -115,13 +133,15 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
       capacity: rt.roomCapacity,
       log,
     });
+    ops.watchRooms(() => rooms.isReady);
     shared = { rooms, pub, sub };
   }
-  const prefix = `${settings.redisPrefix}io`;
   // With per-room channels a process hears a room only once its subscription has landed: an
   // answer to a join or an area entry waits for it, so the first broadcasts after it are heard.
-  const channelReady =
-    subscriptions && settings.redisAdapter === 'sharded' ? (room: string) => within(subscriptions!(`${prefix}#/#${room}#`), 2000).then(() => undefined) : undefined;
+  // The others also hear that this process has members there, so they publish to it again.
+  const channelReady = interest
+    ? (room: string) => within(interest!.ready(room), 2000).then(() => undefined)
+    : undefined;
   const game = new GameServer(io, rt, { observer: ops.observer, channelReady, ...options, log, state: options.state ?? shared?.rooms, jsonWire: !options.parser });
   ops.attachGame(io, game);
   if (shared) shared.rooms.onOrphanRemoved = (room, id, change) => game.memberGone(room, id, change);
@@ -131,6 +151,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     io,
     game,
     ops,
+    interest,
     // Every step is bounded: with Redis or the clients gone, a step that would wait for ever is cut
     // short, so the whole close takes a few seconds at most.
     close: async () => {
@@ -139,6 +160,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
       await new Promise((r) => setTimeout(r, 100).unref());
       await within(ops.close(), 1000);
       game.close();
+      interest?.close();
       await within(new Promise<void>((resolve) => io.close(() => resolve())), 2500);
       // The players of this process leave their rooms (or have their seats held) before its shared state closes.
       await within(game.settled(), 2000);

@@ -9,7 +9,7 @@ import { shutDownOnSignals, within } from './shutdown.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import { createLogger, lineLogger } from './logging.ts';
 import type { BackendDeps } from './backend/plugin.ts';
-import { SettingError, pingRedis, prepareDataDir, safeAddress, shown, waitForService } from './startup.ts';
+import { SettingError, prepareDataDir, shown } from './startup.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,9 +37,9 @@ try {
   if (!backendSettings.databaseUrl || !backendSettings.jwtSecret) prepareDataDir(backendSettings.dataDir);
   logger = createLogger(settings.logLevel);
   log = lineLogger(logger);
-  if (settings.redisUrl) await waitForService(`Redis at ${safeAddress(settings.redisUrl)}`, () => pingRedis(settings.redisUrl), { log });
-  // PostgreSQL is not waited for here: the store sets itself up with backoff while the server
-  // already answers (503 with Retry-After for what needs the database, /readyz false).
+  // Neither Redis nor PostgreSQL is waited for here: each is tried with growing pauses while the
+  // server already answers (/readyz false; joins wait a moment for Redis, the API answers 503
+  // with Retry-After for what needs the database).
   ops = new Ops(settings);
   const opened = openBackend(backendSettings, undefined, undefined, log);
   // The store is measured (save latency, database errors) and probed by /readyz.

@@ -165,21 +165,28 @@ describe('the database file', () => {
 });
 
 describe('shared services not reachable at the start', () => {
-  it.skipIf(!redisServerPath())('waits for Redis with growing pauses, then starts', async () => {
+  it.skipIf(!redisServerPath())('answers at once, not ready, while Redis is tried with growing pauses; ready once it answers', async () => {
     const port = await freePort();
     const { child, output } = start({ REDIS_URL: `redis://:s3cret-pass@127.0.0.1:${port}` });
-    const until = (pattern: RegExp) =>
-      waitForService('the line', async () => {
-        if (child.exitCode !== null) throw Object.assign(new Error('ended'), { fatal: true });
-        if (!pattern.test(output())) throw new Error('not yet');
+    const until = (check: () => boolean | Promise<boolean>) =>
+      waitForService('the state', async () => {
+        if (child.exitCode !== null) throw Object.assign(new Error(`ended: ${output()}`), { fatal: true });
+        if (!(await check())) throw new Error('not yet');
       }, { log: () => undefined, firstDelayMs: 50, maxDelayMs: 100, giveUpAfterMs: 30_000 });
-    await until(/trying again in 1\.0 s/);
+    await until(() => /trying again in 1\.0 s/.test(output()) && /Kelvador is running at/.test(output()));
+    const base = /Kelvador is running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(messages(output()).join('\n'))![1];
+    // The process lives and says so; it is not ready, and says why.
+    expect((await fetch(`${base}/healthz`)).status).toBe(200);
+    const notReady = await fetch(`${base}/readyz`);
+    expect([notReady.status, await notReady.json()]).toEqual([503, { ready: false, redis: 'down', database: 'ok' }]);
     const redis = spawn(redisServerPath()!, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore', cwd: scratch });
     try {
-      await until(/Kelvador is running/);
+      await until(async () => (await fetch(`${base}/readyz`)).status === 200);
       const lines = messages(output());
-      expect(lines[0]).toMatch(/^server :: start :: Redis at redis:\/\/:\*\*\*@127\.0\.0\.1:\d+\/? is not reachable \(ECONNREFUSED\); trying again in 0\.5 s$/);
-      expect(lines[1]).toMatch(/trying again in 1\.0 s$/);
+      const waits = lines.filter((l) => l.startsWith('server :: start :: Redis at'));
+      expect(waits[0]).toMatch(/^server :: start :: Redis at redis:\/\/:\*\*\*@127\.0\.0\.1:\d+\/? is not reachable \(ECONNREFUSED\); trying again in 0\.5 s$/);
+      expect(waits[1]).toMatch(/trying again in 1\.0 s$/);
+      expect(waits.at(-1)).toMatch(/answers; this process is registered/);
       expect(output()).not.toContain('s3cret-pass');
       expect(output()).not.toMatch(/\n\s+at /); // no stack trace
     } finally {

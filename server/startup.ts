@@ -134,23 +134,6 @@ export async function waitForService<T>(what: string, attempt: () => Promise<T>,
   }
 }
 
-/** One connection and a PING to a Redis, then closed; rejects when it cannot. */
-export async function pingRedis(url: string): Promise<void> {
-  const { Redis } = await import('ioredis');
-  const client = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 0, retryStrategy: () => null, connectTimeout: 5000, enableOfflineQueue: false });
-  // The connection's own error (ECONNREFUSED, ENOTFOUND) says more than "Connection is closed".
-  let cause: Error | undefined;
-  client.on('error', (e: Error) => (cause ??= e));
-  try {
-    await client.connect();
-    await client.ping();
-  } catch (e) {
-    throw cause ?? e;
-  } finally {
-    client.disconnect();
-  }
-}
-
 /** One connection and a trivial query to a PostgreSQL, then closed; rejects when it cannot. */
 export async function pingPostgres(url: string): Promise<void> {
   const { default: pg } = await import('pg');

@@ -98,6 +98,8 @@ export class Ops {
   private readonly settings: ServerSettings;
   private store: BackendStore | null = null;
   private redis: Pick<Redis, 'ping'> | null = null;
+  /** the shared rooms are registered in Redis (false while it is not reached yet at the start) */
+  private roomsReady: () => boolean = () => true;
   private server: http.Server | null = null;
   port: number | null = null;
 
@@ -152,6 +154,10 @@ export class Ops {
     }
   }
 
+  watchRooms(ready: () => boolean): void {
+    this.roomsReady = ready;
+  }
+
   lostBroadcast(): void {
     this.metrics?.redisErrors.inc({ source: 'broadcast' });
   }
@@ -196,7 +202,10 @@ export class Ops {
     const redis = this.redis;
     const store = this.store;
     const [r, d] = await Promise.all([
-      probe(redis ? () => redis.ping() : null),
+      probe(redis ? async () => {
+        if (!this.roomsReady()) throw new Error('not registered yet');
+        await redis.ping();
+      } : null),
       // A real query on the accounts table: an answer, even "no such account", means the database works.
       probe(store ? () => store.findAccountByUuid('00000000-0000-4000-8000-000000000000') : null),
     ]);

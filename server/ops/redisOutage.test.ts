@@ -2,10 +2,11 @@
 // Two game servers on one real Redis lose it for 40 s, longer than a process's life key lasts:
 // killed and restarted empty, or shut down saving and restarted with its data. Play within each
 // process goes on meanwhile; afterwards no live player has been evicted, and the room counts
-// and the hosts are right within 10 s of Redis's return.
+// and the hosts are right within 10 s of Redis's return. What Redis lost (a room's world tier,
+// chat lines, a seat held for a dropped connection) is written back by the processes that knew it.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Redis } from 'ioredis';
-import { ClientEvents, ServerEvents, type RoomInfo } from '../../src/online/protocol.ts';
+import { ClientEvents, ServerEvents, type ChatMessage, type RoomInfo } from '../../src/online/protocol.ts';
 import { move } from '../../tests/kits/protocolFixtures.ts';
 import type { MapKey } from '../../src/world/tilesets.ts';
 import { createAppServer, listen, type AppServer } from '../app.ts';
@@ -16,13 +17,15 @@ import { TestClient } from '../../tests/kits/testClients.ts';
 const PREFIX = 'outage-test:';
 const TTL_MS = 3000;
 const OUTAGE_MS = 40_000;
+// a seat held from before the outage is still held well after it
+const SEAT_GRACE_MS = 120_000;
 
 const bounded = (p: Promise<unknown>, ms = 8000) => Promise.race([p.catch(() => undefined), new Promise((r) => setTimeout(r, ms))]);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function startServer(redisUrl: string): Promise<{ server: AppServer; url: string; lines: string[] }> {
   const settings = readServerSettings(
-    { PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', METRICS_PORT: '0', REDIS_URL: redisUrl, REDIS_PREFIX: PREFIX, REDIS_PROCESS_TTL_MS: String(TTL_MS), LIST_PUSH_SPACING_MS: '0' },
+    { PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', METRICS_PORT: '0', REDIS_URL: redisUrl, REDIS_PREFIX: PREFIX, REDIS_PROCESS_TTL_MS: String(TTL_MS), LIST_PUSH_SPACING_MS: '0', SEAT_GRACE_MS: String(SEAT_GRACE_MS) },
     '/nonexistent',
   );
   const lines: string[] = [];
@@ -84,6 +87,29 @@ describe.each([
     const a4 = await player(A, 'a4', 'Room 2', 'act1');
     const live = [a1, b1, a2, b2, a3, b3, a4];
     expect([...live, b4].map((p) => p.host)).toEqual([true, false, false, true, false, false, false, true]);
+    // Room 3: its host raised the world tier; a player on B dropped, its seat held. Room 2 chats
+    // from both processes, each knowing only its own line.
+    const t = new TestClient(A.url, 't');
+    open.push(t);
+    await t.connected();
+    await t.join('Room 3');
+    expect(await t.enter('act1', 't', 10)).toBe(true);
+    t.send(ClientEvents.worldTierChange, 'T2');
+    await t.next(ServerEvents.worldTierChanged);
+    const h = new TestClient(B.url, 'h');
+    open.push(h);
+    await h.connected();
+    const { credential } = await h.join('Room 3');
+    await h.enter('act1');
+    const hId = h.id;
+    h.close();
+    const watch = new Redis(redis.url);
+    await until(async () => String(await watch.hget(`${PREFIX}room:Room 3:members`, hId)).includes('held:'), 5000, () => 'seat held').finally(() => watch.disconnect());
+    const chatMark = b3.c.received.length;
+    a4.c.send(ClientEvents.chatMessageAdd, { message: 'from A' });
+    b3.c.send(ClientEvents.chatMessageAdd, { message: 'from B' });
+    await b3.c.next(ServerEvents.chatMessageAdded, (m: ChatMessage) => m.message === 'from A', chatMark);
+    await b3.c.next(ServerEvents.chatMessageAdded, (m: ChatMessage) => m.message === 'from B', chatMark);
 
     // Players keep playing throughout: moves, and the hosts' monster snapshots.
     let x = 300;
@@ -113,6 +139,8 @@ describe.each([
 
     await redis.restart();
     const back = Date.now();
+    // Room 3: its host and the held seat.
+    const EXPECTED = [['Room 1', 5], ['Room 2', 2], ['Room 3', 2]];
     const probe = new Redis(redis.url);
     try {
       const hostOf = (room: string, area: string) => probe.lindex(`${PREFIX}room:${room}:area:${area}`, 0);
@@ -133,7 +161,7 @@ describe.each([
           const hosts = [await hostOf('Room 1', 'act1'), await hostOf('Room 1', 'act1-map1'), await hostOf('Room 2', 'act1')];
           r2host = hosts[2] ?? '';
           last = JSON.stringify({ c, hosts });
-          return JSON.stringify(c) === JSON.stringify([['Room 1', 5], ['Room 2', 2]]) && hosts[0] === a1.c.id && hosts[1] === b2.c.id && [b3.c.id, a4.c.id].includes(r2host);
+          return JSON.stringify(c) === JSON.stringify(EXPECTED) && hosts[0] === a1.c.id && hosts[1] === b2.c.id && [b3.c.id, a4.c.id].includes(r2host);
         },
         10_000,
         () => `room counts and hosts (last ${last}; a1 ${a1.c.id}, b2 ${b2.c.id}, b3 ${b3.c.id}, a4 ${a4.c.id}; logs ${JSON.stringify([...A.lines, ...B.lines].filter((l) => !l.includes('broadcast was lost')).slice(-30))})`,
@@ -152,7 +180,7 @@ describe.each([
         expect(leftOthers.filter((id) => live.some((q) => q.c.id === id)), `${p.label} heard of no live player leaving`).toEqual([]);
         expect(p.c.of(ServerEvents.playerBecameHost, since).length, `${p.label} told of hosting`).toBe(p === r2 ? 1 : 0);
       }
-      expect(JSON.stringify(await counts())).toBe(JSON.stringify([['Room 1', 5], ['Room 2', 2]]));
+      expect(JSON.stringify(await counts())).toBe(JSON.stringify(EXPECTED));
       expect([await hostOf('Room 1', 'act1'), await hostOf('Room 1', 'act1-map1'), await hostOf('Room 2', 'act1')]).toEqual([a1.c.id, b2.c.id, r2host]);
       // The hosts' snapshots are taken again (a refusal of lost state is no strike anyway).
       const mark = b1.c.received.length;
@@ -160,6 +188,21 @@ describe.each([
       await b1.c.next(ServerEvents.playerMoved, (m: { id: string }) => m.id === a1.c.id, mark, 5000);
       expect(servers.map((s, i) => s.game.stats.dropped - dropped[i]!)).toEqual([0, 0]);
       expect(servers.map((s) => s.game.stats.floodClosed)).toEqual([0, 0]);
+
+      // The room kept its tier; a newcomer gets the chat lines of both processes; the held seat resumes.
+      expect(await probe.get(`${PREFIX}room:Room 3:tier`)).toBe('T2');
+      const newcomer = new TestClient(A.url, 'newcomer');
+      open.push(newcomer);
+      await newcomer.connected();
+      await newcomer.join('Room 2');
+      newcomer.send(ClientEvents.chatPreviousMessages);
+      const history = await newcomer.next<ChatMessage[]>(ServerEvents.chatPreviousMessagesReceived);
+      expect(history.map((l) => l.message).sort()).toEqual(['from A', 'from B']);
+      const returning = new TestClient(A.url, 'h again');
+      open.push(returning);
+      await returning.connected();
+      const resumed = await returning.resume('Room 3', credential!);
+      expect([resumed.event, resumed.payload.resumed]).toEqual([ServerEvents.roomJoined, true]);
     } finally {
       probe.disconnect();
     }

@@ -211,6 +211,59 @@ describe('two processes behind haproxy, a third on the same Redis', () => {
   });
 });
 
+describe('a room whose players are all on one process', () => {
+  it('is served without Redis, until a player on another process joins: that one hears the very next move', async () => {
+    const redis = await startRedis();
+    const [A, B] = [await startServer(redis.url, { REDIS_PREFIX: 'alone-test:' }), await startServer(redis.url, { REDIS_PREFIX: 'alone-test:' })];
+    const url = (s: { port: number }) => `http://127.0.0.1:${s.port}`;
+    const a = new TestClient(url(A), 'a');
+    const b = new TestClient(url(B), 'b');
+    try {
+      await a.connected();
+      await a.join('Room 4');
+      await a.enter('act1');
+      const interest = A.server.interest!;
+      await expect.poll(() => interest.isAlone('room:Room 4'), { timeout: 10_000 }).toBe(true);
+      const local = interest.stats.local;
+      a.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 300, y: 40 });
+      await a.fence();
+      expect(interest.stats.local).toBeGreaterThan(local);
+
+      // A hears what comes through Redis late (a busy process): B's answer to the join waits for it.
+      const adapter = A.server.io.of('/').adapter as unknown as { onRawMessage: (m: Buffer, c: string) => void };
+      const heard = adapter.onRawMessage.bind(adapter);
+      adapter.onRawMessage = (m, c) => void setTimeout(() => heard(m, c), 300);
+      await b.connected();
+      await b.join('Room 4');
+      // No wait for a check: the join's answer came after A had heard of it.
+      expect(interest.isAlone('room:Room 4')).toBe(false);
+      await b.enter('act1');
+      const echoes = interest.stats.echoes;
+      a.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 301, y: 40 });
+      await b.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === a.id && m.x === 301, 0, 3000);
+      // A hears its own publish back, and drops it unread.
+      await expect.poll(() => interest.stats.echoes, { timeout: 3000 }).toBeGreaterThan(echoes);
+
+      // What A sends to B's connection itself goes through Redis whatever the checks find.
+      A.server.io.to(b.id).emit(ServerEvents.latency, -7);
+      await b.next(ServerEvents.latency, (p) => p === -7, 0, 3000);
+      const checks = interest.stats.checks;
+      await expect.poll(() => interest.stats.checks, { timeout: 10_000 }).toBeGreaterThan(checks + 1);
+      A.server.io.to(b.id).emit(ServerEvents.latency, -8);
+      await b.next(ServerEvents.latency, (p) => p === -8, 0, 3000);
+
+      // Once B has nobody there any more, A serves the room alone again.
+      b.close();
+      await expect.poll(() => interest.isAlone('room:Room 4'), { timeout: 10_000 }).toBe(true);
+    } finally {
+      a.close();
+      b.close();
+      await Promise.all([A, B].map((s) => bounded(s.server.close())));
+      await redis.stop();
+    }
+  }, 40_000);
+});
+
 describe('readiness', () => {
   it('is false while Redis is down, with the reason; liveness stays true', async () => {
     const redis = await startRedis();
@@ -220,7 +273,8 @@ describe('readiness', () => {
       return [r.status, await r.json()];
     };
     try {
-      expect(await ask('/readyz')).toEqual([200, { ready: true, redis: 'ok', database: 'off' }]);
+      // Ready once registered in Redis, a moment after the start.
+      await expect.poll(() => ask('/readyz'), { timeout: 10_000 }).toEqual([200, { ready: true, redis: 'ok', database: 'off' }]);
       redis.process.kill('SIGKILL');
       await new Promise((r) => redis.process.once('exit', r));
       expect(await ask('/readyz')).toEqual([503, { ready: false, redis: 'down', database: 'off' }]);

@@ -23,7 +23,7 @@ import { claimedAccount, type AccountCheck } from './accounts.ts';
 import { MemoryRooms, type AreaChange, type LiveMember, type Reassertion, type RoomsState } from './roomState.ts';
 import * as authority from './authority.ts';
 import { SEAT_ENTRY_TIMEOUT_MS, admit } from './admission.ts';
-import { MoveBatcher } from './batcher.ts';
+import { MoveBatcher, batchChannel } from './batcher.ts';
 
 export type GameIo = Server<ClientToServerEvents, ServerToClientEvents>;
 type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
@@ -47,6 +47,8 @@ export interface GameServerOptions {
   reassertHostCheckMs?: number;
   /** Socket.IO runs its default JSON parser (true unless said otherwise): batches are written as text */
   jsonWire?: boolean;
+  /** while the shared state is not reached yet at the start, how long a message waits for it before its connection is sent away */
+  startHoldMs?: number;
 }
 
 export type RefusalKind = 'unknown_event' | 'rate_limit' | 'schema' | 'state' | 'bounds';
@@ -108,6 +110,7 @@ function verdict<T>(v: authority.Verdict<T>): { value: T; refusal?: undefined } 
 type Handler<E extends ClientEventName> = (c: Connection, payload: ParsedClientPayloads[E]) => Refusal | Promise<Refusal>;
 
 const CHOOSING = 'choosing';
+const START_HOLD_MS = 5000;
 const TIER_REFRESH_MS = 2000;
 const LISTED_AREA_SLACK_MS = 5000;
 const roomChannel = (room: string) => `room:${room}`;
@@ -133,6 +136,7 @@ export class GameServer {
   private readonly now: () => number;
   private readonly seatEntryTimeoutMs: number;
   private readonly reassertHostCheckMs: number;
+  private readonly startHoldMs: number;
   private readonly write: (line: string) => void;
   private readonly observer: GameObserver | undefined;
   private readonly channelReady: (channel: string) => Promise<void> | void;
@@ -166,6 +170,7 @@ export class GameServer {
     this.now = options.now ?? Date.now;
     this.seatEntryTimeoutMs = options.seatEntryTimeoutMs ?? SEAT_ENTRY_TIMEOUT_MS;
     this.reassertHostCheckMs = options.reassertHostCheckMs ?? 3000;
+    this.startHoldMs = options.startHoldMs ?? START_HOLD_MS;
     this.write = options.log ?? ((line) => console.warn(line));
     this.observer = options.observer;
     this.channelReady = options.channelReady ?? (() => undefined);
@@ -243,6 +248,8 @@ export class GameServer {
     }
     // After whatever the connection still had in flight, so a join that lands late is undone too.
     const done = (c.queue = c.queue.then(async () => {
+      // Nothing was claimed or joined before the shared state was reached.
+      if (this.state.isReady === false) return;
       try {
         await this.state.releaseAccount(c.id);
         const member = c.member;
@@ -335,6 +342,20 @@ export class GameServer {
       if (!parsed.ok) return this.drop(c, event, parsed.reason, 'schema');
       const handler = this.handlers[event] as Handler<typeof event>;
       const value = parsed.value;
+      if (this.state.isReady === false) {
+        // Shared state not reached yet (the process has just started): the message waits for it.
+        c.busy += 1;
+        c.queue = c.queue
+          .then(() => this.untilReady(c))
+          .then(async (ready) => {
+            if (ready && !c.closed) this.settle(c, event, await handler(c, value));
+          })
+          .catch((e) => this.fail(event, e))
+          .finally(() => {
+            c.busy -= 1;
+          });
+        return;
+      }
       if (c.busy === 0) {
         // Nothing in flight: run it now. Most messages (moves, relays) answer at once, and a turn
         // of the queue for each costs more than the relay itself (so does a closure per message).
@@ -373,6 +394,28 @@ export class GameServer {
     }
     if (refusal.kind === 'severe') return this.expel(c, event, refusal.reason);
     this.drop(c, event, refusal.reason, 'bounds');
+  }
+
+  /**
+   * Resolves true once the shared state is reached; after the hold the connection hears that the
+   * server is going away and is closed, so the client comes back with backoff (maybe elsewhere).
+   */
+  private async untilReady(c: Connection): Promise<boolean> {
+    const ready = this.state.ready;
+    if (this.state.isReady !== false || !ready) return true;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), this.startHoldMs);
+      timer.unref();
+    });
+    const reached = await Promise.race([ready.then(() => true), late]).finally(() => clearTimeout(timer));
+    if (reached || c.closed) return reached;
+    this.dropLog.log(`realtime :: start :: shared state not reached within ${this.startHoldMs} ms; ${c.id} asked to come back`, this.now());
+    c.closed = true;
+    c.forfeit = true;
+    c.socket.emit(ServerEvents.serverGoingAway);
+    c.socket.disconnect(true);
+    return false;
   }
 
   private drop(c: Connection, event: string, reason: string, kind: RefusalKind = 'state'): void {
@@ -491,6 +534,7 @@ export class GameServer {
   }
 
   private async pushOnlinePlayers(): Promise<void> {
+    if (this.state.isReady === false) return;
     try {
       const players = await this.state.onlinePlayers();
       // Once everybody has left, one empty list empties the others' panels; then silence.
@@ -608,6 +652,7 @@ export class GameServer {
     c.socket.join(roomChannel(name));
     await this.channelReady(roomChannel(name));
     this.batcher.joined(c.socket, name, batches);
+    if (batches) await this.channelReady(batchChannel(name));
     if (resumed) {
       c.resumed = true;
       // The seat keeps the name it was shown with; its old area is left, its next one is any.

@@ -9,6 +9,7 @@ import type { WorldTierName } from '../../src/progression/WorldTiers.ts';
 import { Limits, NEXUS_AREAS, type ChatMessage, type OnlinePlayerInfo, type PlayerState, type RoomInfo } from '../../src/online/protocol.ts';
 import { NEXUS_GRANT_HOLD_MS } from './rooms.ts';
 import { RateLimitedLog } from './limits.ts';
+import { safeAddress } from '../startup.ts';
 import type { AreaChange, JoinOutcome, LiveMember, Reassertion, Resumed, RoomsState } from './roomState.ts';
 
 export interface RedisRoomsOptions {
@@ -40,6 +41,8 @@ interface StoredMember {
   seat?: string;
   /** the area a held seat was in when its connection dropped */
   from?: string;
+  /** the seat's first credential digest, kept through resumes: a seat's identity across connections */
+  origin?: string;
 }
 
 interface StoredState {
@@ -147,9 +150,10 @@ local from = m.area ~= '' and m.area or m.held
 local left, newHost = leave(ARGV[1], m, ARGV[2])
 m.proc = 'held:' .. ARGV[2]
 m.from = from
-redis.call('HSET', KEYS[1], ARGV[2], cjson.encode(m))
+local json = cjson.encode(m)
+redis.call('HSET', KEYS[1], ARGV[2], json)
 redis.call('SET', ARGV[1] .. m.proc, '1', 'PX', ARGV[3])
-return {left, newHost, 1}`,
+return {left, newHost, 1, json}`,
   },
   // A connection proved a seat's credential: the seat moves to it, wherever its old connection was.
   // KEYS: members, states; ARGV: prefix, seat digest, new id, new seat digest, this process, its epoch
@@ -166,6 +170,7 @@ for i = 1, #all, 2 do
     if string.sub(m.proc, 1, 5) == 'held:' then redis.call('DEL', ARGV[1] .. m.proc) end
     m.proc = ARGV[5]
     m.epoch = tonumber(ARGV[6])
+    m.origin = m.origin or m.seat
     m.seat = ARGV[4]
     m.from = nil
     redis.call('HDEL', KEYS[1], oldId)
@@ -173,7 +178,7 @@ for i = 1, #all, 2 do
     local st = redis.call('HGET', KEYS[2], oldId)
     redis.call('HDEL', KEYS[2], oldId)
     if st then redis.call('HSET', KEYS[2], ARGV[3], st) end
-    return {oldId, left, newHost, m.name or ''}
+    return {oldId, left, newHost, m.name or '', m.origin}
   end
 end
 return false`,
@@ -232,6 +237,17 @@ for _, l in ipairs(live) do
   m.level = l.level
   m.seat = l.seat
   m.from = nil
+  if l.origin and l.origin ~= '' then
+    m.origin = l.origin
+    -- a held copy of this seat (written back by the process that held it) is this member now
+    for i = 1, #all, 2 do
+      local ok, o = pcall(cjson.decode, all[i + 1])
+      if ok and all[i] ~= l.id and o.origin == l.origin and string.sub(o.proc or '', 1, 5) == 'held:' then
+        redis.call('HDEL', KEYS[1], all[i])
+        redis.call('DEL', prefix .. o.proc)
+      end
+    end
+  end
   if l.area ~= '' then
     local list = prefix .. 'area:' .. l.area
     if l.host then
@@ -251,6 +267,46 @@ for _, l in ipairs(live) do
   redis.call('HSET', KEYS[1], l.id, cjson.encode(m))
 end
 return out`,
+  },
+  // Redis came back empty: a seat this process held is written back for the rest of its grace,
+  // unless its member (or the seat, taken over meanwhile) is there already.
+  // KEYS: members; ARGV: prefix, id, member json, grace left ms
+  heldRestore: {
+    keys: 1,
+    lua: `
+if redis.call('HEXISTS', KEYS[1], ARGV[2]) == 1 then return 0 end
+local m = cjson.decode(ARGV[3])
+local all = redis.call('HGETALL', KEYS[1])
+for i = 2, #all, 2 do
+  local ok, o = pcall(cjson.decode, all[i])
+  if ok and m.origin and o.origin == m.origin then return 0 end
+end
+redis.call('HSET', KEYS[1], ARGV[2], ARGV[3])
+redis.call('SET', ARGV[1] .. m.proc, '1', 'PX', ARGV[4])
+return 1`,
+  },
+  // Redis came back empty: the chat lines this process knows join those written back by others,
+  // newest last as ever, each once, the newest few kept.
+  // KEYS: chat; ARGV: kept, lines (json array of json texts)
+  chatMerge: {
+    keys: 1,
+    lua: `
+local seen, lines = {}, {}
+local function add(raw)
+  if seen[raw] then return end
+  local ok, l = pcall(cjson.decode, raw)
+  if not ok or type(l) ~= 'table' or type(l.time) ~= 'string' then return end
+  seen[raw] = true
+  table.insert(lines, {raw = raw, time = l.time})
+end
+for _, raw in ipairs(redis.call('LRANGE', KEYS[1], 0, -1)) do add(raw) end
+for _, raw in ipairs(cjson.decode(ARGV[2])) do add(raw) end
+table.sort(lines, function(a, b) return a.time > b.time end)
+redis.call('DEL', KEYS[1])
+local kept = math.min(#lines, tonumber(ARGV[1]))
+for i = kept, 1, -1 do redis.call('LPUSH', KEYS[1], lines[i].raw) end
+if kept > 0 then redis.call('LTRIM', KEYS[1], 0, kept - 1) end
+return kept`,
   },
   // KEYS: members; ARGV: id, now, hold ms, the Nexus areas (comma-separated)
   nexusOpen: {
@@ -310,6 +366,16 @@ const parseJson = <T>(raw: string | null | undefined): T | undefined => {
   }
 };
 
+/** Stored chat lines, each once, newest first, as many as a room keeps. */
+function newestLines(lines: string[]): string[] {
+  const time = (raw: string) => parseJson<ChatMessage>(raw)?.time ?? '';
+  return [...new Set(lines)]
+    .map((raw) => ({ raw, time: time(raw) }))
+    .sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0))
+    .slice(0, Limits.chatHistory)
+    .map((l) => l.raw);
+}
+
 /** A pipeline's answers; one failed command (a timeout, a lost connection) fails them all, never reads as empty. */
 function answered(results: [Error | null, unknown][] | null): [Error | null, unknown][] {
   if (!results) throw new Error('Redis pipeline not run');
@@ -336,6 +402,17 @@ export class RedisRooms implements RoomsState {
   private readonly states = new Map<string, { room: string; json: string }>();
   /** accounts this process's connections play, claimed again after a gap */
   private readonly claims = new Map<string, string>();
+  // What this process knows of the shared state, written back when Redis returns empty.
+  /** seats held for this process's dropped connections, until their grace ends */
+  private readonly heldSeats = new Map<string, { room: string; json: string; until: number }>();
+  /** the first credential digest of each member's seat, by connection */
+  private readonly origins = new Map<string, string>();
+  /** each room's world tier as last written or read here */
+  private readonly knownTiers = new Map<string, string>();
+  /** each room's recent chat lines as last written or read here, newest first, as stored */
+  private readonly knownChat = new Map<string, string[]>();
+  /** the data set this process registered in: another one (or none) means Redis lost its data */
+  private generation = '';
   private readonly timers: NodeJS.Timeout[] = [];
   private closed = false;
   /** this process's registration, the value of its life key; a new one after every gap */
@@ -345,22 +422,43 @@ export class RedisRooms implements RoomsState {
   /** processes seen without a life key since a reconnection, and since when */
   private readonly absentSince = new Map<string, number>();
   private reasserting: Promise<void> | null = null;
+  /** the address without its password, for log lines */
+  private readonly address: string;
+  private lastError = '';
+  private registering = false;
+  /** registered at least once: until then nothing is asked of Redis and the process is not ready */
+  isReady = false;
+  /** settles once `isReady` */
+  readonly ready: Promise<void>;
+  private markReady: () => void = () => undefined;
   /** re-assertions done (for tests and the log) */
   reassertions = 0;
 
   private constructor(options: RedisRoomsOptions) {
-    this.redis = new Redis(options.url, { maxRetriesPerRequest: 3, lazyConnect: true, commandTimeout: options.commandTimeoutMs ?? 2000 }) as Scripted;
+    this.redis = new Redis(options.url, {
+      maxRetriesPerRequest: 3,
+      lazyConnect: true,
+      commandTimeout: options.commandTimeoutMs ?? 2000,
+      retryStrategy: (times) => (this.isReady ? Math.min(times * 50, 2000) : this.startPause(times)),
+    }) as Scripted;
+    this.address = safeAddress(options.url);
+    this.ready = new Promise((resolve) => (this.markReady = resolve));
     // An outage retries many times a second: one line a second says it.
     const errors = new RateLimitedLog(1, (l) => this.log(l));
-    this.redis.on('error', (e) => errors.log(`realtime :: redis :: ${e.message}`, Date.now()));
+    this.redis.on('error', (e: NodeJS.ErrnoException) => {
+      this.lastError = e.code ?? e.message;
+      // Before the first connection the start's own line (with the next pause) says it.
+      if (this.isReady) errors.log(`realtime :: redis :: ${e.message}`, Date.now());
+    });
     this.redis.on('ready', () => {
-      const first = this.readyAt === 0;
       this.readyAt = Date.now();
       this.absentSince.clear();
-      if (!first) {
-        this.log('realtime :: redis :: connection back; renewing this process\'s registration');
-        void this.heartbeat();
+      if (!this.isReady) {
+        void this.firstRegistration();
+        return;
       }
+      this.log('realtime :: redis :: connection back; renewing this process\'s registration');
+      void this.heartbeat();
     });
     for (const [name, s] of Object.entries(SCRIPTS)) this.redis.defineCommand(name, { numberOfKeys: s.keys, lua: s.lua });
     this.prefix = options.prefix ?? 'kelvador:';
@@ -371,16 +469,54 @@ export class RedisRooms implements RoomsState {
     this.log = options.log ?? ((l) => console.warn(l));
   }
 
-  static async open(options: RedisRoomsOptions): Promise<RedisRooms> {
+  /**
+   * Starts connecting and returns at once: the process answers meanwhile (not ready), and Redis is
+   * tried with growing pauses until it answers; `ready` settles once this process is registered.
+   */
+  static start(options: RedisRoomsOptions): RedisRooms {
     const rooms = new RedisRooms(options);
-    await rooms.redis.connect();
-    await rooms.register();
+    // A failed first try is retried by the client itself (retryStrategy); its error is logged there.
+    rooms.redis.connect().catch(() => undefined);
     const beat = setInterval(() => void rooms.heartbeat(), Math.max(200, Math.floor(rooms.ttl / 3)));
     const sweep = setInterval(() => void rooms.sweep(), Math.max(500, Math.floor(rooms.ttl / 2)));
     beat.unref();
     sweep.unref();
     rooms.timers.push(beat, sweep);
     return rooms;
+  }
+
+  /** As `start`, resolving once ready. */
+  static async open(options: RedisRoomsOptions): Promise<RedisRooms> {
+    const rooms = RedisRooms.start(options);
+    await rooms.ready;
+    return rooms;
+  }
+
+  /** The pause before the next try while Redis has never answered: 0.5 s, doubling up to 15 s, one line each. */
+  private startPause(times: number): number {
+    const pause = Math.min(15_000, 500 * 2 ** Math.min(times - 1, 5));
+    if (!this.closed) this.log(`server :: start :: Redis at ${this.address} is not reachable (${this.lastError}); trying again in ${(pause / 1000).toFixed(1)} s`);
+    return pause;
+  }
+
+  /** Connected for the first time: register, then the process is ready. */
+  private async firstRegistration(): Promise<void> {
+    if (this.registering || this.isReady || this.closed) return;
+    this.registering = true;
+    try {
+      await this.register();
+      this.isReady = true;
+      this.log(`server :: start :: Redis at ${this.address} answers; this process is registered (epoch ${this.epoch})`);
+      this.markReady();
+    } catch (e) {
+      this.log(`server :: start :: Redis at ${this.address} answered but the registration failed (${(e as Error).message}); trying again in 1.0 s`);
+      const again = setTimeout(() => {
+        if (this.redis.status === 'ready') void this.firstRegistration();
+      }, 1000);
+      again.unref();
+    } finally {
+      this.registering = false;
+    }
   }
 
   private roomPrefix(room: string): string {
@@ -405,16 +541,22 @@ export class RedisRooms implements RoomsState {
     return [`${this.prefix}accounts`, `${this.prefix}account-of`];
   }
 
-  /** A new registration: a fresh epoch in the life key. */
-  private async register(): Promise<void> {
-    this.epoch = await this.redis.incr(`${this.prefix}epoch`);
+  /** A new registration: a fresh epoch in the life key. Resolves true when Redis lost its data since the last one. */
+  private async register(): Promise<boolean> {
+    const key = `${this.prefix}generation`;
+    const results = answered(await this.redis.multi().set(key, randomUUID(), 'NX').get(key).incr(`${this.prefix}epoch`).exec());
+    const generation = String(results[1]![1] ?? '');
+    const lost = this.generation !== '' && generation !== this.generation;
+    this.generation = generation;
+    this.epoch = Number(results[2]![1]);
     await this.redis.set(this.procKey(this.processId), String(this.epoch), 'PX', this.ttl);
+    return lost;
   }
 
   /** Renews this process's life key and publishes its members' positions for the lists. */
   private heartbeatFailures = new RateLimitedLog(1, (l) => this.log(l));
   private async heartbeat(): Promise<void> {
-    if (this.closed) return;
+    if (this.closed || !this.isReady) return;
     try {
       const pipe = this.redis.multi() as ReturnType<Redis['multi']> & { lifeRenew(...args: (string | number)[]): unknown };
       pipe.lifeRenew(this.procKey(this.processId), this.epoch, this.ttl);
@@ -436,11 +578,12 @@ export class RedisRooms implements RoomsState {
   reassert(): Promise<void> {
     if (this.reasserting) return this.reasserting;
     const run = (async () => {
-      await this.register();
+      const lost = await this.register();
       const live = this.liveMembers?.() ?? [];
       const counts: string[] = [];
+      const restored = lost ? await this.restoreKnown(live) : '';
       for (const room of this.names) {
-        const mine = live.filter((l) => l.room === room).map(({ room: _room, ...l }) => l);
+        const mine = live.filter((l) => l.room === room).map(({ room: _room, ...l }) => ({ ...l, origin: this.origins.get(l.id) ?? '' }));
         const out = (await this.redis.reassert(this.membersKey(room), this.statesKey(room), this.roomPrefix(room), this.processId, this.epoch, JSON.stringify(mine))) as string[];
         const change: Reassertion = { gone: [], moved: [] };
         for (let i = 0; i < out.length; i += 4) {
@@ -452,12 +595,37 @@ export class RedisRooms implements RoomsState {
       }
       await this.reassertAccounts();
       this.reassertions += 1;
-      this.log(`realtime :: redis :: registered anew (epoch ${this.epoch}) and re-asserted this process's members${counts.length ? ` (${counts.join('; ')})` : ''}`);
+      this.log(`realtime :: redis :: registered anew (epoch ${this.epoch}) and re-asserted this process's members${counts.length ? ` (${counts.join('; ')})` : ''}${restored}`);
     })();
     this.reasserting = run;
     return run.finally(() => {
       this.reasserting = null;
     });
+  }
+
+  /**
+   * Redis lost its data: what this process knows of the rooms its members play in goes back, for
+   * each other process to add its own: the world tier (unless set since), the recent chat lines
+   * (merged with the others'), and the seats it holds for dropped connections (for the rest of their grace).
+   */
+  private async restoreKnown(live: LiveMember[]): Promise<string> {
+    const now = Date.now();
+    for (const [id, h] of this.heldSeats) if (h.until <= now) this.heldSeats.delete(id);
+    const rooms = new Set([...live.map((l) => l.room), ...[...this.heldSeats.values()].map((h) => h.room)]);
+    let tiers = 0;
+    let lines = 0;
+    let seats = 0;
+    for (const room of rooms) {
+      const tier = this.knownTiers.get(room);
+      if (tier && (await this.redis.set(this.tierKey(room), tier, 'NX')) === 'OK') tiers += 1;
+      const chat = this.knownChat.get(room);
+      if (chat?.length) lines = Math.max(lines, Number(await this.redis.chatMerge(this.chatKey(room), Limits.chatHistory, JSON.stringify(chat))));
+    }
+    for (const [id, h] of this.heldSeats) {
+      const left = h.until - Date.now();
+      if (left > 0 && (await this.redis.heldRestore(this.membersKey(h.room), this.roomPrefix(h.room), id, h.json, Math.round(left))) === 1) seats += 1;
+    }
+    return `; Redis had lost its data: wrote back ${tiers} room tiers, chat of ${rooms.size} rooms (up to ${lines} lines), ${seats} held seats`;
   }
 
   /** The accounts this process's connections play are claimed again; claims of gone ones are released. */
@@ -493,7 +661,7 @@ export class RedisRooms implements RoomsState {
 
   /** Removes the members and accounts of processes whose life key has lapsed. */
   private async sweep(): Promise<void> {
-    if (this.closed || this.redis.status !== 'ready') return;
+    if (this.closed || !this.isReady || this.redis.status !== 'ready') return;
     try {
       const alive = new Map<string, boolean>();
       const now = Date.now();
@@ -532,8 +700,10 @@ export class RedisRooms implements RoomsState {
 
   async join(room: string, id: string, seat = ''): Promise<JoinOutcome> {
     if (!this.names.includes(room)) return 'unknown';
-    const member: StoredMember = { proc: this.processId, epoch: this.epoch, name: '', level: 1, area: '', held: '', grant: 0, seat };
-    return (await this.redis.roomJoin(this.membersKey(room), id, this.capacity, JSON.stringify(member))) as JoinOutcome;
+    const member: StoredMember = { proc: this.processId, epoch: this.epoch, name: '', level: 1, area: '', held: '', grant: 0, seat, origin: seat };
+    const outcome = (await this.redis.roomJoin(this.membersKey(room), id, this.capacity, JSON.stringify(member))) as JoinOutcome;
+    if (outcome === 'joined') this.origins.set(id, seat);
+    return outcome;
   }
 
   async remove(room: string, id: string): Promise<AreaChange> {
@@ -543,6 +713,8 @@ export class RedisRooms implements RoomsState {
 
   private async removeMember(room: string, id: string, fence?: { life: string; proc: string; epoch: number | undefined } | null): Promise<AreaChange & { removed: boolean }> {
     this.states.delete(id);
+    this.origins.delete(id);
+    this.heldSeats.delete(id);
     const guard = fence ? [fence.life, fence.proc, fence.epoch === undefined ? '' : String(fence.epoch)] : [];
     const [left, newHost, removed] = (await this.redis.roomRemove(this.membersKey(room), this.statesKey(room), this.tierKey(room), this.roomPrefix(room), id, ...guard)) as [string, string, number];
     return { left: (left || null) as MapKey | null, newHost: newHost || null, removed: removed === 1 };
@@ -550,15 +722,20 @@ export class RedisRooms implements RoomsState {
 
   async hold(room: string, id: string, graceMs: number): Promise<AreaChange & { held: boolean }> {
     this.states.delete(id);
-    const [left, newHost, held] = (await this.redis.seatHold(this.membersKey(room), this.roomPrefix(room), id, Math.max(1, Math.round(graceMs)))) as [string, string, number];
+    const grace = Math.max(1, Math.round(graceMs));
+    const [left, newHost, held, json] = (await this.redis.seatHold(this.membersKey(room), this.roomPrefix(room), id, grace)) as [string, string, number, string?];
+    this.origins.delete(id);
+    if (held === 1 && json) this.heldSeats.set(id, { room, json, until: Date.now() + grace });
     return { left: (left || null) as MapKey | null, newHost: newHost || null, held: held === 1 };
   }
 
   async resume(room: string, seat: string, newId: string, newSeat: string): Promise<Resumed | null> {
     if (!this.names.includes(room) || seat === '') return null;
-    const out = (await this.redis.seatResume(this.membersKey(room), this.statesKey(room), this.roomPrefix(room), seat, newId, newSeat, this.processId, this.epoch)) as [string, string, string, string] | null;
+    const out = (await this.redis.seatResume(this.membersKey(room), this.statesKey(room), this.roomPrefix(room), seat, newId, newSeat, this.processId, this.epoch)) as [string, string, string, string, string?] | null;
     if (!out) return null;
-    const [oldId, left, newHost, name] = out;
+    const [oldId, left, newHost, name, origin] = out;
+    this.heldSeats.delete(oldId);
+    this.origins.set(newId, origin || seat);
     return { oldId, left: (left || null) as MapKey | null, newHost: newHost || null, name: name || null };
   }
 
@@ -578,14 +755,19 @@ export class RedisRooms implements RoomsState {
 
   async setWorldTier(room: string, tier: WorldTierName): Promise<void> {
     await this.redis.set(this.tierKey(room), tier);
+    this.knownTiers.set(room, tier);
   }
 
   async addChat(room: string, line: ChatMessage): Promise<void> {
-    await this.redis.multi().lpush(this.chatKey(room), JSON.stringify(line)).ltrim(this.chatKey(room), 0, Limits.chatHistory - 1).exec();
+    const raw = JSON.stringify(line);
+    await this.redis.multi().lpush(this.chatKey(room), raw).ltrim(this.chatKey(room), 0, Limits.chatHistory - 1).exec();
+    this.knownChat.set(room, newestLines([raw, ...(this.knownChat.get(room) ?? [])]));
   }
 
   async chatHistory(room: string): Promise<ChatMessage[]> {
     const lines = await this.redis.lrange(this.chatKey(room), 0, Limits.chatHistory - 1);
+    // Merged rather than replaced: read after Redis lost its data, the list may hold less than was known.
+    this.knownChat.set(room, newestLines([...lines, ...(this.knownChat.get(room) ?? [])]));
     return lines.map((l) => parseJson<ChatMessage>(l)).filter((l): l is ChatMessage => l !== undefined);
   }
 
@@ -599,21 +781,29 @@ export class RedisRooms implements RoomsState {
     this.states.set(id, { room, json: JSON.stringify(s) });
   }
 
-  private async roomRecords(): Promise<{ room: string; members: [string, StoredMember][]; states: Record<string, string>; tier: string | null }[]> {
+  private async roomRecords(): Promise<{ generation: string; rooms: { room: string; members: [string, StoredMember][]; states: Record<string, string>; tier: string | null }[] }> {
     const pipe = this.redis.pipeline();
     for (const room of this.names) pipe.hgetall(this.membersKey(room)).hgetall(this.statesKey(room)).get(this.tierKey(room));
+    pipe.get(`${this.prefix}generation`);
     const results = answered(await pipe.exec());
-    return this.names.map((room, i) => {
+    const generation = String(results[this.names.length * 3]?.[1] ?? '');
+    return { generation, rooms: this.names.map((room, i) => {
       const members = (results[i * 3]?.[1] ?? {}) as Record<string, string>;
       const parsed = Object.entries(members)
         .map(([id, raw]) => [id, parseJson<StoredMember>(raw)] as const)
         .filter((e): e is [string, StoredMember] => e[1] !== undefined);
       return { room, members: parsed, states: (results[i * 3 + 1]?.[1] ?? {}) as Record<string, string>, tier: (results[i * 3 + 2]?.[1] ?? null) as string | null };
-    });
+    }) };
   }
 
   async list(version: string): Promise<RoomInfo[]> {
-    return (await this.roomRecords()).map(({ room, members, tier }) => {
+    const records = await this.roomRecords();
+    // Read after Redis lost its data and before this process wrote back what it knows: learn nothing from it.
+    const sameData = records.generation === this.generation;
+    return records.rooms.map(({ room, members, tier }) => {
+      // No tier in the data set this process registered in: the room is at the default tier.
+      if (tier) this.knownTiers.set(room, tier);
+      else if (sameData) this.knownTiers.delete(room);
       const info: RoomInfo = {
         name: room,
         version,
@@ -628,7 +818,7 @@ export class RedisRooms implements RoomsState {
 
   async onlinePlayers(): Promise<OnlinePlayerInfo[]> {
     const out: OnlinePlayerInfo[] = [];
-    for (const { room, members, states } of await this.roomRecords()) {
+    for (const { room, members, states } of (await this.roomRecords()).rooms) {
       for (const [id, m] of members) {
         if (m.name === '') continue;
         const s = parseJson<StoredState>(states[id]) ?? { health: 0, maxHealth: 0, x: 0, y: 0, level: m.level };
@@ -671,7 +861,7 @@ export class RedisRooms implements RoomsState {
     for (const t of this.timers) clearInterval(t);
     // With Redis gone, a command would wait for a reconnection that never comes: give it a second.
     const bounded = (async () => {
-      await this.redis.del(this.procKey(this.processId));
+      if (this.isReady) await this.redis.del(this.procKey(this.processId));
       await this.redis.quit();
     })();
     const late = await Promise.race([bounded.then(() => false, () => true), new Promise<boolean>((r) => setTimeout(() => r(true), 1000).unref())]);

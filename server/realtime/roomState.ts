@@ -42,6 +42,10 @@ export interface Reassertion {
 
 
 export interface RoomsState {
+  /** false while shared state is still out of reach at the start; absent: always ready */
+  readonly isReady?: boolean;
+  /** settles once ready */
+  readonly ready?: Promise<void>;
   /** `seat` is the digest of the resume credential issued for the seat */
   join(room: string, id: string, seat?: string): Promise<JoinOutcome>;
   /**
