@@ -18,9 +18,20 @@ export class MonsterBody extends ProjectileBody {
   /** a copy placed from the host's positions: never moved by a contact */
   immovable = false;
   readonly checkCollision = { none: false };
+  /** the wall faces the last step met, as on an arcade body */
+  readonly blocked = { none: true, up: false, down: false, left: false, right: false };
 
-  constructor(sprite: Phaser.GameObjects.Sprite) {
-    super(sprite);
+  constructor(private readonly owner: { x: number; y: number; width: number; height: number }) {
+    super(owner as Phaser.GameObjects.Sprite);
+  }
+
+  /** Puts the monster at (x, y) at rest, as an arcade body's reset does. */
+  reset(x: number, y: number): void {
+    this.owner.x = x;
+    this.owner.y = y;
+    this.velocity.set(0, 0);
+    this.dx = 0;
+    this.dy = 0;
   }
 
   /** The sprite is going (the engine asks a game object's body to go with it). */
@@ -47,6 +58,7 @@ export interface HeroBody {
   readonly width: number;
   readonly height: number;
   readonly velocity: { x: number; y: number; set(x: number, y: number): unknown };
+  readonly checkCollision?: { readonly none?: boolean };
   /** how far it moved this step (the arcade body's own delta) */
   readonly _dx: number;
   readonly _dy: number;
@@ -182,6 +194,9 @@ export class MonsterWorld {
     const b = m.box;
     b.dx = 0;
     b.dy = 0;
+    const blocked = b.blocked;
+    blocked.none = true;
+    blocked.up = blocked.down = blocked.left = blocked.right = false;
     if (!b.moves) return;
     const vx = b.velocity.x;
     const vy = b.velocity.y;
@@ -215,8 +230,17 @@ export class MonsterWorld {
     m.y += dy;
     b.dx = dx;
     b.dy = dy;
-    if (hitX) b.velocity.x = 0;
-    if (hitY) b.velocity.y = 0;
+    if (hitX) {
+      b.velocity.x = 0;
+      if (vx > 0) blocked.right = true;
+      else blocked.left = true;
+    }
+    if (hitY) {
+      b.velocity.y = 0;
+      if (vy > 0) blocked.down = true;
+      else blocked.up = true;
+    }
+    blocked.none = !hitX && !hitY;
     if (hitX || hitY) m.run?.();
   }
 
@@ -319,7 +343,7 @@ export class MonsterWorld {
 
   private meetHero(list: Walker[]): void {
     const hero = this.hero?.body as HeroBody | undefined;
-    if (!hero?.enable || !hero.position) return;
+    if (!hero?.enable || !hero.position || hero.checkCollision?.none) return;
     this.heroBody = hero;
     const grid = this.grid;
     // The walkers' grid was filled by the meeting pass; rebuilt when there was none.
