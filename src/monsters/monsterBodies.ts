@@ -59,6 +59,8 @@ export interface HeroBody {
   readonly height: number;
   readonly velocity: { x: number; y: number; set(x: number, y: number): unknown };
   readonly checkCollision?: { readonly none?: boolean };
+  readonly immovable?: boolean;
+  readonly moves?: boolean;
   /** how far it moved this step (the arcade body's own delta) */
   readonly _dx: number;
   readonly _dy: number;
@@ -370,8 +372,10 @@ export class MonsterWorld {
     this.fill(a, hero, hero.position.x, hero.position.y);
     this.fill(o, mb, mb.left, mb.top);
     // The hero is no more pushable than a monster: which one gives depends on who moved.
-    a.movable = true;
-    o.movable = !mb.immovable;
+    // A held hero (fainted, frozen) does not give either.
+    a.movable = hero.immovable !== true && hero.moves !== false;
+    // A dying monster (no longer moving) holds like a standing copy.
+    o.movable = !mb.immovable && mb.moves;
     this.other = m;
     const met = this.part(a, o, hero._dy, mb.dy, hero._dx, mb.dx, hero.velocity.y, mb.velocity.y, hero.velocity.x, mb.velocity.x, this.moveHero, this.moveOther);
     this.other = undefined;
