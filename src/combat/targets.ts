@@ -26,7 +26,8 @@ export interface CombatTarget {
   readonly uniqueId: string;
   readonly x: number;
   readonly y: number;
-  readonly body: Phaser.Physics.Arcade.Body | Phaser.Physics.Arcade.StaticBody | null;
+  /** its box, as the hit checks read it (an arcade body or a monster box) */
+  readonly body: object | null;
   health: number;
   /** far from every player: not aimed at, takes no damage */
   isPaused?: boolean;

@@ -1,8 +1,4 @@
 import Phaser from 'phaser';
-import { addNumberText, type NumberText } from '../combat/numberText.ts';
-
-/** The health number's size in the bitmap font; the plain-text fallback keeps its own style. */
-const HEALTH_NUMBER_SIZE = 10;
 import { EventBus } from '../shell/EventBus.ts';
 import { session, type ActiveCharacter } from '../shell/globals.ts';
 import { getStore } from '../shell/store.ts';
@@ -12,19 +8,18 @@ import { gameRandom, type Random } from '../shell/random.ts';
 import { animationCatalogue } from '../shell/animations/index.ts';
 import { translate } from '../localisation/TranslationManager.ts';
 import { MonsterDamage, type CombatTarget, type DamageChannel } from '../combat/targets.ts';
-import { isOffCamera } from '../combat/viewCulling.ts';
-import { BarRect } from './barRect.ts';
 import type { ActiveAilments, HitOptions } from '../combat/hits.ts';
 import { isGemDropBonusActive } from '../items/dropDecision.ts';
 import { planMonsterDrops, type ThrownItem } from '../items/groundItems.ts';
 import type { Item } from '../items/ItemTypes.ts';
 import type { BodySize, DropTable, MonsterAnimations, MonsterDamageElement } from './monsterTypes.ts';
 import {
-  ATTACK_ANIMATION_MS, DEATH_PAYOUT_MS, MONSTER_DEPTH, RARE_GLOW, RARE_SCALE, WALK_DECISION_THROTTLE_MS,
+  ATTACK_ANIMATION_MS, DEATH_PAYOUT_MS, RARE_GLOW, RARE_SCALE, WALK_DECISION_THROTTLE_MS,
   chaseVelocity, flipForWalk, isBossRun, runsTowardsPlayer, shotVelocity, volleyFor, walkSpeed, walkTimerMs, wanderVelocity,
   type Volley,
 } from './monsterBehaviour.ts';
-import { BAR_DEPTH_BACK, BAR_DEPTH_FRONT, BAR_WIDTH, BarColours, NUMBER_DEPTH, barLayout, healthNumberStyle } from './monsterBars.ts';
+import { MonsterFigure } from './MonsterFigure.ts';
+import type { BarInput } from './monsterBars.ts';
 
 /** One shot of a volley, as the manager's shoot callback receives it. */
 export interface MonsterShot {
@@ -110,8 +105,7 @@ export function firstValakarKill(scene: { activeCharacter?(): { characterUniqueI
 }
 
 /** One enemy simulated here: wanders or chases, shoots volleys, takes hits, dies and pays out. */
-export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarget {
-  declare body: Phaser.Physics.Arcade.Body;
+export class Monster extends MonsterFigure implements CombatTarget {
   declare scene: MonsterScene;
 
   readonly uniqueId: string;
@@ -140,9 +134,6 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
   killed = false;
   killedByProjectile: string | undefined;
 
-  healthBarBack: BarRect | undefined;
-  healthBar: BarRect | undefined;
-  healthText: NumberText | undefined;
   /** Set by the manager so numbers keep clear of one another and of the hero bar; undefined hides it. */
   numberLift: number | undefined = 0;
 
@@ -153,16 +144,15 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
   private shootTimer: Phaser.Time.TimerEvent | undefined;
   private attackAnimationTimer: Phaser.Time.TimerEvent | undefined;
   private payoutTimeout: ReturnType<typeof setTimeout> | undefined;
-  private glow: Phaser.Filters.Glow | undefined;
-  private warned = new Set<string>();
-  /** the look the bars were last filled with */
-  private drawnBar: { width: number; height: number; colour: number } | undefined;
+  /** what the bars show, filled in place */
+  private readonly barInput: BarInput = { x: 0, y: 0, health: 0, initialHealth: 0, displaySizeY: 0, isRare: false, isBoss: false, asPercentage: false };
   /** what the bars were last laid out from; they are laid out again only when it changes */
   private readonly barsFrom = { x: NaN, y: NaN, health: NaN, initialHealth: NaN, hidden: false, asPercentage: false };
 
   constructor(props: MonsterProps) {
     const look = textureOf(props.animations.run);
-    super(props.scene, props.x, props.y, look.texture, look.frame);
+    const rare = props.isRareMonster === true && props.isNexusMonster !== true;
+    super(props.scene, props.x, props.y, look.texture, look.frame, props, rare ? RARE_SCALE : 1, `Monster :: ${props.animations.run}`);
     this.props = props;
     this.uniqueId = newMonsterId();
     this.random = props.random ?? gameRandom;
@@ -181,17 +171,7 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     this.isRareMonster = props.isRareMonster === true;
     this.isNexusMonster = props.isNexusMonster === true;
     if (!props.scene.textures.exists(look.texture)) this.warnOnce(`texture "${look.texture}" is not loaded`);
-
-    props.scene.add.existing(this);
-    props.scene.physics.add.existing(this);
-    const scale = this.isRareMonster && !this.isNexusMonster ? RARE_SCALE : 1;
-    this.setScale(scale);
-    // Arcade scales size and offset by the sprite's scale itself; give them in frame pixels.
-    this.body.setSize(props.sizeX, props.sizeY, false);
-    this.body.setOffset(props.offsetX, props.offsetY);
-    this.body.pushable = false;
-    this.setDepth(MONSTER_DEPTH);
-    if (scale !== 1) this.addGlow();
+    if (rare) this.addGlow(RARE_GLOW);
 
     this.hits = new MonsterDamage(this, {
       kill: () => this.kill(),
@@ -201,50 +181,12 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     });
   }
 
-  private warnOnce(what: string): void {
-    if (this.warned.has(what)) return;
-    this.warned.add(what);
-    console.warn(`Monster :: ${this.props.animations.run} :: ${what}`);
-  }
-
-  private addGlow(): void {
-    try {
-      if (!this.filters) this.enableFilters();
-      this.glow = this.filters?.internal.addGlow(RARE_GLOW.color, RARE_GLOW.outerStrength, RARE_GLOW.innerStrength);
-    } catch (e) {
-      this.warnOnce(`no glow: ${(e as Error).message}`);
-    }
-  }
-
-  private removeGlow(): void {
-    if (this.glow && this.filters) this.filters.internal.remove(this.glow);
-    this.glow = undefined;
-  }
-
-  /** Off the camera it is not drawn; that also spares a rare one's glow pass. */
-  override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
-    return super.willRender(camera) && !isOffCamera(this, this.displayWidth, this.displayHeight, camera);
-  }
-
-  private playAnim(key: string | undefined, ignoreIfPlaying = true): boolean {
-    if (!key) return false;
-    if (!this.scene?.anims.exists(key)) {
-      this.warnOnce(`animation "${key}" does not exist`);
-      return false;
-    }
-    this.anims.play({ key, repeat: key === 'monster-die' ? 0 : -1 }, ignoreIfPlaying);
-    return true;
-  }
-
   /** Added to the manager's group: timers, bars and the walk animation. */
   create(): void {
     const time = this.scene.time;
     this.walkTimer = time.addEvent({ delay: walkTimerMs(this.runTowardsPlayer), loop: true, callback: () => this.run() });
     this.run();
-    this.setDepth(MONSTER_DEPTH);
-    this.healthBarBack = this.scene.add.existing(new BarRect(this.scene)).setDepth(BAR_DEPTH_BACK);
-    this.healthBar = this.scene.add.existing(new BarRect(this.scene)).setDepth(BAR_DEPTH_FRONT);
-    this.healthText = addNumberText(this.scene, this.x, this.y, '', 'numbers', HEALTH_NUMBER_SIZE, healthNumberStyle).setDepth(NUMBER_DEPTH).setVisible(false);
+    this.makeBars();
     this.playAnim(this.animations.run);
   }
 
@@ -298,7 +240,7 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
   /** Once a frame: the bars follow the monster, and only when something they show has changed. */
   override preUpdate(time: number, delta: number): void {
     super.preUpdate(time, delta);
-    if (!this.healthBar) return;
+    if (!this.bars) return;
     const from = this.barsFrom;
     const hidden = this.killed || this.isPaused;
     const asPercentage = healthAsPercentage();
@@ -318,40 +260,22 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
   }
 
   updateBars(): void {
-    const back = this.healthBarBack;
-    const front = this.healthBar;
-    const text = this.healthText;
-    if (!back || !front || !text) return;
+    const bars = this.bars;
+    if (!bars) return;
     if (this.killed || this.isPaused) {
-      if (this.drawnBar) {
-        back.clear();
-        front.clear();
-        this.drawnBar = undefined;
-      }
-      text.setVisible(false);
+      bars.hide();
       return;
     }
-    const layout = barLayout({
-      x: this.x,
-      y: this.y,
-      health: this.health,
-      initialHealth: this.initialHealth,
-      displaySizeY: this.props.displaySizeY,
-      isRare: this.isRareMonster,
-      isBoss: this.isBossMonster,
-      asPercentage: healthAsPercentage(),
-    });
-    if (text.text !== layout.text) text.setText(layout.text);
-    text.setPosition(layout.textX, layout.textY + (this.numberLift ?? 0)).setVisible(this.numberLift !== undefined);
-    // The bars are drawn at their own origin and moved; redrawn only when their look changes.
-    const drawn = this.drawnBar;
-    if (!drawn || drawn.width !== layout.frontWidth || drawn.height !== layout.height || drawn.colour !== layout.colour) {
-      this.drawnBar = { width: layout.frontWidth, height: layout.height, colour: layout.colour };
-      back.fill(BarColours.back, BAR_WIDTH, layout.height);
-      front.fill(layout.colour, layout.frontWidth, layout.height);
-    }
-    back.setPosition(layout.barX, layout.barY);
-    front.setPosition(layout.barX, layout.barY);
+    const input = this.barInput;
+    input.x = this.x;
+    input.y = this.y;
+    input.health = this.health;
+    input.initialHealth = this.initialHealth;
+    input.displaySizeY = this.props.displaySizeY;
+    input.isRare = this.isRareMonster;
+    input.isBoss = this.isBossMonster;
+    input.asPercentage = healthAsPercentage();
+    bars.show(input, this.numberLift);
   }
 
   updateDamageBar(amount: number, critical: boolean): void {
@@ -385,10 +309,7 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     const scene = this.scene;
     this.walkTimer?.remove();
     this.shootTimer?.remove();
-    this.healthBarBack?.destroy();
-    this.healthBar?.destroy();
-    this.healthText?.destroy();
-    this.healthBarBack = this.healthBar = this.healthText = undefined;
+    this.destroyBars();
 
     if (this.props.isTutorialMonster) {
       EventBus.emit('game.set-tutorial-step', 3);
@@ -402,7 +323,7 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     scene.soundManager?.playSfx?.('hit1');
     this.setVelocity(0, 0);
     this.velocityX = this.velocityY = 0;
-    if (this.body) this.body.moves = false;
+    this.box.moves = false;
 
     // Wall-clock: the payout comes even while a screen pauses the engine.
     this.payoutTimeout = setTimeout(() => {
@@ -453,10 +374,6 @@ export class Monster extends Phaser.Physics.Arcade.Sprite implements CombatTarge
     this.walkTimer?.remove();
     this.shootTimer?.remove();
     this.attackAnimationTimer?.remove();
-    this.healthBarBack?.destroy();
-    this.healthBar?.destroy();
-    this.healthText?.destroy();
-    this.healthBarBack = this.healthBar = this.healthText = undefined;
     super.destroy(fromScene);
   }
 }

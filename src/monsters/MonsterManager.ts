@@ -13,6 +13,7 @@ import type { SpawnAreaRecord } from './monsterTypes.ts';
 import { canSpawnMore, countAfterDeath, isNearAnyPoint, shotDelayMs } from './monsterBehaviour.ts';
 import { Monster, type MonsterScene, type MonsterShot } from './Monster.ts';
 import { heroBarBox, liftNumbers, type Box } from './monsterBars.ts';
+import { monsterWorld } from './monsterBodies.ts';
 
 export const MONSTER_GROUP_MAX = 3000;
 export const ARENA_AREA = 'act1-arena';
@@ -22,13 +23,10 @@ export const NEXUS_SPAWN_DELAY_MS = 500;
 export const NUMBER_SPACING_MS = 100;
 
 type Point = { x: number; y: number };
-type Body = Phaser.Types.Physics.Arcade.ArcadeColliderType;
 
-/** The per-start contacts the manager registers (the scene's `PhysicsManager`). */
+/** The per-frame contact checks the combat code registers for the monsters (the scene's `PhysicsManager`). */
 export interface MonsterContacts {
-  collide(first: Body, second: Body, onContact?: (a: unknown, b: unknown) => void): unknown;
-  overlap(first: Body, second: Body): unknown;
-  addCheck(first: Body, second: Body, handler: (a: unknown, b: unknown) => void): void;
+  addCheck(first: unknown, second: unknown, handler: (a: unknown, b: unknown) => void): void;
 }
 
 /**
@@ -55,8 +53,8 @@ type MonsterShooter = {
 export class MonsterManager {
   readonly scene: MonsterManagerScene;
   spawnConfig: Record<string, SpawnAreaRecord> = {};
-  monsters: Phaser.Physics.Arcade.Group | undefined;
-  onlineMonsters: Phaser.Physics.Arcade.Group | undefined;
+  monsters: Phaser.GameObjects.Group | undefined;
+  onlineMonsters: Phaser.GameObjects.Group | undefined;
   areaMonsterAmount: Record<string, number> = {};
   monsterSpawnTimers: Record<string, Phaser.Time.TimerEvent> = {};
   /** The arena's current wave (0 before the first). */
@@ -85,8 +83,12 @@ export class MonsterManager {
   /** New groups and counters for the area now starting (the previous ones went with the old area). */
   create(): void {
     this.spawnConfig = areaSpawnConfig(this.act);
-    this.monsters = this.scene.physics.add.group({ maxSize: MONSTER_GROUP_MAX });
-    this.onlineMonsters = this.scene.physics.add.group({ maxSize: MONSTER_GROUP_MAX });
+    // Plain groups: the monster loop moves and parts their members, not the arcade physics.
+    this.monsters = this.scene.add.group({ maxSize: MONSTER_GROUP_MAX });
+    this.onlineMonsters = this.scene.add.group({ maxSize: MONSTER_GROUP_MAX });
+    const world = monsterWorld(this.scene);
+    world.walkers = this.monsters;
+    world.standing = this.onlineMonsters;
     this.areaMonsterAmount = {};
     this.monsterSpawnTimers = {};
     this.wave = 0;
@@ -335,22 +337,16 @@ export class MonsterManager {
    * The contact rows of the monsters: walls and monster walls turn them, they turn each other,
    * the player stops against them; the projectiles can hit them.
    */
-  addContacts(physics: MonsterContacts, walls: Body | undefined, monsterWalls: Body | undefined, player: Body | undefined): void {
+  addContacts(physics: MonsterContacts, walls: unknown, monsterWalls: unknown, player: { body?: unknown } | undefined): void {
     const monsters = this.monsters;
     if (!monsters) return;
-    const turn = (m: unknown) => (m as Monster).run?.();
-    if (walls) physics.collide(monsters, walls, turn);
-    if (monsterWalls) physics.collide(monsters, monsterWalls, turn);
-    physics.collide(monsters, monsters, (a, b) => {
-      turn(a);
-      turn(b);
-    });
-    if (player) {
-      physics.collide(player, monsters, (p) => {
-        const body = (p as { body?: Phaser.Physics.Arcade.Body }).body;
-        body?.setVelocity(0, 0);
-      });
-    }
+    // Walls, each other and the hero are the monster loop's: it turns a monster at a wall or
+    // another monster (through its `run`), and stops the hero against any monster.
+    const world = monsterWorld(this.scene);
+    world.setWalls(walls, monsterWalls);
+    world.walkers = monsters;
+    world.standing = this.onlineMonsters;
+    world.hero = player;
     const combat = this.scene.projectileManager as
       | {
           addMonsterContacts?(p: MonsterContacts, g: Phaser.GameObjects.Group): void;
@@ -359,14 +355,9 @@ export class MonsterManager {
       | undefined;
     combat?.addMonsterContacts?.(physics, monsters);
     // Mirrored monsters (a follower's) walk the host monster's own path, which already kept to the
-    // walls (sliding along them); stopping them at a wall would hold them there. The player bumps into them.
+    // walls (sliding along them); only the hero bumps into them.
     const mirrored = this.onlineMonsters;
-    if (mirrored) {
-      if (walls) physics.collide(mirrored, walls);
-      if (monsterWalls) physics.collide(mirrored, monsterWalls);
-      if (player) physics.collide(mirrored, player);
-      combat?.addOnlineMonsterContacts?.(physics, mirrored);
-    }
+    if (mirrored) combat?.addOnlineMonsterContacts?.(physics, mirrored);
   }
 
   /** The area is being left: the monsters go (a follower keeps nothing of its own). */

@@ -54,22 +54,38 @@ function formatLocale(n: number): string {
   return localeFormat.format(n);
 }
 
-export function barLayout(input: BarInput): BarLayout {
+/** The number a bar shows: the health, or its share of the full health in percent. */
+export function healthLabel(input: Pick<BarInput, 'health' | 'initialHealth' | 'asPercentage' | 'formatNumber'>): string {
   const ratio = input.initialHealth > 0 ? input.health / input.initialHealth : 0;
-  const format = input.formatNumber ?? formatLocale;
-  const text = input.asPercentage ? `${Math.round(ratio * 100)}%` : format(input.health);
-  // The plain digits place the number, so separators do not push it left.
-  const placedLength = input.asPercentage ? text.length : String(input.health).length;
-  return {
-    text,
-    textX: input.x - 1 - 3 * placedLength,
-    textY: input.y - input.displaySizeY + 10,
-    barX: input.x - 15,
-    barY: input.y - input.displaySizeY + 24,
-    height: input.isBoss ? 5 : 2,
-    frontWidth: Math.max(0, Math.min(1, ratio)) * BAR_WIDTH,
-    colour: input.isRare ? BarColours.rare : input.isBoss ? BarColours.boss : BarColours.normal,
-  };
+  return input.asPercentage ? `${Math.round(ratio * 100)}%` : (input.formatNumber ?? formatLocale)(input.health);
+}
+
+/** How many characters place the number: the plain digits, so separators do not push it left. */
+export function placedLength(input: Pick<BarInput, 'health' | 'asPercentage'>, label: string): number {
+  return input.asPercentage ? label.length : String(input.health).length;
+}
+
+/** The layout into a record the caller keeps (the bars are laid out every frame a monster walks). */
+export function barLayoutInto(input: BarInput, out: BarLayout, label: string, placed: number): BarLayout {
+  const ratio = input.initialHealth > 0 ? input.health / input.initialHealth : 0;
+  out.text = label;
+  out.textX = input.x - 1 - 3 * placed;
+  out.textY = input.y - input.displaySizeY + 10;
+  out.barX = input.x - 15;
+  out.barY = input.y - input.displaySizeY + 24;
+  out.height = input.isBoss ? 5 : 2;
+  out.frontWidth = Math.max(0, Math.min(1, ratio)) * BAR_WIDTH;
+  out.colour = input.isRare ? BarColours.rare : input.isBoss ? BarColours.boss : BarColours.normal;
+  return out;
+}
+
+export function emptyBarLayout(): BarLayout {
+  return { text: '', textX: 0, textY: 0, barX: 0, barY: 0, height: 0, frontWidth: 0, colour: 0 };
+}
+
+export function barLayout(input: BarInput): BarLayout {
+  const label = healthLabel(input);
+  return barLayoutInto(input, emptyBarLayout(), label, placedLength(input, label));
 }
 
 export interface Box {

@@ -131,8 +131,6 @@ export class MonsterMirror implements MonsterRoomLink {
       }
       const copy = new OnlineMonster(scene, s);
       group.add(copy);
-      copy.body.pushable = false;
-      copy.body.immovable = true;
       for (const o of [copy, copy.healthBarBack, copy.healthBar, copy.healthText]) if (o) scene.minimapManager?.ignore?.(o);
       copy.update(s, sentAt);
     }

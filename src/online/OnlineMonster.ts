@@ -1,11 +1,10 @@
 import Phaser from 'phaser';
 import { MonsterDamage, type CombatTarget } from '../combat/targets.ts';
 import { ailmentTint, type ActiveAilments } from '../combat/hits.ts';
-import { BAR_WIDTH, BarColours, barLayout, healthNumberStyle } from '../monsters/monsterBars.ts';
-import { BAR_DEPTH_BACK, BAR_DEPTH_FRONT, NUMBER_DEPTH } from '../monsters/monsterBars.ts';
+import type { BarInput } from '../monsters/monsterBars.ts';
 import { firstValakarKill, healthAsPercentage } from '../monsters/Monster.ts';
-import { BarRect } from '../monsters/barRect.ts';
-import { BARS_INTERVAL_MS, MONSTER_DEPTH, RARE_SCALE } from '../monsters/monsterBehaviour.ts';
+import { MonsterFigure } from '../monsters/MonsterFigure.ts';
+import { BARS_INTERVAL_MS, RARE_SCALE } from '../monsters/monsterBehaviour.ts';
 import { ATTACK_ANIMATION_FOR_MS, ONLINE_DAMAGE_NUMBER_MS } from './onlineRules.ts';
 import type { MonsterSnapshot } from './protocol.ts';
 import { StateBuffer, localClock } from './interpolation.ts';
@@ -34,8 +33,7 @@ export interface MirrorScene extends Phaser.Scene {
  * health and ailments, and can be aimed at; its hits are reported, never applied here, but an own
  * hit shows its number and bar drop at once.
  */
-export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements CombatTarget {
-  declare body: Phaser.Physics.Arcade.Body;
+export class OnlineMonster extends MonsterFigure implements CombatTarget {
   declare scene: MirrorScene;
   readonly uniqueId: string;
   props: MonsterSnapshot;
@@ -49,13 +47,10 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
   isPaused = false;
   isActionStopped = false;
   activeAilments: ActiveAilments = {};
-  healthBarBack: BarRect | undefined;
-  healthBar: BarRect | undefined;
-  healthText: Phaser.GameObjects.Text | undefined;
   private barTimer: Phaser.Time.TimerEvent | undefined;
   private attackTimer: Phaser.Time.TimerEvent | undefined;
   private readonly numbers: MonsterDamage;
-  private drawnBar: string | undefined;
+  private readonly barInput: BarInput = { x: 0, y: 0, health: 0, initialHealth: 0, displaySizeY: 0, isRare: false, isBoss: false, asPercentage: false };
   /** the host's positions, drawn a little in the past */
   readonly states = new StateBuffer<{ vx: number; vy: number }>();
   readonly ownHits = new OwnHits();
@@ -65,7 +60,8 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
   private lastDrawnAt: number | undefined;
 
   constructor(scene: MirrorScene, s: MonsterSnapshot) {
-    super(scene, s.x, s.y, textureOf(scene, s.animations.run));
+    const rare = s.isRareMonster && !s.isNexusMonster;
+    super(scene, s.x, s.y, textureOf(scene, s.animations.run), undefined, s, rare ? RARE_SCALE : 1, 'OnlineMonster');
     this.uniqueId = s.uniqueId;
     this.props = s;
     this.health = Math.max(0, s.health);
@@ -74,38 +70,13 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
     this.isRareMonster = s.isRareMonster;
     this.isNexusMonster = s.isNexusMonster;
     this.killed = s.killed;
-    scene.add.existing(this);
-    scene.physics.add.existing(this);
-    this.setDepth(MONSTER_DEPTH);
-    const rare = this.isRareMonster && !this.isNexusMonster;
-    this.setScale(rare ? RARE_SCALE : 1);
-    this.body.setSize(s.sizeX, s.sizeY, false);
-    this.body.setOffset(s.offsetX, s.offsetY);
-    this.body.immovable = true;
-    this.body.pushable = false;
-    // Placed from the host's positions, which already kept to the walls; the body tells the speed.
-    this.body.moves = false;
-    if (rare) this.addGlow();
-    this.healthBarBack = scene.add.existing(new BarRect(scene)).setDepth(BAR_DEPTH_BACK);
-    this.healthBar = scene.add.existing(new BarRect(scene)).setDepth(BAR_DEPTH_FRONT);
-    this.healthText = scene.add.text(s.x, s.y, '', healthNumberStyle).setDepth(NUMBER_DEPTH);
+    this.box.immovable = true;
+    // Placed from the host's positions, which already kept to the walls; the box tells the speed.
+    this.box.moves = false;
+    if (rare) this.addGlow(MIRROR_RARE_GLOW);
+    this.makeBars();
     this.numbers = new MonsterDamage(this, { kill: () => this.kill(), displaySizeY: s.displaySizeY });
     this.playAnim(s.animations.run);
-  }
-
-  private addGlow(): void {
-    try {
-      if (!this.filters) this.enableFilters();
-      const g = MIRROR_RARE_GLOW;
-      this.filters?.internal.addGlow(g.color, g.outerStrength, g.innerStrength, 1, false, 10, g.distance);
-    } catch (e) {
-      console.warn(`OnlineMonster :: glow :: ${(e as Error).message}`);
-    }
-  }
-
-  private playAnim(key: string | undefined, ignoreIfPlaying = true): void {
-    if (this.destroying || !key || !this.scene?.anims.exists(key)) return;
-    this.anims.play({ key, repeat: -1 }, ignoreIfPlaying);
   }
 
   /** One snapshot from the host, sent at `sentAt` on the host's clock. */
@@ -140,9 +111,15 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
   drawAt(now: number): void {
     if (this.destroying || !this.body) return;
     const at = this.states.sample(now);
+    const body = this.box;
+    body.dx = 0;
+    body.dy = 0;
     if (at) {
       const dt = this.lastDrawnAt === undefined ? 0 : now - this.lastDrawnAt;
-      if (dt > 0) this.body.velocity.set(((at.x - this.x) / dt) * 1000, ((at.y - this.y) / dt) * 1000);
+      if (dt > 0) body.velocity.set(((at.x - this.x) / dt) * 1000, ((at.y - this.y) / dt) * 1000);
+      // The step it made tells the hero's contact who ran into whom.
+      body.dx = at.x - this.x;
+      body.dy = at.y - this.y;
       this.setPosition(at.x, at.y);
       if (at.data.vx !== 0 || at.data.vy !== 0) this.setFlipX(at.data.vx < 0);
     }
@@ -156,42 +133,26 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
 
   /** The bars and number above the copy, as on a monster of our own. */
   updateDamageBar(): void {
-    const back = this.healthBarBack;
-    const front = this.healthBar;
-    const text = this.healthText;
-    if (!back || !front || !text || this.destroying) return;
+    const bars = this.bars;
+    if (!bars || this.destroying) return;
     if (this.health <= 0) {
-      this.hideBars();
+      bars.hide();
       return;
     }
-    const layout = barLayout({
-      x: this.x,
-      y: this.y,
-      health: this.shownHealth(),
-      initialHealth: this.initialHealth,
-      displaySizeY: this.props.displaySizeY,
-      isRare: this.isRareMonster,
-      isBoss: this.isBossMonster,
-      asPercentage: healthAsPercentage(),
-    });
-    if (text.text !== layout.text) text.setText(layout.text);
-    text.setPosition(layout.textX, layout.textY).setVisible(true);
-    // Drawn at their own origin and moved; redrawn only when their look changes (50 times a second per copy).
-    const look = `${layout.frontWidth}|${layout.height}|${layout.colour}`;
-    if (this.drawnBar !== look) {
-      this.drawnBar = look;
-      back.fill(BarColours.back, BAR_WIDTH, layout.height);
-      front.fill(layout.colour, layout.frontWidth, layout.height);
-    }
-    back.setPosition(layout.barX, layout.barY);
-    front.setPosition(layout.barX, layout.barY);
+    const input = this.barInput;
+    input.x = this.x;
+    input.y = this.y;
+    input.health = this.shownHealth();
+    input.initialHealth = this.initialHealth;
+    input.displaySizeY = this.props.displaySizeY;
+    input.isRare = this.isRareMonster;
+    input.isBoss = this.isBossMonster;
+    input.asPercentage = healthAsPercentage();
+    bars.show(input, 0);
   }
 
   private hideBars(): void {
-    this.healthBarBack?.clear();
-    this.healthBar?.clear();
-    this.drawnBar = undefined;
-    this.healthText?.setVisible(false);
+    this.bars?.hide();
   }
 
   /** The room echoed a hit on this monster: its number, fading faster than a local one, unless it is an own hit already shown. */
@@ -251,10 +212,6 @@ export class OnlineMonster extends Phaser.Physics.Arcade.Sprite implements Comba
     this.destroying = true;
     this.barTimer?.remove();
     this.attackTimer?.remove();
-    this.healthBarBack?.destroy();
-    this.healthBar?.destroy();
-    this.healthText?.destroy();
-    this.healthBarBack = this.healthBar = this.healthText = undefined;
     super.destroy(fromScene);
   }
 }

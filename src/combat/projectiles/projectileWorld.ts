@@ -5,7 +5,8 @@
 // one layer per depth instead of sitting in the scene's display list.
 import Phaser from 'phaser';
 import { isOffCamera, isOutsideView, OFF_VIEW_MARGIN } from '../viewCulling.ts';
-import { sweepX, sweepY, velocityAfterWall, type WallGrid } from '../wallGrid.ts';
+import { sweepXInto, sweepYInto, velocityAfterWall, type SweepResult, type WallGrid } from '../wallGrid.ts';
+import { SpatialGrid } from '../spatialGrid.ts';
 import { DepthLayer } from '../depthLayer.ts';
 
 let nextAnimSlot = 0;
@@ -309,38 +310,19 @@ function boxOf(target: unknown): BoxLike | undefined {
   return body;
 }
 
-function targetsOf(other: unknown): unknown[] {
+const single: unknown[] = [];
+
+/** The members of a group (its own set, not a copy: this runs several times a frame) or the one target. */
+function targetsOf(other: unknown): Iterable<unknown> {
   const group = other as { children?: { entries?: unknown[] } | Iterable<unknown>; getChildren?: () => unknown[] };
+  if (group?.children && Symbol.iterator in (group.children as object)) return group.children as Iterable<unknown>;
   if (typeof group?.getChildren === 'function') return group.getChildren();
-  if (group?.children && Symbol.iterator in (group.children as object)) return [...(group.children as Iterable<unknown>)];
-  return [other];
+  single[0] = other;
+  return single;
 }
 
-const CELL = 64;
 /** Above this many targets the hit test sorts them into grid cells first. */
 const GRID_FROM = 48;
-
-const cellKey = (cx: number, cy: number) => cx * 73856093 + cy;
-
-/** The grid cells each box (four numbers a box in `flat`) lies in, as lists of box indices. */
-function cellsOf(flat: Float64Array, n: number): Map<number, number[]> {
-  const cells = new Map<number, number[]>();
-  for (let i = 0; i < n; i++) {
-    const x = flat[i * 4];
-    const y = flat[i * 4 + 1];
-    const w = flat[i * 4 + 2];
-    const h = flat[i * 4 + 3];
-    for (let cx = Math.floor(x / CELL); cx <= Math.floor((x + w) / CELL); cx++) {
-      for (let cy = Math.floor(y / CELL); cy <= Math.floor((y + h) / CELL); cy++) {
-        const k = cellKey(cx, cy);
-        const list = cells.get(k);
-        if (list) list.push(i);
-        else cells.set(k, [i]);
-      }
-    }
-  }
-  return cells;
-}
 
 /** Adds a met target in the order of its entry time; ties keep the order they were met in. */
 function meet(targets: unknown[], ats: number[], target: unknown, at: number): void {
@@ -461,23 +443,25 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
    */
   overlapWith(other: unknown, onContact: (projectile: P, target: unknown) => void): void {
     if (this.children.size === 0) return;
-    const targets = targetsOf(other);
     // Every frame, several times: the targets' boxes go into arrays kept from call to call.
     const hit = this.scratch;
-    if (hit.boxes.length < targets.length * 4) hit.boxes = new Float64Array(targets.length * 8);
-    const flat = hit.boxes;
     const found = hit.targets;
     found.length = 0;
     let ux0 = Infinity;
     let uy0 = Infinity;
     let ux1 = -Infinity;
     let uy1 = -Infinity;
-    for (let t = 0; t < targets.length; t++) {
-      const target = targets[t];
+    for (const target of targetsOf(other)) {
       if ((target as WithBody).active === false) continue;
       const box = boxOf(target);
       if (!box) continue;
       const k = found.length * 4;
+      if (hit.boxes.length < k + 4) {
+        const more = new Float64Array(hit.boxes.length * 2);
+        more.set(hit.boxes);
+        hit.boxes = more;
+      }
+      const flat = hit.boxes;
       const bx = box.x;
       const by = box.y;
       const bw = box.width;
@@ -493,13 +477,14 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
       if (by + bh > uy1) uy1 = by + bh;
     }
     const n = found.length;
-    if (n === 0) {
-      found.length = 0;
-      return;
-    }
+    if (n === 0) return;
+    const flat = hit.boxes;
     // Few targets (the player, a fight's monsters): a straight loop beats building a grid.
-    const cells = n > GRID_FROM ? cellsOf(flat, n) : undefined;
-    const seen = hit.seen;
+    const cells = n > GRID_FROM ? hit.grid : undefined;
+    if (cells) {
+      cells.clear();
+      for (let i = 0; i < n; i++) cells.add(flat[i * 4], flat[i * 4 + 1], flat[i * 4 + 2], flat[i * 4 + 3]);
+    }
     const metTargets = hit.metTargets;
     const metAt = hit.metAt;
     for (const p of this.children) {
@@ -531,19 +516,13 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
           if (at >= 0) meet(metTargets, metAt, found[i], at);
         }
       } else {
-        seen.clear();
-        for (let cx = Math.floor(x0 / CELL); cx <= Math.floor(x1 / CELL); cx++) {
-          for (let cy = Math.floor(y0 / CELL); cy <= Math.floor(y1 / CELL); cy++) {
-            const list = cells.get(cellKey(cx, cy));
-            if (!list) continue;
-            for (const i of list) {
-              if (seen.has(i)) continue;
-              seen.add(i);
-              const k = i * 4;
-              const at = entryTime(left, top, width, height, dx, dy, flat[k], flat[k + 1], flat[k + 2], flat[k + 3]);
-              if (at >= 0) meet(metTargets, metAt, found[i], at);
-            }
-          }
+        const near = cells.query(x0, y0, x1, y1);
+        const list = cells.found;
+        for (let f = 0; f < near; f++) {
+          const i = list[f];
+          const k = i * 4;
+          const at = entryTime(left, top, width, height, dx, dy, flat[k], flat[k + 1], flat[k + 2], flat[k + 3]);
+          if (at >= 0) meet(metTargets, metAt, found[i], at);
         }
       }
       // Met in the order the step reaches them, so a shot that ends on a hit ends on the first.
@@ -557,7 +536,9 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
     metTargets.length = 0;
   }
 
-  private readonly scratch = { boxes: new Float64Array(64), targets: [] as unknown[], metTargets: [] as unknown[], metAt: [] as number[], seen: new Set<number>() };
+  private readonly scratch = { boxes: new Float64Array(64), targets: [] as unknown[], metTargets: [] as unknown[], metAt: [] as number[], grid: new SpatialGrid() };
+  private readonly sweptX: SweepResult = { moved: 0, hit: false };
+  private readonly sweptY: SweepResult = { moved: 0, hit: false };
 
   /**
    * Moves every member by its velocity over `dt` seconds; walls stop or reflect it. With `bounds`,
@@ -580,8 +561,8 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
         const top = b.top;
         const w = b.width;
         const h = b.height;
-        const sx = sweepX(walls, left, top, w, h, dx);
-        const sy = sweepY(walls, left + sx.moved, top, w, h, dy);
+        const sx = sweepXInto(this.sweptX, walls, left, top, w, h, dx);
+        const sy = sweepYInto(this.sweptY, walls, left + sx.moved, top, w, h, dy);
         dx = sx.moved;
         dy = sy.moved;
         if (sx.hit) b.velocity.x = velocityAfterWall(vx, b.bounce.x);
