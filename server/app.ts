@@ -10,6 +10,7 @@ import { registerSecurityHeaders } from './http/security.ts';
 import { capConnectionsPerAddress } from './http/connectionCap.ts';
 import { GameServer, type GameIo, type GameServerOptions } from './realtime/gameServer.ts';
 import { RedisRooms } from './realtime/redisRooms.ts';
+import { FairWebSocketServer } from './realtime/fairSockets.ts';
 import { RateLimitedLog } from './realtime/limits.ts';
 import type { ServerSettings } from './settings.ts';
 import { within } from './shutdown.ts';
@@ -78,6 +79,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   const rt = settings.realtime;
   const io: GameIo = new Server(app.server, {
     maxHttpBufferSize: rt.maxMessageBytes,
+    wsEngine: FairWebSocketServer,
     serveClient: false,
     cors: rt.corsOrigins.length > 0 ? { origin: rt.corsOrigins } : undefined,
     pingInterval: rt.pingIntervalMs,
