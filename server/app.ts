@@ -10,7 +10,7 @@ import { registerSecurityHeaders } from './http/security.ts';
 import { capConnectionsPerAddress } from './http/connectionCap.ts';
 import { GameServer, type GameIo, type GameServerOptions } from './realtime/gameServer.ts';
 import { RedisRooms } from './realtime/redisRooms.ts';
-import { FairWebSocketServer } from './realtime/fairSockets.ts';
+import { FairWebSocketServer, sizedParser } from './realtime/wire.ts';
 import { RateLimitedLog } from './realtime/limits.ts';
 import type { ServerSettings } from './settings.ts';
 import { within } from './shutdown.ts';
@@ -84,7 +84,7 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     cors: rt.corsOrigins.length > 0 ? { origin: rt.corsOrigins } : undefined,
     pingInterval: rt.pingIntervalMs,
     pingTimeout: rt.pingTimeoutMs,
-    ...(options.parser ? { parser: options.parser } : {}),
+    parser: options.parser ?? sizedParser,
   });
   // Several processes: broadcasts travel through Redis and the rooms live there.
   let shared: { rooms: RedisRooms; pub: Redis; sub: Redis } | null = null;
