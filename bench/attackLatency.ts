@@ -23,7 +23,9 @@ const round = (v: number) => Math.round(v * 100) / 100;
 
 const children: ChildProcess[] = [];
 function spawn(file: string, args: string[] = []): ChildProcess {
-  const child = fork(path.join(here, file), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  // BENCH_CPU_PROFILE (a folder): the game server's CPU profile, for a look at where its time goes.
+  const profile = file === 'attackServer.ts' && process.env.BENCH_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`] : [];
+  const child = fork(path.join(here, file), args, { execArgv: ['--import', 'tsx', ...profile], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
   children.push(child);
   return child;
 }
@@ -48,7 +50,8 @@ const url = `http://127.0.0.1:${port}`;
 const runner = spawn('attackRunner.ts');
 await message(runner, 'ready');
 const { ATTACKS } = await import('./attackRunner.ts');
-const names = Object.keys(ATTACKS);
+// BENCH_ATTACK: only the attacks whose name starts with it.
+const names = Object.keys(ATTACKS).filter((n) => !process.env.BENCH_ATTACK || n.startsWith(process.env.BENCH_ATTACK));
 
 const bystander = new TestClient(url, 'bystander');
 await bystander.connected();
@@ -100,5 +103,6 @@ try {
   if (Object.values(medianRatioP99).some((r) => r > 2)) process.exitCode = 1;
 } finally {
   bystander.close();
-  for (const c of children) c.kill();
+  // A disconnect (not a kill) lets the server write its CPU profile on the way out.
+  for (const c of children) c.disconnect();
 }

@@ -132,6 +132,34 @@ describe('cloud saves in all', () => {
   });
 });
 
+describe('the budget in all while saves are read', () => {
+  it('is held by a save from when it is let in: others past it are refused before being read, and a save that fails gives its share back', async () => {
+    const clock = Date.now();
+    const b = await backend({ cloudBytesPerSecond: 1000 }, () => clock);
+    await b.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (b.app.server.address() as net.AddressInfo).port;
+    // A save of about 1000 bytes is let in and sends half of its body.
+    const slowId = crypto.randomUUID();
+    const body = JSON.stringify({ uuid: slowId, localStorage: snapshot(940) });
+    const slow = net.connect(port, '127.0.0.1');
+    let slowAnswer = '';
+    slow.on('data', (d) => (slowAnswer += String(d)));
+    await new Promise((r) => slow.once('connect', r));
+    slow.write(`POST ${BackendPaths.cloudSave} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nAuthorization: Bearer ${await guestToken(b, slowId)}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 500)}`);
+    // Of the two seconds' worth (2000 bytes) it holds its thousand: one more save of 600 fits, a second does not.
+    await expect.poll(async () => (await save(b, crypto.randomUUID(), 600, '10.8.0.1')).statusCode, { timeout: 5000 }).toBe(200);
+    const over = await save(b, crypto.randomUUID(), 600, '10.8.0.2');
+    expect(over.statusCode).toBe(429);
+    expect(over.json().reason).toMatch(/no more cloud saves just now/);
+    // The slow one turns out not to be a save: its share comes back.
+    slow.write(`${'x'.repeat(Buffer.byteLength(body) - 500)}`);
+    await expect.poll(() => slowAnswer, { timeout: 5000 }).toMatch(/^HTTP\/1\.1 400/);
+    slow.destroy();
+    expect((await save(b, crypto.randomUUID(), 600, '10.8.0.3')).statusCode).toBe(200);
+    expect(await b.deps.store.hasSnapshot(slowId)).toBe(false);
+  });
+});
+
 describe('large transfers at once', () => {
   it('reads the bodies of only so many saves at a time; the others wait their turn and then succeed', async () => {
     const b = await backend({ cloudTransfersAtOnce: 1 });

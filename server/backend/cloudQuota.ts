@@ -45,9 +45,10 @@ class ByteBucket {
     return need <= 0 ? 0 : Math.ceil((need / this.perSecond) * 1000);
   }
 
+  /** Takes `bytes` (or gives them back, when negative). */
   take(bytes: number, now: number): void {
     this.refill(now);
-    this.level -= bytes;
+    this.level = Math.min(this.capacity, this.level - bytes);
   }
 }
 
@@ -152,14 +153,30 @@ export class CloudQuota {
     return { ok: true };
   }
 
-  /** With the save in hand; counts it when it is allowed. */
-  async check(address: string, uuid: string, bytes: number): Promise<QuotaVerdict> {
+  /**
+   * A save let through `early` holds its announced bytes of the budget in all while it waits its
+   * turn and is read: otherwise every save waiting would be read and parsed only to find the budget
+   * spent by those before it. The bytes held go to `check`, or back with `release`.
+   */
+  reserve(announcedBytes: number): number {
+    const bytes = Math.max(1, announcedBytes);
+    this.inAll.take(bytes, this.now());
+    return bytes;
+  }
+
+  release(heldBytes: number): void {
+    this.inAll.take(-heldBytes, this.now());
+  }
+
+  /** With the save in hand (and the bytes it holds of the budget in all); counts it when it is allowed. */
+  async check(address: string, uuid: string, bytes: number, held = 0): Promise<QuotaVerdict> {
     const now = this.now();
     const addressWait = this.perAddress.waitFor(address, bytes, now);
     if (addressWait > 0) return this.refused(429, 'quota_exceeded', `cloud saves from this address are over ${this.settings.bytesPerAddress} bytes a minute`, addressWait);
     const idWait = this.perId.waitFor(uuid, bytes, now);
     if (idWait > 0) return this.refused(429, 'quota_exceeded', `cloud saves of this id are over ${this.settings.bytesPerId} bytes a minute`, idWait);
-    if (this.inAll.waitFor(bytes, now) > 0) return this.refused(429, 'quota_exceeded', 'the server takes no more cloud saves just now', this.inAll.waitFor(bytes, now));
+    const more = bytes - held;
+    if (more > 0 && this.inAll.waitFor(more, now) > 0) return this.refused(429, 'quota_exceeded', 'the server takes no more cloud saves just now', this.inAll.waitFor(more, now));
     if (!this.ids.allows(address, uuid, now)) return this.refused(429, 'quota_exceeded', `this address saved under ${this.settings.idsPerAddress} ids today`, DAY);
     if (this.settings.storageMax > 0 && (await this.store.snapshotBytes()) + bytes > this.settings.storageMax) {
       return this.refused(507, 'storage_full', 'the cloud save storage is full');
@@ -167,7 +184,7 @@ export class CloudQuota {
     this.perAddress.charge(address, bytes, now);
     this.perId.charge(uuid, bytes, now);
     this.ids.record(address, uuid, now);
-    this.inAll.take(bytes, now);
+    this.inAll.take(more, now);
     return { ok: true };
   }
 }

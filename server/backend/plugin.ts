@@ -199,10 +199,19 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
     store,
     now,
   );
-  // An address that has spent its byte budget is refused before its body is read.
+  // An address that has spent its byte budget is refused before its body is read. One that may go
+  // on holds its announced bytes of the budget in all until it is answered (given back unless saved).
+  const held = new WeakMap<FastifyRequest, number>();
   const earlyQuota = async (request: FastifyRequest, reply: FastifyReply) => {
-    const verdict = quota.early(request.ip, Number(request.headers['content-length']) || 0);
+    const announced = Number(request.headers['content-length']) || 0;
+    const verdict = quota.early(request.ip, announced);
     if (!verdict.ok) return sendVerdict(reply, verdict);
+    held.set(request, quota.reserve(announced));
+    reply.raw.once('close', () => {
+      const bytes = held.get(request);
+      held.delete(request);
+      if (bytes !== undefined) quota.release(bytes);
+    });
   };
   // A save without any good token is refused before its body is read; the claims are kept for
   // the handler, so the signature is checked once.
@@ -251,8 +260,9 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
       if (!head) return reply;
       if (!(await owns(claims, head.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
       if (prepared.bytes > settings.snapshotMaxBytes) return reply.code(413).send({ error: 'invalid_body', reason: 'localStorage: too large' } satisfies ErrorReply);
-      const verdict = await quota.check(request.ip, head.uuid, prepared.bytes);
+      const verdict = await quota.check(request.ip, head.uuid, prepared.bytes, held.get(request));
       if (!verdict.ok) return sendVerdict(reply, verdict);
+      held.delete(request);
       await store.saveSnapshot(head.uuid, prepared.text, now(), head.revision);
       return { success: true };
     });

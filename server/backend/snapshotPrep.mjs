@@ -1,7 +1,9 @@
 // Reads a cloud save's body off the event loop: parsing a megabyte of JSON, checking its few
 // hundred values and writing the snapshot back out as text holds a thread for tens of
 // milliseconds on a busy machine, and its garbage lands on this thread's heap. The game server
-// gets back the id, the revision (it checks both with its own schemas) and the snapshot's text.
+// gets back the id, the revision (it checks both with its own schemas) and the snapshot's text as
+// UTF-8 bytes, moved to it rather than copied (a megabyte string would land on its heap and go on
+// to the writer as another copy).
 // Plain JavaScript so it runs the same under node, tsx and the test runner.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -36,9 +38,11 @@ function prepare(bytes) {
   }
   // The device's own tokens never go into a save.
   for (const key of secrets) delete snapshot[key];
-  const text = JSON.stringify(snapshot);
-  return { uuid: body.uuid, revision: body.revision, text, bytes: Buffer.byteLength(text) };
+  const text = encoder.encode(JSON.stringify(snapshot));
+  return { uuid: body.uuid, revision: body.revision, text, bytes: text.byteLength };
 }
+
+const encoder = new TextEncoder();
 
 parentPort.on('message', (m) => {
   if (m.op === 'close') {
@@ -51,5 +55,5 @@ parentPort.on('message', (m) => {
   } catch (e) {
     result = { reason: `body: ${String(e && e.message ? e.message : e)}` };
   }
-  parentPort.postMessage({ id: m.id, ...result });
+  parentPort.postMessage({ id: m.id, ...result }, result.text ? [result.text.buffer] : []);
 });

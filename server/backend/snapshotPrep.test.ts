@@ -16,7 +16,10 @@ describe('the cloud save body reader', () => {
     for (const bytes of [own, slice]) {
       const got = await prep.prepare(bytes);
       const text = JSON.stringify({ gold: '5', 'ü-key': 'ü'.repeat(3000) });
-      expect(got).toEqual({ uuid: 'U', revision: save.revision, text, bytes: Buffer.byteLength(text) });
+      if (got.reason !== undefined) throw new Error(got.reason);
+      expect({ ...got, text: Buffer.from(got.text).toString('utf8') }).toEqual({ uuid: 'U', revision: save.revision, text, bytes: Buffer.byteLength(text) });
+      // The snapshot's bytes come back in memory of their own, so they can be moved on to the writer.
+      expect(got.text.byteLength).toBe(got.text.buffer.byteLength);
     }
     expect(pooled.toString('utf8', 0, 2)).toBe('xx');
     prep.close();

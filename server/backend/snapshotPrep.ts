@@ -1,7 +1,7 @@
-import { IdleWorker } from '../workers/idleWorker.ts';
+import { IdleWorker, movable } from '../workers/idleWorker.ts';
 
 /** A cloud save's body as read by the worker: a reason it is not a save, or its parts. */
-export type PreparedSave = { reason: string } | { reason?: undefined; uuid: unknown; revision: unknown; text: string; bytes: number };
+export type PreparedSave = { reason: string } | { reason?: undefined; uuid: unknown; revision: unknown; text: Uint8Array; bytes: number };
 
 /**
  * Cloud save bodies parsed and written back out as text on a worker thread (snapshotPrep.mjs),
@@ -20,8 +20,7 @@ export class SnapshotPrep {
 
   /** Reads one body; the bytes are handed over to the worker, not copied, when they can be. */
   prepare(body: Buffer): Promise<PreparedSave> {
-    const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength && body.buffer instanceof ArrayBuffer;
-    return this.worker.send({ op: 'prepare', body }, whole ? [body.buffer as ArrayBuffer] : []);
+    return this.worker.send({ op: 'prepare', body }, movable(body));
   }
 
   close(): void {

@@ -24,6 +24,7 @@ import { MemoryRooms, type AreaChange, type LiveMember, type Reassertion, type R
 import * as authority from './authority.ts';
 import { SEAT_ENTRY_TIMEOUT_MS, admit } from './admission.ts';
 import { MoveBatcher, batchChannel } from './batcher.ts';
+import { OVERSIZED } from './wire.ts';
 
 export type GameIo = Server<ClientToServerEvents, ServerToClientEvents>;
 type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
@@ -328,6 +329,11 @@ export class GameServer {
     if (c.closed) return;
     this.stats.received += 1;
     try {
+      // Thrown away unparsed by the wire format (its name and length are all that is left of it).
+      if (event === OVERSIZED) {
+        const known = isClientEventName(payload);
+        return this.drop(c, known ? payload : printable(payload), 'larger than any honest message of its event', known ? 'schema' : 'unknown_event');
+      }
       if (!isClientEventName(event)) return this.drop(c, printable(event), 'unknown event', 'unknown_event');
       if (!c.limiter.take(event, this.now())) {
         if (event === ClientEvents.playerMove) return this.holdMove(c, payload);

@@ -80,6 +80,12 @@ describe('hostile input', () => {
         // Let the server read: the clients' sends all finish within the same turn of the loop.
         do await new Promise((resolve) => setImmediate(resolve));
         while (pool.some((c) => unsent(c) > 0));
+        // The server reads each connection's messages one a turn: what it has not read yet when it
+        // closes a connection is never handed to it, so the next round waits until it has caught up.
+        for (let last = -1; game.stats.received !== last; ) {
+          last = game.stats.received;
+          await new Promise((resolve) => setTimeout(resolve, 2));
+        }
         heapPeak = Math.max(heapPeak, process.memoryUsage().heapUsed / 2 ** 20);
       }
       for (const c of pool) c.close();

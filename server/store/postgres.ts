@@ -273,7 +273,8 @@ export class PostgresStore implements BackendStore {
     }
   }
 
-  async saveSnapshot(uuid: string, body: string, savedAt: number, revision?: SnapshotRevision): Promise<void> {
+  async saveSnapshot(uuid: string, snapshot: string | Uint8Array, savedAt: number, revision?: SnapshotRevision): Promise<void> {
+    const body = typeof snapshot === 'string' ? snapshot : Buffer.from(snapshot.buffer, snapshot.byteOffset, snapshot.byteLength).toString('utf8');
     await this.transaction(async (c) => {
       await c.query('INSERT INTO snapshots (uuid, body, saved_at, bytes, revision, device_saved_at, play_time) VALUES ($1, $2, $3, $4, $5, $6, $7)', [
         uuid,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { IdleWorker } from '../workers/idleWorker.ts';
+import { IdleWorker, movable } from '../workers/idleWorker.ts';
 import Database from 'better-sqlite3';
 import { SettingError, prepareDataDir } from '../startup.ts';
 import { CRASH_REPORTS_KEPT_DEFAULT, SNAPSHOTS_KEPT_DEFAULT, type Account, type BackendStore, type CreateAccountResult, type SavedSnapshot, type SnapshotRevision } from './types.ts';
@@ -143,7 +143,7 @@ export class SqliteStore implements BackendStore {
     }
   }
 
-  saveSnapshot(uuid: string, body: string, savedAt: number, revision?: SnapshotRevision): Promise<void> {
+  saveSnapshot(uuid: string, body: string | Uint8Array, savedAt: number, revision?: SnapshotRevision): Promise<void> {
     return this.writer.save(uuid, body, savedAt, revision);
   }
 
@@ -224,8 +224,9 @@ class SnapshotWriter {
     );
   }
 
-  save(uuid: string, body: string, savedAt: number, revision: SnapshotRevision | undefined): Promise<void> {
-    return this.worker.send({ op: 'save', uuid, body, savedAt, revision });
+  /** Bytes are moved to the writer, not copied, when they can be. */
+  save(uuid: string, body: string | Uint8Array, savedAt: number, revision: SnapshotRevision | undefined): Promise<void> {
+    return this.worker.send({ op: 'save', uuid, body, savedAt, revision }, typeof body === 'string' ? [] : movable(body));
   }
 
   /** Waits for the saves already sent, then stops the worker. */

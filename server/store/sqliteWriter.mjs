@@ -36,7 +36,9 @@ parentPort.on('message', (m) => {
     return;
   }
   try {
-    save(m.uuid, m.body, m.savedAt, m.revision);
+    // A snapshot comes as text or as its UTF-8 bytes; it is stored as text either way.
+    const body = typeof m.body === 'string' ? m.body : Buffer.from(m.body.buffer, m.body.byteOffset, m.body.byteLength).toString('utf8');
+    save(m.uuid, body, m.savedAt, m.revision);
     parentPort.postMessage({ id: m.id, ok: true });
   } catch (e) {
     parentPort.postMessage({ id: m.id, ok: false, error: String(e && e.message ? e.message : e) });

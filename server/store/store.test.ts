@@ -125,8 +125,9 @@ describe.each(kinds)('the $name store', (kind) => {
     expect(await store.hasSnapshot('one')).toBe(false);
     const body = (n: number) => `{"s":"${'é'.repeat(n)}"}`; // two bytes a letter: bytes, not characters
     await store.saveSnapshot('one', body(100), 1);
-    await store.saveSnapshot('one', body(200), 2);
-    await store.saveSnapshot('two', body(10), 3);
+    // As UTF-8 bytes (as the cloud route hands them on): in memory of their own, and as a slice of a larger one.
+    await store.saveSnapshot('one', new TextEncoder().encode(body(200)), 2);
+    await store.saveSnapshot('two', Buffer.from(`xx${body(10)}yy`).subarray(2, -2), 3);
     expect(await store.hasSnapshot('one')).toBe(true);
     expect(await store.snapshotBytes()).toBe(3 * 8 + 2 * (100 + 200 + 10));
     await store.saveSnapshot('one', body(5), 4); // trims the 100
@@ -134,6 +135,8 @@ describe.each(kinds)('the $name store', (kind) => {
     await store.close();
     const again = await reopen();
     expect(await again.snapshotBytes()).toBe(3 * 8 + 2 * (200 + 10 + 5));
+    expect((await again.snapshotHistory('one')).map((s) => s.body)).toEqual([body(5), body(200)]);
+    expect((await again.loadSnapshot('two'))?.body).toBe(body(10));
     await again.close();
   });
 

@@ -32,8 +32,11 @@ export interface BackendStore {
   findAccountByEmail(email: string): Promise<Account | undefined>;
   findAccountByUuid(uuid: string): Promise<Account | undefined>;
   createAccount(account: Account): Promise<CreateAccountResult>;
-  /** Stores one snapshot for an id in one transaction, keeping only the newest `keep` of that id. */
-  saveSnapshot(uuid: string, body: string, savedAt: number, revision?: SnapshotRevision): Promise<void>;
+  /**
+   * Stores one snapshot (JSON text, or that text as UTF-8 bytes, which the store may take over: the
+   * caller does not use them again) for an id in one transaction, keeping only the newest `keep` of that id.
+   */
+  saveSnapshot(uuid: string, body: string | Uint8Array, savedAt: number, revision?: SnapshotRevision): Promise<void>;
   /** Bytes of every kept snapshot, in all (the storage quota). */
   snapshotBytes(): Promise<number>;
   /** Whether any snapshot is kept for an id. */

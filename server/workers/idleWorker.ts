@@ -1,5 +1,14 @@
 import { Worker, type TransferListItem } from 'node:worker_threads';
 
+/**
+ * The memory of bytes that may be moved to a worker instead of copied: only when they fill it
+ * alone (a slice of a shared pool would take its neighbours along).
+ */
+export function movable(bytes: Uint8Array): ArrayBuffer[] {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+  return whole ? [bytes.buffer as ArrayBuffer] : [];
+}
+
 /** A worker's answer to one message: its value, or why it failed. */
 export type WorkerReply<T> = { ok: true; value: T } | { ok: false; error: string };
 
