@@ -153,6 +153,8 @@ export class GameServer {
   /** the size (JSON characters) of the last online list pushed, and when it went */
   private listChars = 0;
   private lastListPush = -Infinity;
+  private listInFlight = false;
+  private listAgain = false;
   /** counters for tests, benchmarks and the operator */
   readonly stats = { received: 0, dropped: 0, floodClosed: 0, failures: 0, expelled: 0, thinned: 0, skipped: 0 };
   private readonly tiers = new authority.RoomTiers();
@@ -517,18 +519,24 @@ export class GameServer {
       this.pending.set(kind, p);
     }
     if (p.timer) return;
-    const wait =
-      kind === 'players'
-        ? Math.max(0, Math.max(p.last, this.lastListPush) + Math.max(this.settings.listPushSpacingMs, this.listGapMs) - this.now())
-        : Math.max(0, p.last + this.settings.listPushSpacingMs - this.now());
     const entry = p;
-    entry.timer = setTimeout(() => {
-      entry.timer = null;
-      entry.last = this.now();
-      if (kind === 'rooms') void this.pushRoomList();
-      else void this.pushOnlinePlayers();
-    }, wait);
-    entry.timer.unref();
+    const due = () =>
+      kind === 'players'
+        ? Math.max(0, Math.max(entry.last, this.lastListPush) + Math.max(this.settings.listPushSpacingMs, this.listGapMs) - this.now())
+        : Math.max(0, entry.last + this.settings.listPushSpacingMs - this.now());
+    const arm = (wait: number) => {
+      entry.timer = setTimeout(() => {
+        entry.timer = null;
+        // A push that ended meanwhile (its size now known) may have moved the next one back.
+        const later = due();
+        if (later > 0) return arm(later);
+        entry.last = this.now();
+        if (kind === 'rooms') void this.pushRoomList();
+        else void this.pushOnlinePlayers();
+      }, wait);
+      entry.timer.unref();
+    };
+    arm(due());
   }
 
   private async pushRoomList(): Promise<void> {
@@ -541,6 +549,12 @@ export class GameServer {
 
   private async pushOnlinePlayers(): Promise<void> {
     if (this.state.isReady === false) return;
+    // One push at a time: a second one asked for meanwhile waits for the first one's size.
+    if (this.listInFlight) {
+      this.listAgain = true;
+      return;
+    }
+    this.listInFlight = true;
     try {
       const players = await this.state.onlinePlayers();
       // Once everybody has left, one empty list empties the others' panels; then silence.
@@ -555,6 +569,12 @@ export class GameServer {
       this.listChars = JSON.stringify(players).length;
     } catch (e) {
       this.fail('online players', e);
+    } finally {
+      this.listInFlight = false;
+      if (this.listAgain) {
+        this.listAgain = false;
+        this.schedule('players');
+      }
     }
   }
 
