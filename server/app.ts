@@ -11,7 +11,7 @@ import { capConnectionsPerAddress } from './http/connectionCap.ts';
 import { GameServer, type GameIo, type GameServerOptions } from './realtime/gameServer.ts';
 import { RedisRooms } from './realtime/redisRooms.ts';
 import { RemoteInterest } from './realtime/remoteInterest.ts';
-import { FairWebSocketServer, sizedParser } from './realtime/wire.ts';
+import { sizedParser } from './realtime/wire.ts';
 import { RateLimitedLog } from './realtime/limits.ts';
 import type { ServerSettings } from './settings.ts';
 import { within } from './shutdown.ts';
@@ -82,7 +82,6 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   const rt = settings.realtime;
   const io: GameIo = new Server(app.server, {
     maxHttpBufferSize: rt.maxMessageBytes,
-    wsEngine: FairWebSocketServer,
     serveClient: false,
     cors: rt.corsOrigins.length > 0 ? { origin: rt.corsOrigins } : undefined,
     pingInterval: rt.pingIntervalMs,

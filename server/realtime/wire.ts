@@ -1,19 +1,7 @@
-// How the real-time channel reads its connections: fairly between them, and with a message too
-// large for its event thrown away before it is parsed.
-import { WebSocketServer, type ServerOptions } from 'ws';
+// How the real-time channel reads its connections: a message too large for its event is thrown
+// away before it is parsed.
 import { Decoder, Encoder, PacketType } from 'socket.io-parser';
 import { ClientEvents, Limits, type ClientEventName } from '../../src/online/wireNames.ts';
-
-/**
- * Each connection's messages are handed on one per turn of the event loop rather than every frame
- * of a read at once: a connection that sends in bunches (or floods) waits its turn behind the other
- * connections' messages instead of holding every one of them up for its whole bunch.
- */
-export class FairWebSocketServer extends WebSocketServer {
-  constructor(options: ServerOptions) {
-    super({ ...options, allowSynchronousEvents: false });
-  }
-}
 
 /** The event a message too large for its own event is handed on as, in place of what it held. */
 export const OVERSIZED = '\u0000oversized';
