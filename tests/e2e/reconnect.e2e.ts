@@ -364,7 +364,14 @@ describe('on one server', () => {
       }
       console.log(`delayed follower: 20 of 20 rounds a follower; ${ignored} late answers ignored`);
       // The last round ends in the village (no monsters): both there, each seeing the other.
-      for (const p of [h, f]) await waitGame(p.page, 's.onlinePlayers.size === 1');
+      for (const p of [h, f]) {
+        await waitGame(p.page, 's.onlinePlayers.size === 1').catch(async (e: Error) => {
+          // What each side had: the list, the counts, the last log lines (a rare failure on a busy run).
+          const state = (q: typeof h) =>
+            game<unknown>(q.page, 'return { act: s.act, started: s.started, host: g.IS_HOST, seen: [...s.onlinePlayers.keys()], counts: s.online?.counts, traffic: s.online?.socket?.traffic, state: s.online?.socket?.state, log: window.__kelvador?.logs?.().slice(-15) }').catch((x: Error) => x.message);
+          throw new Error(`${p === h ? 'host' : 'follower'} never listed the other: ${JSON.stringify({ host: await state(h), follower: await state(f) })}\n${e.message.slice(0, 300)}`);
+        });
+      }
       await screenshot(f.page, 'reconnect-delayed-follower');
       for (const p of [h, f]) expect(scriptErrors(p.errors)).toEqual([]);
     } finally {

@@ -113,9 +113,10 @@ describe('a follower behind a slow network', () => {
     const { id, x } = setup!;
     const monster = `[...s.monsterManager.monsters.children].find((m) => m.uniqueId === ${JSON.stringify(id)})`;
     await waitGame(host.page, `${monster}.body.blocked.up`);
-    // The copy has made the host's jump to the wall (a teleport, shown as one) before it is watched.
+    // The copy has made the host's jump to the wall (a teleport, shown as one) and settled on it before it is watched:
+    // what it still eases in would count as a wobble along the wall.
     const wallY = await game<number>(host.page, `return ${monster}.y`);
-    await waitGame(follower.page, `(() => { const c = [...s.monsterManager.onlineMonsters.children].find((m) => m.uniqueId === a[0]); return !!c && Math.abs(c.y - a[1]) < 6 && Math.abs(c.x - a[2]) < 40; })()`, [id, wallY, x]);
+    await waitGame(follower.page, `(() => { const c = [...s.monsterManager.onlineMonsters.children].find((m) => m.uniqueId === a[0]); return !!c && Math.abs(c.y - a[1]) < 1 && Math.abs(c.x - a[2]) < 40; })()`, [id, wallY, x]);
     await startTracking(host.page, [id]);
     await startTracking(follower.page, [id]);
     // Up into the wall and to the right: the wall takes the upward part, it slides on.
