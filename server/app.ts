@@ -69,9 +69,11 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
     reply.code(status).send({ error: status >= 500 ? 'internal error' : (error as Error).message });
   });
   const refusals = new RateLimitedLog(1, log);
-  capConnectionsPerAddress(app.server, { open: connectionsPerAddress, perSecond: settings.http.newConnectionsPerSecond }, (address, why) =>
+  const addressGate = capConnectionsPerAddress(app.server, { open: connectionsPerAddress, perSecond: settings.http.newConnectionsPerSecond }, (address, why) =>
     refusals.log(`server :: connections :: ${address} ${why}; closing one more (CONNECTIONS_PER_ADDRESS, NEW_CONNECTIONS_PER_SECOND)`, Date.now()),
   );
+  // for the routes that hold off an address going on with what it was refused
+  app.decorate('addressGate', addressGate);
   await registerSecurityHeaders(app, connectOrigins);
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   const ops = options.ops ?? new Ops(settings);

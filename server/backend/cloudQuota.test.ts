@@ -192,3 +192,59 @@ describe('large transfers at once', () => {
     first.destroy();
   });
 });
+
+describe('an address that goes on saving while told to wait', () => {
+  it.each([
+    // [what, refusals as [ms after the first, wait told], hold asked after the last]
+    ['five within one wait: held for the rest of it', [[0, 3000], [10, 3000], [20, 3000], [30, 3000], [40, 3000]], 2960],
+    ['four within one wait: not yet', [[0, 3000], [10, 3000], [20, 3000], [30, 3000]], 0],
+    ['a device that waits each time: never', [[0, 1000], [1000, 2000], [3000, 4000], [7000, 8000], [15_000, 8000]], 0],
+    ['a long wait: held ten seconds at most', [[0, 60_000], [1, 60_000], [2, 60_000], [3, 60_000], [4, 60_000]], 10_000],
+  ] as const)('%s', async (_what, refusals, hold) => {
+    const { IgnoredWaits } = await import('./cloudQuota.ts');
+    const waits = new IgnoredWaits();
+    const holds = refusals.map(([at, wait]) => waits.refused('10.9.0.1', wait, at));
+    expect(holds.at(-1)).toBe(hold);
+    // Another address is its own.
+    expect(waits.refused('10.9.0.2', 3000, 50)).toBe(0);
+  });
+
+  it('is closed at the connection after its fifth refused save in one wait; other addresses are still served', async () => {
+    const { createAppServer, listen } = await import('../app.ts');
+    const { readServerSettings } = await import('../settings.ts');
+    const { backendAppOptions, openBackend, readBackendSettings } = await import('./index.ts');
+    const fs = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvador-held-'));
+    const deps = openBackend({ ...readBackendSettings({}, dataDir), dataDir, cloudBytesPerAddress: 150, cloudPerAddress: 10_000 });
+    const settings = readServerSettings({ PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', NEW_CONNECTIONS_PER_SECOND: '0' }, '/nonexistent');
+    const server = await createAppServer(settings, { ...backendAppOptions(deps), log: () => undefined });
+    const port = await listen(server, settings);
+    try {
+      /** A save over a fresh connection from `from`: its status, or 0 when closed unanswered. */
+      const post = async (from: string): Promise<number> => {
+        const uuid = crypto.randomUUID();
+        await deps.store.claimGuest(uuid, Date.now());
+        const token = await deps.tokens.issue(uuid, 'guest');
+        const body = JSON.stringify({ uuid, localStorage: snapshot(100) });
+        const s = net.connect({ port, host: '127.0.0.1', localAddress: from });
+        let answer = '';
+        s.on('data', (d) => (answer += String(d)));
+        s.on('error', () => undefined);
+        s.write(`POST ${BackendPaths.cloudSave} HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nAuthorization: Bearer ${token}\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+        await new Promise((r) => s.once('close', r));
+        return Number(/^HTTP\/1\.1 (\d+)/.exec(answer)?.[1] ?? 0);
+      };
+      const flood: number[] = [];
+      for (let i = 0; i < 7; i++) flood.push(await post('127.0.0.21'));
+      // One save spends the budget; five refusals with a wait of about a minute; then the door.
+      expect(flood).toEqual([200, 429, 429, 429, 429, 429, 0]);
+      expect(await post('127.0.0.22')).toBe(200);
+    } finally {
+      await server.close();
+      await deps.store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -116,6 +116,32 @@ class IdsPerAddress {
 export type QuotaVerdict = { ok: true } | { ok: false; status: 429 | 507; reply: ErrorReply; retryAfterS?: number };
 
 /**
+ * Addresses that go on sending saves while told to wait. An honest device waits (it tries again
+ * with a growing pause); one whose `strikes`-th save within the same wait is refused too is held
+ * off at the connection for the rest of that wait, at most `maxMs`: refused there it costs the
+ * server an accept, not a request read, parsed and answered.
+ */
+export class IgnoredWaits {
+  private readonly seen = new Map<string, { count: number; until: number }>();
+  constructor(
+    private readonly strikes = 5,
+    private readonly maxMs = 10_000,
+  ) {}
+
+  /** `address` was told to wait `waitMs`: how long to hold it off now (0: not yet). */
+  refused(address: string, waitMs: number, now: number): number {
+    let s = this.seen.get(address);
+    if (!s || s.until <= now) {
+      s = { count: 0, until: now + waitMs };
+      this.seen.set(address, s);
+      if (this.seen.size > 100_000) for (const [k, v] of this.seen) if (v.until <= now) this.seen.delete(k);
+    }
+    s.count++;
+    return s.count >= this.strikes ? Math.min(this.maxMs, Math.max(0, s.until - now)) : 0;
+  }
+}
+
+/**
  * Cloud save quotas: upload bytes per id and per address, the number of ids per address, and the
  * bytes kept in all. A refused save stores nothing and says which limit it met.
  */

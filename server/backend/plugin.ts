@@ -20,7 +20,8 @@ import { isStoreUnavailable } from '../store/postgres.ts';
 import { RateLimitedLog } from '../realtime/limits.ts';
 import type { BackendSettings } from './settings.ts';
 import type { TokenClaims, Tokens } from './tokens.ts';
-import { CloudQuota, sendVerdict, transferGate } from './cloudQuota.ts';
+import { CloudQuota, IgnoredWaits, sendVerdict, transferGate, type QuotaVerdict } from './cloudQuota.ts';
+import type { AddressGate } from '../http/connectionCap.ts';
 import { SnapshotPrep } from './snapshotPrep.ts';
 import { argon2Passwords, authBudget, signInBackoff, standInHash, type Passwords } from './authGuard.ts';
 
@@ -202,10 +203,24 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
   // An address that has spent its byte budget is refused before its body is read. One that may go
   // on holds its announced bytes of the budget in all until it is answered (given back unless saved).
   const held = new WeakMap<FastifyRequest, number>();
+  // The process's connection gate, when the backend runs in the game server's app.
+  const addresses = (app as unknown as { addressGate?: AddressGate }).addressGate;
+  const ignoredWaits = new IgnoredWaits();
+  const holdOff = (request: FastifyRequest, waitMs: number) => {
+    // Only a direct peer is held off: behind a balancer the connection is the balancer's.
+    if (!addresses || request.ip !== request.socket.remoteAddress) return;
+    const holdMs = ignoredWaits.refused(request.ip, waitMs, now());
+    if (holdMs > 0) addresses.hold(request.ip, holdMs);
+  };
+  const refuse = (request: FastifyRequest, reply: FastifyReply, verdict: Exclude<QuotaVerdict, { ok: true }>) => {
+    // Told to wait (its own budget spent, or the server's for all just now): an honest device does.
+    if (verdict.status === 429) holdOff(request, (verdict.retryAfterS ?? 1) * 1000);
+    return sendVerdict(reply, verdict);
+  };
   const earlyQuota = async (request: FastifyRequest, reply: FastifyReply) => {
     const announced = Number(request.headers['content-length']) || 0;
     const verdict = quota.early(request.ip, announced);
-    if (!verdict.ok) return sendVerdict(reply, verdict);
+    if (!verdict.ok) return refuse(request, reply, verdict);
     held.set(request, quota.reserve(announced));
     reply.raw.once('close', () => {
       const bytes = held.get(request);
@@ -237,7 +252,8 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
   };
   const cloudRoute = (bodyLimit: number, checks: ((request: FastifyRequest, reply: FastifyReply) => Promise<unknown>)[] = []) => ({
     bodyLimit,
-    config: perAddress(settings.cloudPerAddress),
+    // over the count of the minute: told to wait, at most ten seconds of it held against a flood
+    config: { rateLimit: { ...perAddress(settings.cloudPerAddress).rateLimit, onExceeded: (request: FastifyRequest) => holdOff(request, 10_000) } },
     onRequest: [...checks, gate],
     onSend: closeUnread,
   });
@@ -261,7 +277,7 @@ async function backendRoutes(app: FastifyInstance, deps: BackendDeps): Promise<v
       if (!(await owns(claims, head.uuid))) return reply.code(401).send({ error: 'unauthorized' } satisfies ErrorReply);
       if (prepared.bytes > settings.snapshotMaxBytes) return reply.code(413).send({ error: 'invalid_body', reason: 'localStorage: too large' } satisfies ErrorReply);
       const verdict = await quota.check(request.ip, head.uuid, prepared.bytes, held.get(request));
-      if (!verdict.ok) return sendVerdict(reply, verdict);
+      if (!verdict.ok) return refuse(request, reply, verdict);
       held.delete(request);
       await store.saveSnapshot(head.uuid, prepared.text, now(), head.revision);
       return { success: true };

@@ -8,29 +8,55 @@ export interface ConnectionCap {
   perSecond: number;
 }
 
+export interface AddressGate {
+  /** open connections of an address just now */
+  open(address: string): number;
+  /** closes the address's new connections at once for `ms` (the longer of two holds stands) */
+  hold(address: string, ms: number): void;
+}
+
 /**
  * Connections per remote address, HTTP and WebSocket alike (a WebSocket is an upgraded HTTP
  * connection): at most `open` at once, and new ones at most `perSecond`. A connection over either
  * is closed at once, before any byte is read, so one address opening a thousand sockets costs the
- * server a thousand accept() calls and nothing more. Returns a reader of an address's open count.
+ * server a thousand accept() calls and nothing more. An address can also be held off for a while
+ * (one that goes on with what it was refused, such as the cloud saves' limit).
  */
 export function capConnectionsPerAddress(
   server: Pick<Server, 'on' | 'listeners' | 'removeAllListeners'>,
   cap: ConnectionCap,
   onRefused: (address: string, why: string) => void = () => undefined,
   now: () => number = Date.now,
-): (address: string) => number {
+): AddressGate {
   const open = new Map<string, number>();
+  // Addresses held off, until when.
+  const held = new Map<string, number>();
   // Token buckets of new connections, forgotten when full again.
   const buckets = new Map<string, { level: number; at: number }>();
   const burst = cap.perSecond * 2;
-  if (cap.open <= 0 && cap.perSecond <= 0) return () => 0;
+  const gate: AddressGate = {
+    open: (address) => open.get(address) ?? 0,
+    hold: (address, ms) => {
+      const until = now() + ms;
+      if ((held.get(address) ?? 0) < until) held.set(address, until);
+      if (held.size > 100_000) for (const [k, t] of held) if (t <= now()) held.delete(k);
+    },
+  };
   // The HTTP server's own listener sets up a parser and timers for every connection: a refused
   // one must not get that far, so the listeners there are now run only for admitted connections.
   const admitted = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? 'unknown';
+    const until = held.get(address);
+    if (until !== undefined) {
+      if (until > now()) {
+        onRefused(address, 'is held off');
+        socket.destroy();
+        return;
+      }
+      held.delete(address);
+    }
     const count = open.get(address) ?? 0;
     if (cap.open > 0 && count >= cap.open) {
       onRefused(address, `already has ${count} open`);
@@ -59,5 +85,5 @@ export function capConnectionsPerAddress(
     });
     for (const listener of admitted) listener.call(server, socket);
   });
-  return (address) => open.get(address) ?? 0;
+  return gate;
 }

@@ -154,4 +154,27 @@ describe('new connections per address per second', () => {
     expect(Array.from({ length: 6 }, () => connect('10.0.0.1').destroyed)).toEqual([false, false, false, false, false, true]);
     expect(refused[0]).toBe('10.0.0.1 opens more than 10 a second');
   });
+
+  it("closes a held address's new connections until the hold ends, and only its own", async () => {
+    const { EventEmitter } = await import('node:events');
+    const { capConnectionsPerAddress } = await import('./connectionCap.ts');
+    const server = new EventEmitter();
+    const clock = { t: 0 };
+    let reached = 0;
+    server.on('connection', () => reached++);
+    const gate = capConnectionsPerAddress(server as never, { open: 0, perSecond: 0 }, () => undefined, () => clock.t);
+    const connect = (address: string) => {
+      const s = Object.assign(new EventEmitter(), { remoteAddress: address, destroyed: false, destroy: () => (s.destroyed = true) });
+      server.emit('connection', s);
+      return s.destroyed;
+    };
+    gate.hold('10.0.0.1', 1000);
+    gate.hold('10.0.0.1', 200); // a shorter hold does not cut the longer one
+    expect([connect('10.0.0.1'), connect('10.0.0.2')]).toEqual([true, false]);
+    clock.t = 999;
+    expect(connect('10.0.0.1')).toBe(true);
+    clock.t = 1000;
+    expect(connect('10.0.0.1')).toBe(false);
+    expect(reached).toBe(2);
+  });
 });
