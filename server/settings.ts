@@ -25,6 +25,9 @@ export interface RealtimeSettings {
   /** dropped messages within `floodWindowMs` after which a connection is closed */
   floodDrops: number;
   floodWindowMs: number;
+  /** connections one address has had closed (expelled or flooding) within `floodWindowMs` after which its new ones are closed at once for `closedHoldMs`; 0: never */
+  holdAfterClosed: number;
+  closedHoldMs: number;
   /** pace of "online-players.received" */
   onlinePlayersIntervalMs: number;
   /** shortest spacing of pushed lists (room list, online players) when many changes come at once */
@@ -124,6 +127,8 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
     },
     floodDrops: Math.floor(readNumber(env, 'FLOOD_DROPS', 200, 1, 1_000_000)),
     floodWindowMs: readNumber(env, 'FLOOD_WINDOW_MS', 10_000, 100, 3_600_000),
+    holdAfterClosed: Math.floor(readNumber(env, 'HOLD_AFTER_CLOSED', 10, 0, 1_000_000)),
+    closedHoldMs: readNumber(env, 'CLOSED_HOLD_MS', 10_000, 0, 3_600_000),
     onlinePlayersIntervalMs: readNumber(env, 'ONLINE_PLAYERS_INTERVAL_MS', 2000, 100, 600_000),
     listPushSpacingMs: readNumber(env, 'LIST_PUSH_SPACING_MS', 250, 0, 60_000),
     // A list of 1000 players is about 100 kB, sent to each of them: every 2 s that is 100 MB a push

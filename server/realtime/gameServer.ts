@@ -50,6 +50,8 @@ export interface GameServerOptions {
   jsonWire?: boolean;
   /** while the shared state is not reached yet at the start, how long a message waits for it before its connection is sent away */
   startHoldMs?: number;
+  /** closes an address's new connections at once for a while (the process's connection gate) */
+  holdAddress?: (address: string, ms: number) => void;
 }
 
 export type RefusalKind = 'unknown_event' | 'rate_limit' | 'schema' | 'state' | 'bounds';
@@ -141,6 +143,9 @@ export class GameServer {
   private readonly write: (line: string) => void;
   private readonly observer: GameObserver | undefined;
   private readonly channelReady: (channel: string) => Promise<void> | void;
+  private readonly holdAddress: ((address: string, ms: number) => void) | undefined;
+  /** connections closed per address lately, for the hold */
+  private readonly closedByAddress = new Map<string, { since: number; count: number }>();
   private readonly dropLog: RateLimitedLog;
   /** closed connections have their own budget, so that drops do not hide them */
   private readonly floodLog: RateLimitedLog;
@@ -176,6 +181,7 @@ export class GameServer {
     this.startHoldMs = options.startHoldMs ?? START_HOLD_MS;
     this.write = options.log ?? ((line) => console.warn(line));
     this.observer = options.observer;
+    this.holdAddress = options.holdAddress;
     this.channelReady = options.channelReady ?? (() => undefined);
     this.dropLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.floodLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
@@ -438,7 +444,35 @@ export class GameServer {
       this.observer?.floodClosed();
       this.floodLog.log(`realtime :: flood :: closed ${c.id} after more than ${this.settings.floodDrops} dropped messages in ${this.settings.floodWindowMs} ms`, now);
       c.socket.disconnect(true);
+      this.closedFrom(c);
     }
+  }
+
+  /**
+   * A connection closed for what no honest client sends: an address that has had many of them
+   * closed lately (one that reconnects to go on) is held off at the connection for a while, where
+   * a refusal costs an accept rather than a handshake, a join and its messages. Only a direct peer:
+   * behind a balancer the connection is the balancer's.
+   */
+  private closedFrom(c: Connection): void {
+    const hold = this.holdAddress;
+    const after = this.settings.holdAfterClosed;
+    if (!hold || after <= 0) return;
+    const request = c.socket.request;
+    if (request.headers['x-forwarded-for'] !== undefined) return;
+    const address = request.socket.remoteAddress;
+    if (!address) return;
+    const now = this.now();
+    let seen = this.closedByAddress.get(address);
+    if (!seen || now - seen.since > this.settings.floodWindowMs) {
+      seen = { since: now, count: 0 };
+      this.closedByAddress.set(address, seen);
+      if (this.closedByAddress.size > 10_000) for (const [k, v] of this.closedByAddress) if (now - v.since > this.settings.floodWindowMs) this.closedByAddress.delete(k);
+    }
+    if (++seen.count < after) return;
+    this.closedByAddress.delete(address);
+    this.floodLog.log(`realtime :: flood :: ${address} had ${after} connections closed within ${this.settings.floodWindowMs} ms; its new ones are closed for ${this.settings.closedHoldMs} ms`, now);
+    hold(address, this.settings.closedHoldMs);
   }
 
   /**
@@ -471,6 +505,7 @@ export class GameServer {
     c.closed = true;
     c.forfeit = true;
     c.socket.disconnect(true);
+    this.closedFrom(c);
   }
 
   /**

@@ -6,7 +6,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { ClientEvents, GAME_VERSION, ServerEvents, type RoomInfo } from '../../src/online/protocol.ts';
 import { seededRandom } from '../../src/shell/random.ts';
-import { startTestServer, TestClient } from '../../tests/kits/testClients.ts';
+import { clients, startTestServer, TestClient } from '../../tests/kits/testClients.ts';
 import { hostileMessage } from '../../tests/kits/hostileMessages.ts';
 
 const TOTAL = 100_000;
@@ -287,6 +287,44 @@ describe('hostile input: every relayed value keeps the game\'s bounds', () => {
       host.send(ClientEvents.worldTierChange, 'T6');
       expect(await host.next(ServerEvents.worldTierChanged)).toBe('T6');
       host.close();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('an address that reconnects to go on sending what closed it is held off at the connection for a while; who is in stays', async () => {
+    const t = await startTestServer({ ...ROOMY, HOLD_AFTER_CLOSED: '3', CLOSED_HOLD_MS: '1500' });
+    try {
+      const [player] = await clients(t.url, ['player']);
+      await player!.join('Room 1');
+      await player!.enter('act1', 'Player', 5);
+      const bad = boundCases()[0]!;
+      for (let i = 0; i < 3; i++) {
+        const a = new TestClient(t.url, `bad${i}`);
+        await a.connected();
+        await a.join('Room 2');
+        await a.enter(FIELD, `Bad${i}`, 3);
+        a.send(bad.event, bad.payload);
+        await ended(a);
+      }
+      // The third close holds the address: a new connection is closed before its handshake.
+      const next = new TestClient(t.url, 'next');
+      await expect(next.connected(3000)).rejects.toThrow();
+      next.close();
+      expect(t.lines.some((l) => l.includes('had 3 connections closed') && l.includes('closed for 1500 ms'))).toBe(true);
+      // The player already in plays on.
+      player!.send(ClientEvents.latency, 7);
+      expect(await player!.next(ServerEvents.latency)).toBe(7);
+      // After the hold, the address is let in again.
+      await expect
+        .poll(async () => {
+          const c = new TestClient(t.url, 'later');
+          const ok = await c.connected(1000).then(() => true, () => false);
+          c.close();
+          return ok;
+        }, { timeout: 10_000, interval: 300 })
+        .toBe(true);
+      player!.close();
     } finally {
       await t.close();
     }

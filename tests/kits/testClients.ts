@@ -42,8 +42,9 @@ export async function startTestServer(env: Record<string, string> = {}, options:
   const servers: AppServer[] = [];
   const urls: string[] = [];
   for (let i = 0; i < count; i++) {
-    // Seats go at once unless a test holds them: most tests watch a leave happen.
-    const settings = readServerSettings({ PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', SEAT_GRACE_MS: '0', ...env, ...shared }, '/nonexistent');
+    // Seats go at once unless a test holds them: most tests watch a leave happen. Every test
+    // client comes from the one loopback address, so it is never held off unless a test asks.
+    const settings = readServerSettings({ PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', SEAT_GRACE_MS: '0', HOLD_AFTER_CLOSED: '0', ...env, ...shared }, '/nonexistent');
     const server = await createAppServer(settings, { log: (l) => lines.push(l), ...options });
     const port = await listen(server, settings);
     servers.push(server);
