@@ -217,16 +217,19 @@ describe('a room whose players are all on one process', () => {
     const [A, B] = [await startServer(redis.url, { REDIS_PREFIX: 'alone-test:' }), await startServer(redis.url, { REDIS_PREFIX: 'alone-test:' })];
     const url = (s: { port: number }) => `http://127.0.0.1:${s.port}`;
     const a = new TestClient(url(A), 'a');
+    const a2 = new TestClient(url(A), 'a2');
     const b = new TestClient(url(B), 'b');
     try {
-      await a.connected();
-      await a.join('Room 4');
-      await a.enter('act1');
+      for (const c of [a, a2]) {
+        await c.connected();
+        await c.join('Room 4');
+        await c.enter('act1');
+      }
       const interest = A.server.interest!;
       await expect.poll(() => interest.isAlone('room:Room 4'), { timeout: 10_000 }).toBe(true);
       const local = interest.stats.local;
       a.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 300, y: 40 });
-      await a.fence();
+      await a2.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === a.id && m.x === 300);
       expect(interest.stats.local).toBeGreaterThan(local);
 
       // A hears what comes through Redis late (a busy process): B's answer to the join waits for it.
@@ -256,9 +259,50 @@ describe('a room whose players are all on one process', () => {
       b.close();
       await expect.poll(() => interest.isAlone('room:Room 4'), { timeout: 10_000 }).toBe(true);
     } finally {
-      a.close();
-      b.close();
+      for (const c of [a, a2, b]) c.close();
       await Promise.all([A, B].map((s) => bounded(s.server.close())));
+      await redis.stop();
+    }
+  }, 40_000);
+});
+
+describe('a room of batch takers whose players are all on one process', () => {
+  it('moves touch the adapter not at all, until players on another process join: their batches and single events carry the next move', async () => {
+    const redis = await startRedis();
+    const [A, B] = [await startServer(redis.url, { REDIS_PREFIX: 'alone-batch-test:' }), await startServer(redis.url, { REDIS_PREFIX: 'alone-batch-test:' })];
+    const url = (s: { port: number }) => `http://127.0.0.1:${s.port}`;
+    const [a1, a2] = [new TestClient(url(A), 'a1'), new TestClient(url(A), 'a2')];
+    const [b, s] = [new TestClient(url(B), 'b'), new TestClient(url(B), 's')];
+    type Batch = { moves: { id: string; x: number }[] };
+    const carries = (id: string, x: number) => (p: Batch) => p.moves.some((m) => m.id === id && m.x === x);
+    try {
+      for (const c of [a1, a2]) {
+        await c.connected();
+        await c.join('Room 5', GAME_VERSION, true);
+        await c.enter('act1');
+      }
+      const interest = A.server.interest!;
+      await expect.poll(() => interest.isAlone('room:Room 5') && interest.isAlone('batch:Room 5'), { timeout: 10_000 }).toBe(true);
+      const before = interest.stats.local + interest.stats.published;
+      for (let i = 0; i < 3; i++) a1.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 300 + i, y: 40 });
+      await a2.next(ServerEvents.playersMoved, carries(a1.id, 302));
+      await a2.fence();
+      // Nobody takes single events and nobody elsewhere listens: no packet is made for nobody.
+      expect(interest.stats.local + interest.stats.published).toBe(before);
+
+      await b.connected();
+      await b.join('Room 5', GAME_VERSION, true);
+      await b.enter('act1');
+      await s.connected();
+      await s.join('Room 5');
+      await s.enter('act1');
+      a1.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 303, y: 40 });
+      await b.next(ServerEvents.playersMoved, carries(a1.id, 303), 0, 3000);
+      await s.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === a1.id && m.x === 303, 0, 3000);
+      expect(s.of(ServerEvents.playersMoved)).toEqual([]);
+    } finally {
+      for (const c of [a1, a2, b, s]) c.close();
+      await Promise.all([A, B].map((x) => bounded(x.server.close())));
       await redis.stop();
     }
   }, 40_000);

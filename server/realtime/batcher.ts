@@ -24,6 +24,12 @@ export interface BatcherOptions {
    */
   localOnly: boolean;
   /**
+   * Several processes: whether no other process listens to the channel now. Such a channel is
+   * served like a local one; the adapter would keep its broadcasts here anyway, but only after
+   * encoding a packet for nobody (a move of a room whose members all take batches).
+   */
+  alone?: (channel: string) => boolean;
+  /**
    * The wire is Socket.IO's default JSON parser: a batch is written as its finished text, each
    * state serialized once a tick, instead of encoding a payload per recipient. Another parser
    * (MessagePack) gets the payloads through Socket.IO.
@@ -102,7 +108,7 @@ export class MoveBatcher {
       return;
     }
     const batchCh = batchChannel(room);
-    if (!this.options.localOnly || this.hasSingleTaker(roomCh, batchCh, sender.id)) {
+    if (!this.isLocal(roomCh) || this.hasSingleTaker(roomCh, batchCh, sender.id)) {
       sender.to(roomCh).except(batchCh).emit(ServerEvents.playerMoved, move);
     }
     let senders = this.byRoom.get(room);
@@ -194,7 +200,7 @@ export class MoveBatcher {
     if (senders.size === 0) return;
     const batchCh = batchChannel(room);
     // Other processes' members hear through the adapter: everything this process's senders sent.
-    if (!this.options.localOnly) {
+    if (!this.isLocal(batchCh)) {
       const moves: PlayerMoved[] = [];
       for (const p of senders.values()) moves.push(p.move);
       const local = this.members(batchCh);
@@ -266,6 +272,10 @@ export class MoveBatcher {
       this.stats.batches += 1;
       this.stats.states += mine.length;
     }
+  }
+
+  private isLocal(channel: string): boolean {
+    return this.options.localOnly || this.options.alone?.(channel) === true;
   }
 
   private members(channel: string): Set<string> | undefined {

@@ -42,6 +42,8 @@ export interface GameServerOptions {
   seatEntryTimeoutMs?: number;
   /** hears of refusals and failures, for the operator's metrics */
   observer?: GameObserver;
+  /** whether no other process listens to a channel now (several processes): its moves skip the adapter */
+  alone?: (channel: string) => boolean;
   /** settles once this process hears a channel it just joined (several processes) */
   channelReady?: (channel: string) => Promise<void>;
   /** after a Redis gap, how long the other processes get to write their members back before hosts are told */
@@ -182,7 +184,7 @@ export class GameServer {
     this.state.onSeatExpired = (room, id, change) => this.memberGone(room, id, change);
     this.state.liveMembers = () => this.liveMembers();
     this.state.onReasserted = (room, change) => this.reasserted(room, change);
-    this.batcher = new MoveBatcher(io, { tickMs: settings.batchTickMs, roomChannel, localOnly: options.state === undefined, jsonWire: options.jsonWire !== false });
+    this.batcher = new MoveBatcher(io, { tickMs: settings.batchTickMs, roomChannel, localOnly: options.state === undefined, alone: options.alone, jsonWire: options.jsonWire !== false });
     admit(io, settings, this.write);
     io.on('connection', (socket) => this.connect(socket));
     const beat = setInterval(() => {
