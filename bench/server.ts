@@ -353,8 +353,10 @@ try {
           let one: Result | undefined;
           for (const processes of SCALE_COUNTS) {
             const players = perProcess * processes;
-            // Load processes grow with the players, so the load side does not become the limit.
-            const loadCount = Math.max(loaders, Math.ceil(players / PER_LOADER), 2 * processes);
+            // Load processes grow with the players, each carrying as many as in the first row: a
+            // load process's own lateness counts as latency, so more players per load process in
+            // the bigger rows would count a queue of the clients against the servers.
+            const loadCount = loaders * processes;
             const load = os.loadavg()[0]!;
             const r = await measure('game', players, redis, { processes, adapter, balancer: scaleBalancer, roomInQuery: placement === 'grouped', loaders: loadCount, batches: wire === 'batched' });
             one ??= r;
@@ -381,7 +383,7 @@ try {
             console.log(`  ${cells.join('  ')}`);
             // Where a latency comes from: a late server loop is a queue in the server, a late load loop one in the clients.
             notes.push(
-              `  ${wire} ${adapter} ${placement} x${processes}: players per process ${r.connections.join('/')}; busiest server ${(100 * r.busiestServer).toFixed(0)} % of a core, loop p99 ${r.serverLoop.p99.toFixed(1)} / max ${r.serverLoop.max.toFixed(1)} ms, GC ${r.serverLoop.gcMs!.toFixed(0)} ms (longest ${r.serverLoop.gcMaxMs!.toFixed(1)}); busiest load process ${(100 * r.loaderBusy).toFixed(0)} %, loop p99 ${r.loaderLoop.p99.toFixed(1)} / max ${r.loaderLoop.max.toFixed(1)} ms; clocks within ${r.clock.gap.toFixed(2)} ms (round trip ${r.clock.rtt.toFixed(2)})`,
+              `  ${wire} ${adapter} ${placement} x${processes}: all joined in ${(r.joinMs / 1000).toFixed(1)} s; players per process ${r.connections.join('/')}; busiest server ${(100 * r.busiestServer).toFixed(0)} % of a core, loop p99 ${r.serverLoop.p99.toFixed(1)} / max ${r.serverLoop.max.toFixed(1)} ms, GC ${r.serverLoop.gcMs!.toFixed(0)} ms (longest ${r.serverLoop.gcMaxMs!.toFixed(1)}); busiest load process ${(100 * r.loaderBusy).toFixed(0)} %, loop p99 ${r.loaderLoop.p99.toFixed(1)} / max ${r.loaderLoop.max.toFixed(1)} ms; clocks within ${r.clock.gap.toFixed(2)} ms (round trip ${r.clock.rtt.toFixed(2)})`,
             );
           }
         }

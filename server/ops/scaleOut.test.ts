@@ -14,6 +14,7 @@ import { haproxyConfig, startHaproxy, startRedis, type RunningService } from '..
 import { TestClient } from '../../tests/kits/testClients.ts';
 import { Ops, channelKind } from './ops.ts';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -364,6 +365,37 @@ describe('the shipped balancer configuration', () => {
       '    server game3 127.0.0.1:7003 cookie game3',
     ]);
     expect(cfg.replace(/^\s+(bind|server) .*\n/gm, '')).toBe(template.replace(/^\s+(bind|server) .*\n/gm, ''));
+  });
+
+  it('spreads the game\'s rooms evenly when clients name them: 100 rooms over 4 processes', async () => {
+    const backends = await Promise.all(
+      [0, 1, 2, 3].map(
+        (i) =>
+          new Promise<http.Server>((resolve) => {
+            const s = http.createServer((_req, res) => res.end(String(i)));
+            s.listen(0, '127.0.0.1', () => resolve(s));
+          }),
+      ),
+    );
+    const lb = await startHaproxy(backends.map((s) => (s.address() as { port: number }).port));
+    // As Socket.IO's client writes the room into the handshake's address.
+    const home = async (room: number) => Number(await (await fetch(`${lb.url}/socket.io/?room=${encodeURIComponent(`Room ${room}`)}&EIO=4&transport=websocket`)).text());
+    const spread = async () => {
+      const counts = [0, 0, 0, 0];
+      for (let r = 1; r <= 100; r++) counts[await home(r)]! += 1;
+      return counts;
+    };
+    try {
+      // Every process counts once the balancer's first checks have passed.
+      await expect.poll(async () => (await spread()).every((n) => n > 0), { timeout: 10_000 }).toBe(true);
+      const counts = await spread();
+      expect(Math.max(...counts) - Math.min(...counts), counts.join('/')).toBeLessThanOrEqual(4);
+      // A room keeps its process.
+      expect(await home(7)).toBe(await home(7));
+    } finally {
+      await lb.stop();
+      for (const s of backends) s.close();
+    }
   });
 
   it('refuses a template without its server block', () => {
