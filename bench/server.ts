@@ -14,10 +14,14 @@
 // BENCH_LOADERS (load processes, at least 4 and one per 63 players), BENCH_PROCESSES=0 skips the
 // two-process run.
 // Then the scale table: 1, 2 and 4 processes on one Redis behind Debian's haproxy (deploy/
-// haproxy.cfg), each process carrying BENCH_PER_PROCESS players (default 125), for each adapter
+// haproxy.cfg), each process carrying BENCH_PER_PROCESS players (default 125), with clients that
+// take batches as the game's do (BENCH_SCALE_CLIENTS: "batched", "single" or both), for each adapter
 // of BENCH_ADAPTERS ("sharded,classic") and each placement: "grouped" (the client names its room,
 // the balancer keeps a room on one process) and "spread" (round robin, a room over several).
-// BENCH_PLACEMENTS ("grouped,spread") picks placements; BENCH_SCALE=0 skips the table.
+// BENCH_PLACEMENTS ("grouped,spread") picks placements, BENCH_SCALE_COUNTS ("1,2,4") the rows,
+// BENCH_SCALE_BALANCER=0 leaves haproxy out; BENCH_SCALE=0 skips the table. A line per row says
+// where latency comes from: the server and load processes' event-loop delays, GC, the players
+// per process, and the load processes' clocks against the benchmark's.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
