@@ -387,7 +387,7 @@ try {
             console.log(`  ${cells.join('  ')}`);
             // Where a latency comes from: a late server loop is a queue in the server, a late load loop one in the clients.
             notes.push(
-              `  ${wire} ${adapter} ${placement} x${processes}: all joined in ${(r.joinMs / 1000).toFixed(1)} s; players per process ${r.connections.join('/')}; busiest server ${(100 * r.busiestServer).toFixed(0)} % of a core, loop p99 ${r.serverLoop.p99.toFixed(1)} / max ${r.serverLoop.max.toFixed(1)} ms, GC ${r.serverLoop.gcMs!.toFixed(0)} ms (longest ${r.serverLoop.gcMaxMs!.toFixed(1)}); busiest load process ${(100 * r.loaderBusy).toFixed(0)} %, loop p99 ${r.loaderLoop.p99.toFixed(1)} / max ${r.loaderLoop.max.toFixed(1)} ms; clocks within ${r.clock.gap.toFixed(2)} ms (round trip ${r.clock.rtt.toFixed(2)})`,
+              `  ${wire} ${adapter} ${placement} x${processes}: all joined in ${(r.joinMs / 1000).toFixed(1)} s; players per process ${r.connections.join('/')}; busiest server ${(100 * r.busiestServer).toFixed(0)} % of a core, loop p99 ${r.serverLoop.p99.toFixed(1)} / max ${r.serverLoop.max.toFixed(1)} ms, GC ${r.serverLoop.gcMs!.toFixed(0)} ms (longest ${r.serverLoop.gcMaxMs!.toFixed(1)}); busiest load process ${(100 * r.loaderBusy).toFixed(0)} %, loop p99 ${r.loaderLoop.p99.toFixed(1)} / max ${r.loaderLoop.max.toFixed(1)} ms; clocks within ${r.clock.gap.toFixed(2)} ms (round trip ${r.clock.rtt.toFixed(2)}); broadcasts per s kept in the process ${Math.round(r.rates.interest_local ?? 0)}, through Redis ${Math.round(r.rates.interest_published ?? 0)}`,
             );
           }
         }

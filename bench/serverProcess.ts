@@ -35,7 +35,7 @@ async function start(): Promise<number> {
       ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
     const server = await createAppServer(settings, { parser });
     connections = () => server.game.connectionCount;
-    counters = () => ({ ...server.game.batcher.stats, thinned: server.game.stats.thinned, dropped: server.game.stats.dropped, loopActiveMs: hooks.eventLoopUtilization().active });
+    counters = () => ({ ...server.game.batcher.stats, ...Object.fromEntries(Object.entries(server.interest?.stats ?? {}).map(([k, v]) => [`interest_${k}`, v])), thinned: server.game.stats.thinned, dropped: server.game.stats.dropped, loopActiveMs: hooks.eventLoopUtilization().active });
     return listen(server, settings);
   }
   const httpServer = http.createServer();

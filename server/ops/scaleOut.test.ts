@@ -283,7 +283,10 @@ describe('a room of batch takers whose players are all on one process', () => {
         await c.enter('act1');
       }
       const interest = A.server.interest!;
-      await expect.poll(() => interest.isAlone('room:Room 5') && interest.isAlone('batch:Room 5'), { timeout: 10_000 }).toBe(true);
+      // The first move is published to the old-style clients' channel, until a check finds nobody on it.
+      a1.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 299, y: 40 });
+      const alone = () => ['room:Room 5', 'batch:Room 5', 'single:Room 5'].every((ch) => interest.isAlone(ch));
+      await expect.poll(alone, { timeout: 10_000 }).toBe(true);
       const before = interest.stats.local + interest.stats.published;
       for (let i = 0; i < 3; i++) a1.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 300 + i, y: 40 });
       await a2.next(ServerEvents.playersMoved, carries(a1.id, 302));
@@ -303,6 +306,43 @@ describe('a room of batch takers whose players are all on one process', () => {
       expect(s.of(ServerEvents.playersMoved)).toEqual([]);
     } finally {
       for (const c of [a1, a2, b, s]) c.close();
+      await Promise.all([A, B].map((x) => bounded(x.server.close())));
+      await redis.stop();
+    }
+  }, 40_000);
+});
+
+describe('a room of batch takers on two processes', () => {
+  it('sends the other process each tick\'s batch and nothing per move', async () => {
+    const redis = await startRedis();
+    const [A, B] = [await startServer(redis.url, { REDIS_PREFIX: 'spread-batch-test:' }), await startServer(redis.url, { REDIS_PREFIX: 'spread-batch-test:' })];
+    const url = (s: { port: number }) => `http://127.0.0.1:${s.port}`;
+    const a = new TestClient(url(A), 'a');
+    const b = new TestClient(url(B), 'b');
+    // What B hears from Redis, by the channel's room part.
+    const heard: string[] = [];
+    const adapter = B.server.io.of('/').adapter as unknown as { onRawMessage: (m: Buffer, c: Buffer | string) => void };
+    const raw = adapter.onRawMessage.bind(adapter);
+    adapter.onRawMessage = (m, c) => {
+      heard.push(/#\/#([a-z]+):/.exec(String(c))?.[1] ?? 'shared');
+      raw(m, c);
+    };
+    try {
+      for (const c of [a, b]) {
+        await c.connected();
+        await c.join('Room 6', GAME_VERSION, true);
+        await c.enter('act1');
+      }
+      await b.fence();
+      heard.length = 0;
+      for (let i = 0; i < 5; i++) a.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 300 + i, y: 40 });
+      await b.next(ServerEvents.playersMoved, (p: { moves: { id: string; x: number }[] }) => p.moves.some((m) => m.id === a.id && m.x === 304));
+      expect(heard.filter((k) => k === 'batch').length).toBeGreaterThanOrEqual(1);
+      expect(heard.filter((k) => k === 'batch').length).toBeLessThan(5);
+      expect(heard.filter((k) => k !== 'batch')).toEqual([]);
+      expect(b.of(ServerEvents.playerMoved)).toEqual([]);
+    } finally {
+      for (const c of [a, b]) c.close();
       await Promise.all([A, B].map((x) => bounded(x.server.close())));
       await redis.stop();
     }
@@ -405,6 +445,8 @@ describe('the shipped balancer configuration', () => {
   it.each([
     ['kelvador:io#/#room:Room 1#', 'room'],
     ['kelvador:io#/#area:Room 1:act1#', 'area'],
+    ['kelvador:io#/#batch:Room 1#', 'room'],
+    ['kelvador:io#/#single:Room 1#', 'room'],
     ['kelvador:io#/#', 'shared'],
     ['kelvador:io#/#choosing#', 'shared'],
   ])('labels the adapter channel %s as %s', (channel, kind) => {

@@ -23,7 +23,7 @@ import { claimedAccount, type AccountCheck } from './accounts.ts';
 import { MemoryRooms, type AreaChange, type LiveMember, type Reassertion, type RoomsState } from './roomState.ts';
 import * as authority from './authority.ts';
 import { SEAT_ENTRY_TIMEOUT_MS, admit } from './admission.ts';
-import { MoveBatcher, batchChannel } from './batcher.ts';
+import { MoveBatcher } from './batcher.ts';
 import { OVERSIZED } from './wire.ts';
 
 export type GameIo = Server<ClientToServerEvents, ServerToClientEvents>;
@@ -679,8 +679,8 @@ export class GameServer {
     c.socket.leave(CHOOSING);
     c.socket.join(roomChannel(name));
     await this.channelReady(roomChannel(name));
-    this.batcher.joined(c.socket, name, batches);
-    if (batches) await this.channelReady(batchChannel(name));
+    const moves = this.batcher.joined(c.socket, name, batches);
+    if (moves) await this.channelReady(moves);
     if (resumed) {
       c.resumed = true;
       // The seat keeps the name it was shown with; its old area is left, its next one is any.
