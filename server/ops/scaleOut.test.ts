@@ -110,8 +110,13 @@ describe('two processes behind haproxy, a third on the same Redis', () => {
     const watch = new Redis(redis.url);
     const subscribers = async () =>
       ((await watch.call('PUBSUB', 'SHARDNUMSUB', `${PREFIX}io#/#room:Room 1#`, `${PREFIX}io#/#room:Room 2#`)) as (string | number)[]).map(String);
+    // Old-style clients (these) hear moves on a channel of their own, which both processes must hear too.
+    const singles = async () => ((await watch.call('PUBSUB', 'SHARDNUMSUB', `${PREFIX}io#/#single:Room 1#`)) as (string | number)[]).map(String)[1];
     try {
       await expect.poll(subscribers, { timeout: 10_000 }).toEqual([`${PREFIX}io#/#room:Room 1#`, '2', `${PREFIX}io#/#room:Room 2#`, '1']);
+      await expect.poll(singles, { timeout: 10_000 }).toBe('2');
+      // Neither keeps the room's moves to itself (on a slow machine a join's answer may not wait for the other's word).
+      await expect.poll(() => servers.slice(0, 2).some((s) => s.interest!.isAlone('single:Room 1') || s.interest!.isAlone('room:Room 1')), { timeout: 10_000 }).toBe(false);
     } finally {
       watch.disconnect();
     }
