@@ -14,10 +14,14 @@
 // BENCH_LOADERS (load processes, at least 4 and one per 63 players), BENCH_PROCESSES=0 skips the
 // two-process run.
 // Then the scale table: 1, 2 and 4 processes on one Redis behind Debian's haproxy (deploy/
-// haproxy.cfg), each process carrying BENCH_PER_PROCESS players (default 125), for each adapter
+// haproxy.cfg), each process carrying BENCH_PER_PROCESS players (default 125), with clients that
+// take batches as the game's do (BENCH_SCALE_CLIENTS: "batched", "single" or both), for each adapter
 // of BENCH_ADAPTERS ("sharded,classic") and each placement: "grouped" (the client names its room,
 // the balancer keeps a room on one process) and "spread" (round robin, a room over several).
-// BENCH_PLACEMENTS ("grouped,spread") picks placements; BENCH_SCALE=0 skips the table.
+// BENCH_PLACEMENTS ("grouped,spread") picks placements, BENCH_SCALE_COUNTS ("1,2,4") the rows,
+// BENCH_SCALE_BALANCER=0 leaves haproxy out; BENCH_SCALE=0 skips the table. A line per row says
+// where latency comes from: the server and load processes' event-loop delays, GC, the players
+// per process, and the load processes' clocks against the benchmark's.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -76,22 +80,69 @@ interface Result {
   /** busy share of one core: the server processes summed, and the busiest load process */
   serverBusy: number;
   loaderBusy: number;
+  /** over the measured time: the worst server process's loop and collector, the worst load process's loop */
+  serverLoop: Loop;
+  loaderLoop: Loop;
+  /** busy share of one core of the busiest server process */
+  busiestServer: number;
+  /** the players each server process had */
+  connections: number[];
+  /** the load processes' clocks against the benchmark's, before measuring */
+  clock: { gap: number; rtt: number };
 }
 
 type Counters = Record<string, number>;
-/** The server processes' CPU time so far, and their counters summed. */
-const serverCpu = async (servers: ChildProcess[]): Promise<{ micros: number; counters: Counters }> => {
+/** How late a process's event loop ran (ms, its worst process) and, for servers, its collector's pauses. */
+interface Loop {
+  p99: number;
+  max: number;
+  gcMs?: number;
+  gcMaxMs?: number;
+}
+const worstLoop = (loops: Loop[]): Loop => ({
+  p99: Math.max(...loops.map((l) => l.p99)),
+  max: Math.max(...loops.map((l) => l.max)),
+  gcMs: Math.max(...loops.map((l) => l.gcMs ?? 0)),
+  gcMaxMs: Math.max(...loops.map((l) => l.gcMaxMs ?? 0)),
+});
+/** The server processes' CPU time so far, their counters summed, and their loops since the last reset. */
+const serverCpu = async (servers: ChildProcess[], reset = false): Promise<{ micros: number; each: number[]; counters: Counters; loop: Loop; connections: number[] }> => {
   const answers = await Promise.all(
     servers.map((s) => {
-      const answer = message<{ cpuMicros: number; counters?: Counters }>(s, 'cpuMicros');
-      s.send({ cpu: true });
+      const answer = message<{ cpuMicros: number; counters?: Counters; loop: Loop; connections: number }>(s, 'cpuMicros');
+      s.send({ cpu: true, reset });
       return answer;
     }),
   );
   const counters: Counters = {};
   for (const a of answers) for (const [k, v] of Object.entries(a.counters ?? {})) counters[k] = (counters[k] ?? 0) + v;
-  return { micros: answers.reduce((sum, a) => sum + a.cpuMicros, 0), counters };
+  return { micros: answers.reduce((sum, a) => sum + a.cpuMicros, 0), each: answers.map((a) => a.cpuMicros), counters, loop: worstLoop(answers.map((a) => a.loop)), connections: answers.map((a) => a.connections) };
 };
+
+/**
+ * The load processes' clocks against this one's (ms, the largest gap): a state's latency is its
+ * recipient's clock minus its sender's, often two load processes. Each reading is bounded by the
+ * round trip (the largest one of the best readings is given beside it).
+ */
+async function clockGap(load: ChildProcess[]): Promise<{ gap: number; rtt: number }> {
+  const now = () => performance.timeOrigin + performance.now();
+  const worst = { gap: 0, rtt: 0 };
+  for (const c of load) {
+    // The reading with the shortest round trip is the tightest.
+    let best = { gap: 0, rtt: Infinity };
+    for (let i = 0; i < 5; i++) {
+      const answer = message<{ clock: number }>(c, 'clock');
+      const before = now();
+      c.send({ clock: true });
+      const { clock } = await answer;
+      const rtt = now() - before;
+      if (rtt < best.rtt) best = { gap: clock - (before + rtt / 2), rtt };
+    }
+    worst.gap = Math.max(worst.gap, Math.abs(best.gap));
+    worst.rtt = Math.max(worst.rtt, best.rtt);
+  }
+  return worst;
+}
 
 async function redisCpuMicros(redis: RunningService | undefined): Promise<number> {
   if (!redis) return 0;
@@ -133,7 +184,7 @@ interface Layout {
   /** game-server processes on one Redis; 0 or absent: one process without Redis */
   processes?: number;
   adapter?: 'sharded' | 'classic';
-  /** in front of the processes, else clients go to them in turn */
+  /** in front of the processes, else clients go to them in turn (with `roomInQuery`, a room to one process) */
   balancer?: boolean;
   roomInQuery?: boolean;
   loaders?: number;
@@ -154,20 +205,23 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
   const balancer = layout.balancer ? await startHaproxy(ports) : undefined;
   if (balancer) services.add(balancer);
   const urls = balancer ? [balancer.url] : ports.map((port) => `http://127.0.0.1:${port}`);
+  // Without the balancer a grouped room still stays on one process: the same placement, minus haproxy.
+  const byRoom = !balancer && layout.roomInQuery === true;
   const loadCount = Math.max(1, layout.loaders ?? Math.max(loaders, Math.ceil(clients / PER_LOADER)));
   const per = Math.ceil(clients / loadCount);
   const load: ChildProcess[] = [];
   for (let first = 0; first < clients; first += per) {
     const child = spawn('serverLoad.ts', []);
-    child.send({ urls, first, count: Math.min(per, clients - first), roomSize, intervalMs: INTERVAL_MS, roomInQuery: layout.roomInQuery === true, batches: layout.batches === true, parser: layout.parser ?? 'json' });
+    child.send({ urls, byRoom, first, count: Math.min(per, clients - first), roomSize, intervalMs: INTERVAL_MS, roomInQuery: layout.roomInQuery === true, batches: layout.batches === true, parser: layout.parser ?? 'json' });
     load.push(child);
   }
   const joinStart = performance.now();
   await Promise.all(load.map((c) => message(c, 'ready')));
   const joinMs = performance.now() - joinStart;
+  const clock = await clockGap(load);
   for (const c of load) c.send({ go: true });
   await sleep(WARM_UP_MS);
-  const cpuBefore = await serverCpu(servers);
+  const cpuBefore = await serverCpu(servers, true);
   const redisBefore = await redisCpuMicros(redis);
   const balancerBefore = processCpuMicros(balancer?.process.pid);
   for (const c of load) c.send({ measure: true });
@@ -181,7 +235,7 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
   const balancerUsed = processCpuMicros(balancer?.process.pid) - balancerBefore;
   const reports = await Promise.all(
     load.map((c) => {
-      const report = message<{ received: number; sent: number; cpuMicros: number; histogram: number[] }>(c, 'histogram');
+      const report = message<{ received: number; sent: number; cpuMicros: number; histogram: number[]; loop: Loop }>(c, 'histogram');
       c.send({ stop: true });
       return report;
     }),
@@ -204,6 +258,11 @@ async function measure(role: 'game' | 'bare', clients: number, redis?: RunningSe
     joinMs,
     serverBusy: cpuUsed / 1e6 / seconds,
     loaderBusy: Math.max(...reports.map((r) => r.cpuMicros)) / 1e6 / seconds,
+    serverLoop: cpuAfter.loop,
+    connections: cpuAfter.connections,
+    busiestServer: Math.max(...cpuAfter.each.map((m, i) => m - cpuBefore.each[i]!)) / 1e6 / seconds,
+    loaderLoop: worstLoop(reports.map((r) => r.loop)),
+    clock,
   };
 }
 
@@ -221,8 +280,13 @@ const scaleOn = process.env.BENCH_SCALE !== '0';
 const perProcess = Math.max(roomSize, Math.min(500, Number(process.env.BENCH_PER_PROCESS ?? 125) || 125));
 const adapters = (process.env.BENCH_ADAPTERS ?? 'sharded,classic').split(',').filter((a): a is 'sharded' | 'classic' => a === 'sharded' || a === 'classic');
 const placements = (process.env.BENCH_PLACEMENTS ?? 'grouped,spread').split(',').filter((p): p is 'grouped' | 'spread' => p === 'grouped' || p === 'spread');
-const SCALE_COUNTS = [1, 2, 4];
-const scaleRuns = scaleOn ? adapters.length * placements.length * SCALE_COUNTS.length : 0;
+// BENCH_SCALE_COUNTS picks the rows (default "1,2,4"; the first is the one the others are compared to).
+const SCALE_COUNTS = (process.env.BENCH_SCALE_COUNTS ?? '1,2,4').split(',').map(Number).filter((n) => Number.isInteger(n) && n >= 1 && n <= 8);
+// The game's client takes batches; "single" is the old-style client, a "player.moved" per move.
+const scaleWires = (process.env.BENCH_SCALE_CLIENTS ?? 'batched').split(',').filter((w): w is 'batched' | 'single' => w === 'batched' || w === 'single');
+// BENCH_SCALE_BALANCER=0: clients go straight to the processes (each room to one), to tell haproxy's share.
+const scaleBalancer = process.env.BENCH_SCALE_BALANCER !== '0';
+const scaleRuns = scaleOn ? scaleWires.length * adapters.length * placements.length * SCALE_COUNTS.length : 0;
 const deadline = setTimeout(() => {
   console.error('bench :: server :: took too long, stopped');
   killAll();
@@ -284,40 +348,52 @@ try {
   if (scaleOn && !haproxyPath()) console.log('bench :: server :: no haproxy; the scale table is skipped');
   else if (scaleOn && !redis) console.log('bench :: server :: the scale table needs redis-server');
   else if (scaleOn && redis) {
-    console.log(`scale table: ${perProcess} players per process behind haproxy, rooms of ${roomSize}, moves every ${INTERVAL_MS} ms, ${seconds} s measured`);
-    console.log('  adapter  placement  processes  players  delivered/s  x one   p50 ms  p99 ms  p99 x one  server CPU ms/1000  Redis CPU ms/1000  haproxy CPU ms/1000  load CPU ms/1000  loaders  machine load');
-    for (const adapter of adapters) {
-      for (const placement of placements) {
-        let one: Result | undefined;
-        for (const processes of SCALE_COUNTS) {
-          const players = perProcess * processes;
-          // Load processes grow with the players, so the load side does not become the limit.
-          const loadCount = Math.max(loaders, 2 * processes);
-          const r = await measure('game', players, redis, { processes, adapter, balancer: true, roomInQuery: placement === 'grouped', loaders: loadCount });
-          one ??= r;
-          const cells = [
-            adapter.padEnd(7),
-            placement.padEnd(9),
-            String(processes).padStart(9),
-            String(players).padStart(7),
-            String(Math.round(r.delivered)).padStart(11),
-            (r.delivered / one.delivered).toFixed(2).padStart(5),
-            r.p50.toFixed(1).padStart(7),
-            r.p99.toFixed(1).padStart(7),
-            (r.p99 / one.p99).toFixed(2).padStart(9),
-            r.cpuPerThousand.toFixed(1).padStart(18),
-            r.redisCpuPerThousand.toFixed(1).padStart(17),
-            r.balancerCpuPerThousand.toFixed(1).padStart(19),
-            // The load processes' own CPU: when it nears theirs, the clients are the limit, not the server.
-            r.clientCpuPerThousand.toFixed(1).padStart(16),
-            String(loadCount).padStart(7),
-            // The machine is shared: its 1-minute load average beside its core count.
-            `${os.loadavg()[0]!.toFixed(1)}/${os.cpus().length}`.padStart(12),
-          ];
-          console.log(`  ${cells.join('  ')}`);
+    console.log(`scale table: ${perProcess} players per process ${scaleBalancer ? 'behind haproxy' : 'without a balancer (each room to one process)'}, rooms of ${roomSize}, moves every ${INTERVAL_MS} ms, ${seconds} s measured`);
+    console.log('  adapter  placement  clients   processes  players  delivered/s  x one   p50 ms  p99 ms  p99 x one  server CPU ms/1000  Redis CPU ms/1000  haproxy CPU ms/1000  load CPU ms/1000  loaders  machine load');
+    const notes: string[] = [];
+    for (const wire of scaleWires) {
+      for (const adapter of adapters) {
+        for (const placement of placements) {
+          let one: Result | undefined;
+          for (const processes of SCALE_COUNTS) {
+            const players = perProcess * processes;
+            // Load processes grow with the players, each carrying as many as in the first row: a
+            // load process's own lateness counts as latency, so more players per load process in
+            // the bigger rows would count a queue of the clients against the servers.
+            const loadCount = loaders * processes;
+            const load = os.loadavg()[0]!;
+            const r = await measure('game', players, redis, { processes, adapter, balancer: scaleBalancer, roomInQuery: placement === 'grouped', loaders: loadCount, batches: wire === 'batched' });
+            one ??= r;
+            const cells = [
+              adapter.padEnd(7),
+              placement.padEnd(9),
+              wire.padEnd(8),
+              String(processes).padStart(9),
+              String(players).padStart(7),
+              String(Math.round(r.delivered)).padStart(11),
+              (r.delivered / one.delivered).toFixed(2).padStart(5),
+              r.p50.toFixed(1).padStart(7),
+              r.p99.toFixed(1).padStart(7),
+              (r.p99 / one.p99).toFixed(2).padStart(9),
+              r.cpuPerThousand.toFixed(1).padStart(18),
+              r.redisCpuPerThousand.toFixed(1).padStart(17),
+              r.balancerCpuPerThousand.toFixed(1).padStart(19),
+              // The load processes' own CPU: when it nears theirs, the clients are the limit, not the server.
+              r.clientCpuPerThousand.toFixed(1).padStart(16),
+              String(loadCount).padStart(7),
+              // The machine is shared: its 1-minute load average (before the run) beside its core count.
+              `${load.toFixed(1)}/${os.cpus().length}`.padStart(12),
+            ];
+            console.log(`  ${cells.join('  ')}`);
+            // Where a latency comes from: a late server loop is a queue in the server, a late load loop one in the clients.
+            notes.push(
+              `  ${wire} ${adapter} ${placement} x${processes}: all joined in ${(r.joinMs / 1000).toFixed(1)} s; players per process ${r.connections.join('/')}; busiest server ${(100 * r.busiestServer).toFixed(0)} % of a core, loop p99 ${r.serverLoop.p99.toFixed(1)} / max ${r.serverLoop.max.toFixed(1)} ms, GC ${r.serverLoop.gcMs!.toFixed(0)} ms (longest ${r.serverLoop.gcMaxMs!.toFixed(1)}); busiest load process ${(100 * r.loaderBusy).toFixed(0)} %, loop p99 ${r.loaderLoop.p99.toFixed(1)} / max ${r.loaderLoop.max.toFixed(1)} ms; clocks within ${r.clock.gap.toFixed(2)} ms (round trip ${r.clock.rtt.toFixed(2)}); broadcasts per s kept in the process ${Math.round(r.rates.interest_local ?? 0)}, through Redis ${Math.round(r.rates.interest_published ?? 0)}`,
+            );
+          }
         }
       }
     }
+    for (const line of notes) console.log(line);
   }
 } finally {
   killAll();

@@ -2,14 +2,16 @@
 // send "player.move" about 33 times a second; the time a move took to reach the others is read
 // from its `sentAt`, which carries the send time on the machine's one clock. With `batches` the players take "players.moved"
 // once a tick and every state in it counts as delivered.
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { io, type Socket } from 'socket.io-client';
 import msgpackParser from 'socket.io-msgpack-parser';
 import { ClientEvents, GAME_VERSION, ServerEvents } from '../src/online/protocol.ts';
 import { move } from '../tests/kits/protocolFixtures.ts';
 
 interface Task {
-  /** the server processes; client n connects to urls[n % urls.length] */
+  /** the server processes; client n connects to urls[n % urls.length] (its room's index with `byRoom`) */
   urls: string[];
+  byRoom?: boolean;
   /** global index of this process's first client and how many it runs */
   first: number;
   count: number;
@@ -46,8 +48,9 @@ function once(s: Socket, event: string): Promise<void> {
 
 for (let i = 0; i < task.count; i++) {
   const n = task.first + i;
-  const room = `Room ${Math.floor(n / task.roomSize) + 1}`;
-  const s = io(task.urls[n % task.urls.length]!, {
+  const roomIndex = Math.floor(n / task.roomSize);
+  const room = `Room ${roomIndex + 1}`;
+  const s = io(task.urls[(task.byRoom ? roomIndex : n) % task.urls.length]!, {
     transports: ['websocket'],
     forceNew: true,
     reconnection: false,
@@ -77,9 +80,15 @@ for (let i = 0; i < task.count; i++) {
   sockets.push(s);
 }
 process.send?.({ ready: true });
+// This process's own lateness: a loop that runs late reads the states late, and that counts as latency.
+const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+loopDelay.enable();
+let loop = { p99: 0, max: 0 };
 
 const timers: NodeJS.Timeout[] = [];
-process.on('message', (m: { go?: true; measure?: boolean; stop?: true }) => {
+process.on('message', (m: { go?: true; measure?: boolean; stop?: true; clock?: true }) => {
+  // The benchmark compares this process's clock with its own (sender and recipient may be two load processes).
+  if (m.clock) process.send?.({ clock: clock() });
   if (m.go) {
     for (const s of sockets) {
       // Spread the clients over the interval, as real players would be.
@@ -95,12 +104,18 @@ process.on('message', (m: { go?: true; measure?: boolean; stop?: true }) => {
       timers.push(start);
     }
   }
-  if (m.measure === true && !measuring) cpuAtStart = cpuNow();
-  if (m.measure === false && measuring) cpuMicros += cpuNow() - cpuAtStart;
+  if (m.measure === true && !measuring) {
+    cpuAtStart = cpuNow();
+    loopDelay.reset();
+  }
+  if (m.measure === false && measuring) {
+    cpuMicros += cpuNow() - cpuAtStart;
+    loop = { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 };
+  }
   if (m.measure !== undefined) measuring = m.measure;
   if (m.stop) {
     for (const t of timers) clearInterval(t);
     for (const s of sockets) s.disconnect();
-    process.send?.({ received, sent, cpuMicros, histogram: Array.from(histogram) }, () => process.exit(0));
+    process.send?.({ received, sent, cpuMicros, histogram: Array.from(histogram), loop }, () => process.exit(0));
   }
 });

@@ -2,7 +2,7 @@
 // checks, "bare" a plain Socket.IO relay without any, as the yardstick. BENCH_PARSER=msgpack puts
 // both on MessagePack instead of JSON.
 import http from 'node:http';
-import { performance as hooks } from 'node:perf_hooks';
+import { performance as hooks, monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { Server } from 'socket.io';
 import msgpackParser from 'socket.io-msgpack-parser';
 import { createAppServer, listen } from '../server/app.ts';
@@ -14,6 +14,8 @@ const parser = process.env.BENCH_PARSER === 'msgpack' ? msgpackParser : undefine
 
 /** the game server's counters, for the benchmark's notes on ticks and thinned moves */
 let counters: (() => Record<string, number>) | undefined;
+/** the connections this process serves (a balancer may not share them out evenly) */
+let connections = () => 0;
 
 async function start(): Promise<number> {
   if (role === 'game') {
@@ -32,7 +34,8 @@ async function start(): Promise<number> {
       ...list,
       ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ROOM_COUNT: rooms }, '/nonexistent');
     const server = await createAppServer(settings, { parser });
-    counters = () => ({ ...server.game.batcher.stats, thinned: server.game.stats.thinned, dropped: server.game.stats.dropped, loopActiveMs: hooks.eventLoopUtilization().active });
+    connections = () => server.game.connectionCount;
+    counters = () => ({ ...server.game.batcher.stats, ...Object.fromEntries(Object.entries(server.interest?.stats ?? {}).map(([k, v]) => [`interest_${k}`, v])), thinned: server.game.stats.thinned, dropped: server.game.stats.dropped, loopActiveMs: hooks.eventLoopUtilization().active });
     return listen(server, settings);
   }
   const httpServer = http.createServer();
@@ -53,11 +56,28 @@ async function start(): Promise<number> {
 
 const port = await start();
 process.send?.({ port });
+// How late this process's loop ran its timers, and the collector's pauses, since the last reset:
+// a queue in the server shows here, a queue elsewhere (balancer, load processes) does not.
+const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+loopDelay.enable();
+const gc = { ms: 0, maxMs: 0 };
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    gc.ms += e.duration;
+    gc.maxMs = Math.max(gc.maxMs, e.duration);
+  }
+}).observe({ entryTypes: ['gc'] });
 // CPU time used so far, so the benchmark can tell the work per delivered message on a busy machine.
-process.on('message', (m: { cpu?: true }) => {
+process.on('message', (m: { cpu?: true; reset?: true }) => {
   if (m.cpu) {
     const { user, system } = process.cpuUsage();
-    process.send?.({ cpuMicros: user + system, counters: counters?.() });
+    const loop = { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6, gcMs: gc.ms, gcMaxMs: gc.maxMs };
+    if (m.reset) {
+      loopDelay.reset();
+      gc.ms = 0;
+      gc.maxMs = 0;
+    }
+    process.send?.({ cpuMicros: user + system, counters: counters?.(), loop, connections: connections() });
   }
 });
 process.on('disconnect', () => process.exit(0));

@@ -145,7 +145,8 @@ export async function createAppServer(settings: ServerSettings, options: AppOpti
   const channelReady = interest
     ? (room: string) => within(interest!.ready(room), 2000).then(() => undefined)
     : undefined;
-  const game = new GameServer(io, rt, { observer: ops.observer, channelReady, holdAddress: (address, ms) => addressGate.hold(address, ms), ...options, log, state: options.state ?? shared?.rooms, jsonWire: !options.parser });
+  const alone = interest ? (channel: string) => interest!.isAlone(channel) : undefined;
+  const game = new GameServer(io, rt, { observer: ops.observer, channelReady, alone, holdAddress: (address, ms) => addressGate.hold(address, ms), ...options, log, state: options.state ?? shared?.rooms, jsonWire: !options.parser });
   ops.attachGame(io, game);
   if (shared) shared.rooms.onOrphanRemoved = (room, id, change) => game.memberGone(room, id, change);
   await app.ready();

@@ -28,7 +28,8 @@ function within<T>(p: Promise<T>, ms: number): Promise<T> {
 
 /** Adapter channels are named by room; the label keeps only their kind, so it stays small. */
 export function channelKind(channel: string): 'room' | 'area' | 'shared' {
-  if (channel.includes('#room:')) return 'room';
+  // A room's moves to its batch and single-event takers are the room's traffic too.
+  if (channel.includes('#room:') || channel.includes('#batch:') || channel.includes('#single:')) return 'room';
   if (channel.includes('#area:')) return 'area';
   return 'shared';
 }

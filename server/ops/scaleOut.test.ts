@@ -14,6 +14,7 @@ import { haproxyConfig, startHaproxy, startRedis, type RunningService } from '..
 import { TestClient } from '../../tests/kits/testClients.ts';
 import { Ops, channelKind } from './ops.ts';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -109,8 +110,13 @@ describe('two processes behind haproxy, a third on the same Redis', () => {
     const watch = new Redis(redis.url);
     const subscribers = async () =>
       ((await watch.call('PUBSUB', 'SHARDNUMSUB', `${PREFIX}io#/#room:Room 1#`, `${PREFIX}io#/#room:Room 2#`)) as (string | number)[]).map(String);
+    // Old-style clients (these) hear moves on a channel of their own, which both processes must hear too.
+    const singles = async () => ((await watch.call('PUBSUB', 'SHARDNUMSUB', `${PREFIX}io#/#single:Room 1#`)) as (string | number)[]).map(String)[1];
     try {
       await expect.poll(subscribers, { timeout: 10_000 }).toEqual([`${PREFIX}io#/#room:Room 1#`, '2', `${PREFIX}io#/#room:Room 2#`, '1']);
+      await expect.poll(singles, { timeout: 10_000 }).toBe('2');
+      // Neither keeps the room's moves to itself (on a slow machine a join's answer may not wait for the other's word).
+      await expect.poll(() => servers.slice(0, 2).some((s) => s.interest!.isAlone('single:Room 1') || s.interest!.isAlone('room:Room 1')), { timeout: 10_000 }).toBe(false);
     } finally {
       watch.disconnect();
     }
@@ -217,16 +223,19 @@ describe('a room whose players are all on one process', () => {
     const [A, B] = [await startServer(redis.url, { REDIS_PREFIX: 'alone-test:' }), await startServer(redis.url, { REDIS_PREFIX: 'alone-test:' })];
     const url = (s: { port: number }) => `http://127.0.0.1:${s.port}`;
     const a = new TestClient(url(A), 'a');
+    const a2 = new TestClient(url(A), 'a2');
     const b = new TestClient(url(B), 'b');
     try {
-      await a.connected();
-      await a.join('Room 4');
-      await a.enter('act1');
+      for (const c of [a, a2]) {
+        await c.connected();
+        await c.join('Room 4');
+        await c.enter('act1');
+      }
       const interest = A.server.interest!;
       await expect.poll(() => interest.isAlone('room:Room 4'), { timeout: 10_000 }).toBe(true);
       const local = interest.stats.local;
       a.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 300, y: 40 });
-      await a.fence();
+      await a2.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === a.id && m.x === 300);
       expect(interest.stats.local).toBeGreaterThan(local);
 
       // A hears what comes through Redis late (a busy process): B's answer to the join waits for it.
@@ -256,9 +265,90 @@ describe('a room whose players are all on one process', () => {
       b.close();
       await expect.poll(() => interest.isAlone('room:Room 4'), { timeout: 10_000 }).toBe(true);
     } finally {
-      a.close();
-      b.close();
+      for (const c of [a, a2, b]) c.close();
       await Promise.all([A, B].map((s) => bounded(s.server.close())));
+      await redis.stop();
+    }
+  }, 40_000);
+});
+
+describe('a room of batch takers whose players are all on one process', () => {
+  it('moves touch the adapter not at all, until players on another process join: their batches and single events carry the next move', async () => {
+    const redis = await startRedis();
+    const [A, B] = [await startServer(redis.url, { REDIS_PREFIX: 'alone-batch-test:' }), await startServer(redis.url, { REDIS_PREFIX: 'alone-batch-test:' })];
+    const url = (s: { port: number }) => `http://127.0.0.1:${s.port}`;
+    const [a1, a2] = [new TestClient(url(A), 'a1'), new TestClient(url(A), 'a2')];
+    const [b, s] = [new TestClient(url(B), 'b'), new TestClient(url(B), 's')];
+    type Batch = { moves: { id: string; x: number }[] };
+    const carries = (id: string, x: number) => (p: Batch) => p.moves.some((m) => m.id === id && m.x === x);
+    try {
+      for (const c of [a1, a2]) {
+        await c.connected();
+        await c.join('Room 5', GAME_VERSION, true);
+        await c.enter('act1');
+      }
+      const interest = A.server.interest!;
+      // The first move is published to the old-style clients' channel, until a check finds nobody on it.
+      a1.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 299, y: 40 });
+      const alone = () => ['room:Room 5', 'batch:Room 5', 'single:Room 5'].every((ch) => interest.isAlone(ch));
+      await expect.poll(alone, { timeout: 10_000 }).toBe(true);
+      const before = interest.stats.local + interest.stats.published;
+      for (let i = 0; i < 3; i++) a1.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 300 + i, y: 40 });
+      await a2.next(ServerEvents.playersMoved, carries(a1.id, 302));
+      await a2.fence();
+      // Nobody takes single events and nobody elsewhere listens: no packet is made for nobody.
+      expect(interest.stats.local + interest.stats.published).toBe(before);
+
+      await b.connected();
+      await b.join('Room 5', GAME_VERSION, true);
+      await b.enter('act1');
+      await s.connected();
+      await s.join('Room 5');
+      await s.enter('act1');
+      a1.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 303, y: 40 });
+      await b.next(ServerEvents.playersMoved, carries(a1.id, 303), 0, 3000);
+      await s.next(ServerEvents.playerMoved, (m: { id: string; x: number }) => m.id === a1.id && m.x === 303, 0, 3000);
+      expect(s.of(ServerEvents.playersMoved)).toEqual([]);
+    } finally {
+      for (const c of [a1, a2, b, s]) c.close();
+      await Promise.all([A, B].map((x) => bounded(x.server.close())));
+      await redis.stop();
+    }
+  }, 40_000);
+});
+
+describe('a room of batch takers on two processes', () => {
+  it('sends the other process each tick\'s batch and nothing per move', async () => {
+    const redis = await startRedis();
+    const [A, B] = [await startServer(redis.url, { REDIS_PREFIX: 'spread-batch-test:' }), await startServer(redis.url, { REDIS_PREFIX: 'spread-batch-test:' })];
+    const url = (s: { port: number }) => `http://127.0.0.1:${s.port}`;
+    const a = new TestClient(url(A), 'a');
+    const b = new TestClient(url(B), 'b');
+    // What B hears from Redis, by the channel's room part.
+    const heard: string[] = [];
+    const adapter = B.server.io.of('/').adapter as unknown as { onRawMessage: (m: Buffer, c: Buffer | string) => void };
+    const raw = adapter.onRawMessage.bind(adapter);
+    adapter.onRawMessage = (m, c) => {
+      heard.push(/#\/#([a-z]+):/.exec(String(c))?.[1] ?? 'shared');
+      raw(m, c);
+    };
+    try {
+      for (const c of [a, b]) {
+        await c.connected();
+        await c.join('Room 6', GAME_VERSION, true);
+        await c.enter('act1');
+      }
+      await b.fence();
+      heard.length = 0;
+      for (let i = 0; i < 5; i++) a.send(ClientEvents.playerMove, { ...move, act: 'act1', x: 300 + i, y: 40 });
+      await b.next(ServerEvents.playersMoved, (p: { moves: { id: string; x: number }[] }) => p.moves.some((m) => m.id === a.id && m.x === 304));
+      expect(heard.filter((k) => k === 'batch').length).toBeGreaterThanOrEqual(1);
+      expect(heard.filter((k) => k === 'batch').length).toBeLessThan(5);
+      expect(heard.filter((k) => k !== 'batch')).toEqual([]);
+      expect(b.of(ServerEvents.playerMoved)).toEqual([]);
+    } finally {
+      for (const c of [a, b]) c.close();
+      await Promise.all([A, B].map((x) => bounded(x.server.close())));
       await redis.stop();
     }
   }, 40_000);
@@ -322,6 +412,37 @@ describe('the shipped balancer configuration', () => {
     expect(cfg.replace(/^\s+(bind|server) .*\n/gm, '')).toBe(template.replace(/^\s+(bind|server) .*\n/gm, ''));
   });
 
+  it('spreads the game\'s rooms evenly when clients name them: 100 rooms over 4 processes', async () => {
+    const backends = await Promise.all(
+      [0, 1, 2, 3].map(
+        (i) =>
+          new Promise<http.Server>((resolve) => {
+            const s = http.createServer((_req, res) => res.end(String(i)));
+            s.listen(0, '127.0.0.1', () => resolve(s));
+          }),
+      ),
+    );
+    const lb = await startHaproxy(backends.map((s) => (s.address() as { port: number }).port));
+    // As Socket.IO's client writes the room into the handshake's address.
+    const home = async (room: number) => Number(await (await fetch(`${lb.url}/socket.io/?room=${encodeURIComponent(`Room ${room}`)}&EIO=4&transport=websocket`)).text());
+    const spread = async () => {
+      const counts = [0, 0, 0, 0];
+      for (let r = 1; r <= 100; r++) counts[await home(r)]! += 1;
+      return counts;
+    };
+    try {
+      // Every process counts once the balancer's first checks have passed.
+      await expect.poll(async () => (await spread()).every((n) => n > 0), { timeout: 10_000 }).toBe(true);
+      const counts = await spread();
+      expect(Math.max(...counts) - Math.min(...counts), counts.join('/')).toBeLessThanOrEqual(4);
+      // A room keeps its process.
+      expect(await home(7)).toBe(await home(7));
+    } finally {
+      await lb.stop();
+      for (const s of backends) s.close();
+    }
+  });
+
   it('refuses a template without its server block', () => {
     expect(() => haproxyConfig('frontend x\n    bind :80\n', 1, [2])).toThrow(/servers begin/);
   });
@@ -329,6 +450,8 @@ describe('the shipped balancer configuration', () => {
   it.each([
     ['kelvador:io#/#room:Room 1#', 'room'],
     ['kelvador:io#/#area:Room 1:act1#', 'area'],
+    ['kelvador:io#/#batch:Room 1#', 'room'],
+    ['kelvador:io#/#single:Room 1#', 'room'],
     ['kelvador:io#/#', 'shared'],
     ['kelvador:io#/#choosing#', 'shared'],
   ])('labels the adapter channel %s as %s', (channel, kind) => {

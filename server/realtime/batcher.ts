@@ -24,6 +24,12 @@ export interface BatcherOptions {
    */
   localOnly: boolean;
   /**
+   * Several processes: whether no other process listens to the channel now. Such a channel is
+   * served like a local one; the adapter would keep its broadcasts here anyway, but only after
+   * encoding a packet for nobody (a move of a room whose members all take batches).
+   */
+  alone?: (channel: string) => boolean;
+  /**
    * The wire is Socket.IO's default JSON parser: a batch is written as its finished text, each
    * state serialized once a tick, instead of encoding a payload per recipient. Another parser
    * (MessagePack) gets the payloads through Socket.IO.
@@ -33,6 +39,12 @@ export interface BatcherOptions {
 
 /** The channel of a room's members that take batches. */
 export const batchChannel = (room: string) => `batch:${room}`;
+/**
+ * The channel of a room's members that take single events while batching is on: a move goes
+ * there alone, so with no such member anywhere it is published to nobody (through the room's
+ * channel every process with members would hear it, only to find nobody to send it to).
+ */
+export const singleChannel = (room: string) => `single:${room}`;
 
 // A Socket.IO event packet of the default namespace, as its JSON parser writes it: type 2, then
 // the JSON array of the event name and its payload.
@@ -89,9 +101,12 @@ export class MoveBatcher {
     return this.options.tickMs > 0;
   }
 
-  /** At a join: a member that takes batches hears moves only through them. */
-  joined(socket: GameSocket, room: string, takesBatches: boolean): void {
-    if (takesBatches && this.enabled) void socket.join(batchChannel(room));
+  /** At a join: a member that takes batches hears moves only through them; returns the channel joined for moves, if any. */
+  joined(socket: GameSocket, room: string, takesBatches: boolean): string | undefined {
+    if (!this.enabled) return undefined;
+    const channel = takesBatches ? batchChannel(room) : singleChannel(room);
+    void socket.join(channel);
+    return channel;
   }
 
   /** A checked move: single events go out at once, the batch entry waits for the tick. */
@@ -101,9 +116,9 @@ export class MoveBatcher {
       sender.to(roomCh).emit(ServerEvents.playerMoved, move);
       return;
     }
-    const batchCh = batchChannel(room);
-    if (!this.options.localOnly || this.hasSingleTaker(roomCh, batchCh, sender.id)) {
-      sender.to(roomCh).except(batchCh).emit(ServerEvents.playerMoved, move);
+    const singleCh = singleChannel(room);
+    if (!this.isLocal(singleCh) || this.hasSingleTaker(singleCh, sender.id)) {
+      sender.to(singleCh).emit(ServerEvents.playerMoved, move);
     }
     let senders = this.byRoom.get(room);
     if (!senders) {
@@ -194,7 +209,7 @@ export class MoveBatcher {
     if (senders.size === 0) return;
     const batchCh = batchChannel(room);
     // Other processes' members hear through the adapter: everything this process's senders sent.
-    if (!this.options.localOnly) {
+    if (!this.isLocal(batchCh)) {
       const moves: PlayerMoved[] = [];
       for (const p of senders.values()) moves.push(p.move);
       const local = this.members(batchCh);
@@ -268,18 +283,17 @@ export class MoveBatcher {
     }
   }
 
+  private isLocal(channel: string): boolean {
+    return this.options.localOnly || this.options.alone?.(channel) === true;
+  }
+
   private members(channel: string): Set<string> | undefined {
     return this.io.of('/').adapter.rooms.get(channel);
   }
 
-  /** A member of the room other than the sender that takes single events. */
-  private hasSingleTaker(roomCh: string, batchCh: string, senderId: string): boolean {
-    const all = this.members(roomCh);
-    if (!all) return false;
-    // Batch takers are members of the room too: the others are the single takers (counted, as
-    // this runs for every move).
-    const batched = this.members(batchCh);
-    const singles = all.size - (batched?.size ?? 0);
-    return singles > (batched?.has(senderId) ? 0 : 1);
+  /** A member of the room here other than the sender that takes single events. */
+  private hasSingleTaker(singleCh: string, senderId: string): boolean {
+    const singles = this.members(singleCh);
+    return singles !== undefined && singles.size > (singles.has(senderId) ? 1 : 0);
   }
 }

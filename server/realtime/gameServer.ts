@@ -23,7 +23,7 @@ import { claimedAccount, type AccountCheck } from './accounts.ts';
 import { MemoryRooms, type AreaChange, type LiveMember, type Reassertion, type RoomsState } from './roomState.ts';
 import * as authority from './authority.ts';
 import { SEAT_ENTRY_TIMEOUT_MS, admit } from './admission.ts';
-import { MoveBatcher, batchChannel } from './batcher.ts';
+import { MoveBatcher } from './batcher.ts';
 import { OVERSIZED } from './wire.ts';
 
 export type GameIo = Server<ClientToServerEvents, ServerToClientEvents>;
@@ -42,6 +42,8 @@ export interface GameServerOptions {
   seatEntryTimeoutMs?: number;
   /** hears of refusals and failures, for the operator's metrics */
   observer?: GameObserver;
+  /** whether no other process listens to a channel now (several processes): its moves skip the adapter */
+  alone?: (channel: string) => boolean;
   /** settles once this process hears a channel it just joined (several processes) */
   channelReady?: (channel: string) => Promise<void>;
   /** after a Redis gap, how long the other processes get to write their members back before hosts are told */
@@ -188,7 +190,7 @@ export class GameServer {
     this.state.onSeatExpired = (room, id, change) => this.memberGone(room, id, change);
     this.state.liveMembers = () => this.liveMembers();
     this.state.onReasserted = (room, change) => this.reasserted(room, change);
-    this.batcher = new MoveBatcher(io, { tickMs: settings.batchTickMs, roomChannel, localOnly: options.state === undefined, jsonWire: options.jsonWire !== false });
+    this.batcher = new MoveBatcher(io, { tickMs: settings.batchTickMs, roomChannel, localOnly: options.state === undefined, alone: options.alone, jsonWire: options.jsonWire !== false });
     admit(io, settings, this.write);
     io.on('connection', (socket) => this.connect(socket));
     const beat = setInterval(() => {
@@ -712,8 +714,8 @@ export class GameServer {
     c.socket.leave(CHOOSING);
     c.socket.join(roomChannel(name));
     await this.channelReady(roomChannel(name));
-    this.batcher.joined(c.socket, name, batches);
-    if (batches) await this.channelReady(batchChannel(name));
+    const moves = this.batcher.joined(c.socket, name, batches);
+    if (moves) await this.channelReady(moves);
     if (resumed) {
       c.resumed = true;
       // The seat keeps the name it was shown with; its old area is left, its next one is any.
