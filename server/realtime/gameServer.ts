@@ -592,6 +592,9 @@ export class GameServer {
       return;
     }
     this.listInFlight = true;
+    // Those already in an area are in what the read below finds; one that enters meanwhile may not
+    // be, and still gets a list of its own at its entry.
+    const entered = [...this.connections.values()].filter((c) => c.member?.area != null);
     try {
       const players = await this.state.onlinePlayers();
       // Once everybody has left, one empty list empties the others' panels; then silence.
@@ -601,7 +604,7 @@ export class GameServer {
       // Every process sends the shared list to its own members at its own pace; a connection that
       // has joined no room learns nothing of who plays where.
       this.io.local.to(this.settings.rooms.map(roomChannel)).emit(ServerEvents.onlinePlayersReceived, players);
-      for (const c of this.connections.values()) if (c.member) c.listed = true;
+      for (const c of entered) if (c.member) c.listed = true;
       this.lastListPush = this.now();
       this.listChars = JSON.stringify(players).length;
     } catch (e) {
