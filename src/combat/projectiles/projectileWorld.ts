@@ -324,21 +324,18 @@ function targetsOf(other: unknown): Iterable<unknown> {
 /** Above this many targets the hit test sorts them into grid cells first. */
 const GRID_FROM = 48;
 
-/** Adds a met target in the order of its entry time; ties keep the order of the targets' list. */
-function meet(targets: unknown[], ats: number[], order: number[], target: unknown, at: number, index: number): void {
+/** Adds a met target in the order of its entry time; ties keep the order they were met in. */
+function meet(targets: unknown[], ats: number[], target: unknown, at: number): void {
   let i = ats.length;
   targets.push(target);
   ats.push(at);
-  order.push(index);
-  while (i > 0 && (ats[i - 1] > at || (ats[i - 1] === at && order[i - 1] > index))) {
+  while (i > 0 && ats[i - 1] > at) {
     ats[i] = ats[i - 1];
     targets[i] = targets[i - 1];
-    order[i] = order[i - 1];
     i--;
   }
   ats[i] = at;
   targets[i] = target;
-  order[i] = index;
 }
 
 /**
@@ -484,28 +481,12 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
     const flat = hit.boxes;
     // Few targets (the player, a fight's monsters): a straight loop beats building a grid.
     const cells = n > GRID_FROM ? hit.grid : undefined;
-    // Few: sorted by their left edge, so each shot looks only at those its span of x can reach.
-    let byLeft = hit.byLeft;
-    let widest = 0;
     if (cells) {
       cells.clear();
       for (let i = 0; i < n; i++) cells.add(flat[i * 4], flat[i * 4 + 1], flat[i * 4 + 2], flat[i * 4 + 3]);
-    } else {
-      if (byLeft.length < n) byLeft = hit.byLeft = new Int32Array(n * 2);
-      for (let i = 0; i < n; i++) {
-        const bx = flat[i * 4];
-        if (flat[i * 4 + 2] > widest) widest = flat[i * 4 + 2];
-        let j = i;
-        while (j > 0 && flat[byLeft[j - 1] * 4] > bx) {
-          byLeft[j] = byLeft[j - 1];
-          j--;
-        }
-        byLeft[j] = i;
-      }
     }
     const metTargets = hit.metTargets;
     const metAt = hit.metAt;
-    const metOrder = hit.metOrder;
     for (const p of this.children) {
       if (p.destroying || !p.body.enable) continue;
       const b = p.body;
@@ -523,28 +504,16 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
       if (x1 < ux0 || x0 > ux1 || y1 < uy0 || y0 > uy1) continue;
       metTargets.length = 0;
       metAt.length = 0;
-      metOrder.length = 0;
       if (!cells) {
-        // The first whose left edge is no further left than the widest could reach back from x0.
-        const from = x0 - widest;
-        let lo = 0;
-        let hi = n;
-        while (lo < hi) {
-          const mid = (lo + hi) >> 1;
-          if (flat[byLeft[mid] * 4] < from) lo = mid + 1;
-          else hi = mid;
-        }
-        for (let s = lo; s < n; s++) {
-          const i = byLeft[s];
+        for (let i = 0; i < n; i++) {
           const k = i * 4;
           const bx = flat[k];
-          if (bx > x1) break;
           const by = flat[k + 1];
           const bw = flat[k + 2];
           const bh = flat[k + 3];
-          if (x0 > bx + bw || y1 < by || y0 > by + bh) continue;
+          if (x1 < bx || x0 > bx + bw || y1 < by || y0 > by + bh) continue;
           const at = entryTime(left, top, width, height, dx, dy, bx, by, bw, bh);
-          if (at >= 0) meet(metTargets, metAt, metOrder, found[i], at, i);
+          if (at >= 0) meet(metTargets, metAt, found[i], at);
         }
       } else {
         const near = cells.query(x0, y0, x1, y1);
@@ -553,7 +522,7 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
           const i = list[f];
           const k = i * 4;
           const at = entryTime(left, top, width, height, dx, dy, flat[k], flat[k + 1], flat[k + 2], flat[k + 3]);
-          if (at >= 0) meet(metTargets, metAt, metOrder, found[i], at, i);
+          if (at >= 0) meet(metTargets, metAt, found[i], at);
         }
       }
       // Met in the order the step reaches them, so a shot that ends on a hit ends on the first.
@@ -567,7 +536,7 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
     metTargets.length = 0;
   }
 
-  private readonly scratch = { boxes: new Float64Array(64), targets: [] as unknown[], metTargets: [] as unknown[], metAt: [] as number[], metOrder: [] as number[], byLeft: new Int32Array(64), grid: new SpatialGrid() };
+  private readonly scratch = { boxes: new Float64Array(64), targets: [] as unknown[], metTargets: [] as unknown[], metAt: [] as number[], grid: new SpatialGrid() };
   private readonly sweptX: SweepResult = { moved: 0, hit: false };
   private readonly sweptY: SweepResult = { moved: 0, hit: false };
 
