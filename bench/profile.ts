@@ -73,10 +73,9 @@ try {
     return { monsters: s.monsterManager.monsters.getLength(), projectiles: s.projectileManager.projectiles.getLength(), monsterProjectiles: s.projectileManager.monsterProjectiles.getLength() };
   })()`)) as { monsters: number; projectiles: number; monsterProjectiles: number };
   report(`${AREA}-game`, await record(cdp, () => page.waitForTimeout(SECONDS * 1000)));
-  let bareProfile: Profile | undefined;
+  // The bare engine replaces the game in the page; its own short sample is not needed.
   await measureBare(page, cdp, counts, 0.1);
-  bareProfile = await record(cdp, () => page.waitForTimeout(SECONDS * 1000));
-  report(`${AREA}-bare`, bareProfile);
+  report(`${AREA}-bare`, await record(cdp, () => page.waitForTimeout(SECONDS * 1000)));
   await context.close();
 } finally {
   await browser.close();
