@@ -383,8 +383,10 @@ function entryTime(left: number, top: number, width: number, height: number, dx:
 export type MapBounds = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 
 function outside(b: ProjectileBody, m: MapBounds): boolean {
-  const cx = b.left + b.width / 2;
-  const cy = b.top + b.height / 2;
+  return outsideAt(b.left + b.width / 2, b.top + b.height / 2, m);
+}
+
+function outsideAt(cx: number, cy: number, m: MapBounds): boolean {
   return cx < m.x || cy < m.y || cx > m.x + m.width || cy > m.y + m.height;
 }
 
@@ -556,11 +558,13 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
       if (vx === 0 && vy === 0) continue;
       let dx = vx * dt;
       let dy = vy * dt;
+      // The box is read once: the sweeps and the edge test both work from it.
+      const left = b.left;
+      const top = b.top;
+      const w = b.width;
+      const h = b.height;
+      let touched = false;
       if (walls && contact && !p.ignoreWallCollision) {
-        const left = b.left;
-        const top = b.top;
-        const w = b.width;
-        const h = b.height;
         const sx = sweepXInto(this.sweptX, walls, left, top, w, h, dx);
         const sy = sweepYInto(this.sweptY, walls, left + sx.moved, top, w, h, dy);
         dx = sx.moved;
@@ -571,14 +575,18 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
         p.sprite.y += dy;
         p.movedX = dx;
         p.movedY = dy;
-        if (sx.hit || sy.hit) contact.onTouch?.(p);
+        if (sx.hit || sy.hit) {
+          touched = true;
+          contact.onTouch?.(p);
+        }
       } else {
         p.sprite.x += dx;
         p.sprite.y += dy;
         p.movedX = dx;
         p.movedY = dy;
       }
-      if (bounds && !p.destroying && outside(p.body, bounds)) p.destroy();
+      // Its centre after the step; read again after a wall's touch, which may have changed it.
+      if (bounds && !p.destroying && (touched ? outside(b, bounds) : outsideAt(left + dx + w / 2, top + dy + h / 2, bounds))) p.destroy();
     }
   }
 }
