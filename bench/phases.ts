@@ -51,6 +51,11 @@ try {
     wrap(s.physicsManager, 'listenEvents', 'Game.update: contact checks');
     if (s.minimapManager) wrap(s.minimapManager, 'update', 'Game.update: minimap');
     if (s.player) wrap(s.player, 'update', 'Game.update: player');
+    wrap(s.projectileManager.projectiles, 'overlapWith', 'contacts: hero shots with monsters (with hits)');
+    wrap(s.projectileManager.monsterProjectiles, 'overlapWith', 'contacts: monster shots with the hero (with hits)');
+    wrap(s.projectileManager, 'onProjectileTouchMonster', 'contacts: a hero shot hits a monster');
+    wrap(s.projectileManager, 'onMonsterProjectileTouchPlayer', 'contacts: a monster shot hits the hero');
+    wrap(s.physics, 'overlap', 'contacts: arcade overlaps (the hero with coins, portals)');
     const pw = s.projectileManager.projectiles.world;
     wrap(pw, 'animate', 'shots: animations');
     wrap(pw, 'runDue', 'shots: due calls');

@@ -492,10 +492,13 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
     for (const p of this.children) {
       if (p.destroying || !p.body.enable) continue;
       const b = p.body;
-      const left = b.left;
-      const top = b.top;
-      const width = b.width;
-      const height = b.height;
+      // The box's getters, written out: they also serve monsters, which makes them slow here.
+      const t = p.sprite as unknown as TransformFields;
+      const o = b.offset;
+      const left = t.x + t._scaleX * (o.x - t._displayOriginX);
+      const top = t.y + t._scaleY * (o.y - t._displayOriginY);
+      const width = b.sourceWidth * Math.abs(t._scaleX);
+      const height = b.sourceHeight * Math.abs(t._scaleY);
       const dx = p.movedX;
       const dy = p.movedY;
       // The box the step swept: on a slow frame a fast shot moves further than a monster is wide.
@@ -558,11 +561,14 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
       if (vx === 0 && vy === 0) continue;
       let dx = vx * dt;
       let dy = vy * dt;
-      // The box is read once: the sweeps and the edge test both work from it.
-      const left = b.left;
-      const top = b.top;
-      const w = b.width;
-      const h = b.height;
+      // The box is read once, the getters written out (see overlapWith): the sweeps and the
+      // edge test both work from it.
+      const t = p.sprite as unknown as TransformFields;
+      const o = b.offset;
+      const left = t.x + t._scaleX * (o.x - t._displayOriginX);
+      const top = t.y + t._scaleY * (o.y - t._displayOriginY);
+      const w = b.sourceWidth * Math.abs(t._scaleX);
+      const h = b.sourceHeight * Math.abs(t._scaleY);
       let touched = false;
       if (walls && contact && !p.ignoreWallCollision) {
         const sx = sweepXInto(this.sweptX, walls, left, top, w, h, dx);
