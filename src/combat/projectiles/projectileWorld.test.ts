@@ -345,7 +345,7 @@ describe('hits by box', () => {
     world.removeGroup(group as never);
   });
 
-  it.each([10, 120])('with %i targets (a straight loop or the grid), moving shots meet exactly the targets their steps cross, nearest first, each once', (n) => {
+  it.each([5, 10, 40, 120])('with %i targets (a straight loop, the cell table or the grid), moving shots meet exactly the targets their steps cross, nearest first, each once', (n) => {
     const world = projectileWorld(scene);
     const group = world.createGroup<Probe>(50);
     // Targets on a lattice, one big one over many cells; shots of varied steps across them.
