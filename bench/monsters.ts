@@ -9,50 +9,15 @@
 // The whole measure runs BENCH_RUNS times (3); the closing lines give each area's median of the
 // runs against the goals, then the JS heap and texture memory after a minute of the busy case.
 import type { Page } from 'playwright-core';
-import { launchBrowser, serveBuild, startGame, changeArea, screenshot } from '../tests/e2e/harness.ts';
+import { launchBrowser, serveBuild, screenshot } from '../tests/e2e/harness.ts';
+import { makeBusy, openBusyPage } from './busyKit.ts';
 import { figures, measureBare, SAMPLER, summary, threadMs, waitForSteadyLoop, type AreaResult, type Sample } from './frameKit.ts';
 
 const AREAS = process.env.BENCH_AREA ? [process.env.BENCH_AREA] : ['act1-map1', 'act1-map2'];
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-// BENCH_PROJECTILES=0 measures the monsters alone.
-const FILL = process.env.BENCH_PROJECTILES !== '0';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 // BENCH_SOAK_SECONDS=0 skips the minute of the busy case for the memory figures.
 const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 60);
-
-async function makeBusy(page: Page, area: string): Promise<void> {
-  await changeArea(page, area);
-  await page.evaluate(`(() => {
-    const s = window.__kelvador.sceneHandle.game.scene.getScene('Game');
-    // The hero must survive the storm, and every monster stays awake.
-    s.player.receiveDamage = () => {};
-    s.unpauseNearbyMonsters = () => {
-      const all = [...s.monsterManager.monsters.children];
-      s.monsterManager.updateByMidPoints(all.map((m) => ({ x: m.x, y: m.y })));
-    };
-    const pm = s.projectileManager;
-    const topUp = () => {
-      if (!s.started) return;
-      const monsters = [...s.monsterManager.monsters.children];
-      if (monsters.length === 0) return;
-      while (!pm.monsterProjectiles.isFull()) {
-        const m = monsters[Math.floor(Math.random() * monsters.length)];
-        const before = pm.monsterProjectiles.getLength();
-        pm.onAddNewMonsterProjectile(m.x, m.y, 1, m.damageElement, m.uniqueId, null);
-        if (pm.monsterProjectiles.getLength() === before) break;
-      }
-      while (!pm.projectiles.isFull()) {
-        const before = pm.projectiles.getLength();
-        for (const p of pm.handleSpark({ x: s.player.x, y: s.player.y, lastFacingAngle: 0 }, true) || []) pm.addProjectile(p);
-        if (pm.projectiles.getLength() === before) break;
-      }
-    };
-    if (!${FILL}) return;
-    topUp();
-    // Every frame, so both groups stay full whatever the lifetimes and hits take out.
-    s.events.on('update', topUp);
-  })()`);
-}
 
 async function benchArea(page: Page, area: string, run: number): Promise<AreaResult> {
   await makeBusy(page, area);
@@ -142,15 +107,6 @@ async function soak(page: Page, area: string): Promise<void> {
     `memory after ${SOAK_SECONDS} s of ${area} busy: JS heap in use ${mb(after)} MB (${mb(before)} MB at the start, ` +
       `${after >= before ? '+' : ''}${mb(after - before)} MB); textures ${textures.count}, ${mb(textures.bytes)} MB`,
   );
-}
-
-async function openBusyPage(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(url);
-  await startGame(page);
-  await page.waitForFunction(`window.__kelvador?.sceneHandle.game?.scene.getScene('Game')?.started === true`);
-  return { context, page };
 }
 
 const served = await serveBuild();

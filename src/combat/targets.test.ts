@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Phaser from 'phaser';
 import { buildNumberFont } from '../../content/art/ui/numberFont.ts';
 import { NumberFonts, type NumberFontKey } from '../shell/assets/numberFonts.ts';
-import { MonsterDamage, type DamageableSprite } from './targets.ts';
+import { MonsterDamage, risingNumbers, type DamageableSprite } from './targets.ts';
 import { bootCombatScene, type CombatTestScene } from '../../tests/kits/combatTestScene.ts';
 import type { MonsterDamageReport } from './hits.ts';
 
@@ -83,7 +83,7 @@ describe('a monster taking hits', () => {
 
   it('a finished number is hidden and reused, fresh, by the next hit of its kind; a running one is not', () => {
     const d = dummy();
-    const finish = (t: unknown) => scene.tweens.getTweensOf(t as object).forEach((tween) => tween.complete());
+    const finish = (t: unknown) => risingNumbers(scene).finish(t as never);
     const first = asText(d.damage.updateDamageBar(5, false));
     const running = asText(d.damage.updateDamageBar(6, false));
     expect(running).not.toBe(first);
@@ -101,15 +101,35 @@ describe('a monster taking hits', () => {
     finish(critical);
   });
 
+  it('a number rises 15 px and fades along a straight line over its time, then is hidden for reuse', () => {
+    const d = dummy();
+    const rising = risingNumbers(scene);
+    const a = asText(d.damage.updateDamageBar(5, false)); // 600 ms
+    const b = asText(d.damage.updateDamageBar(6, true, 1200));
+    const seen = (t: Phaser.GameObjects.Text) => [t.y, Number(t.alpha.toFixed(3)), t.visible];
+    expect([seen(a), seen(b)]).toEqual([[80, 1, true], [80, 1, true]]);
+    rising.step(150);
+    expect([seen(a), seen(b)]).toEqual([[76.25, 0.75, true], [78.125, 0.875, true]]);
+    rising.step(450);
+    expect(seen(a)).toEqual([65, 0, false]);
+    expect(seen(b)).toEqual([72.5, 0.5, true]);
+    // The finished one is the next hit's.
+    expect(asText(d.damage.updateDamageBar(7, false))).toBe(a);
+    rising.step(600);
+    expect(seen(b)).toEqual([65, 0, false]);
+    rising.finish(a);
+    expect(rising.live).toHaveLength(0);
+  });
+
   it('a number left over from an earlier start of the scene is not reused', () => {
     const d = dummy();
     const text = d.damage.updateDamageBar(5, false)!;
-    scene.tweens.getTweensOf(text).forEach((tween) => tween.complete());
+    risingNumbers(scene).finish(text);
     text.destroy(); // what the scene's shutdown does to everything on it
     const next = d.damage.updateDamageBar(8, false)!;
     expect(next).not.toBe(text);
     expect([next.text, next.scene]).toEqual(['8', scene]);
-    scene.tweens.getTweensOf(next).forEach((tween) => tween.complete());
+    risingNumbers(scene).finish(next);
   });
 
   it('with the bitmap fonts loaded, numbers are drawn in them: the critical font and size, reused by kind', () => {
@@ -128,11 +148,11 @@ describe('a monster taking hits', () => {
       expect([normal.type, normal.font, normal.fontSize, normal.text]).toEqual(['BitmapText', 'numbers', 12, '5']);
       expect([critical.type, critical.font, critical.fontSize, critical.x, critical.y]).toEqual(['BitmapText', 'numbers-critical', 15, 90, 80]);
       expect(critical.width).toBeGreaterThan(normal.width); // two digits, and bigger
-      scene.tweens.getTweensOf(normal).forEach((tween) => tween.complete());
+      risingNumbers(scene).finish(normal);
       expect(d.damage.updateDamageBar(1234, false)).toBe(normal);
       expect(normal.text).toBe('1234');
-      scene.tweens.getTweensOf(normal).forEach((tween) => tween.complete());
-      scene.tweens.getTweensOf(critical).forEach((tween) => tween.complete());
+      risingNumbers(scene).finish(normal);
+      risingNumbers(scene).finish(critical);
     } finally {
       for (const key of keys) {
         scene.cache.bitmapFont.remove(key);

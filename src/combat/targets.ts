@@ -129,6 +129,96 @@ function takeDamageNumber(scene: Phaser.Scene, critical: boolean, x: number, y: 
   return made;
 }
 
+/** One number on its way up. */
+type Rising = { text: NumberText; critical: boolean; fromY: number; elapsed: number; duration: number };
+
+/**
+ * The damage numbers of a scene rising and fading, all moved by one loop on the scene's update:
+ * a fight starts dozens a second, and a tween each cost more than drawing them. The same straight
+ * line a linear tween gives: up `rise` px and from opaque to clear over the number's time.
+ */
+export class RisingNumbers {
+  readonly live: Rising[] = [];
+  private readonly spare: Rising[] = [];
+
+  constructor(private readonly scene: Phaser.Scene) {}
+
+  start(text: NumberText, critical: boolean, durationMs: number): void {
+    const r = this.spare.pop() ?? { text, critical, fromY: 0, elapsed: 0, duration: 0 };
+    r.text = text;
+    r.critical = critical;
+    r.fromY = text.y;
+    r.elapsed = 0;
+    r.duration = durationMs;
+    this.live.push(r);
+  }
+
+  /** Moves every number on by `deltaMs`; a finished one goes back to its pool. */
+  step(deltaMs: number): void {
+    const live = this.live;
+    let kept = 0;
+    for (let i = 0; i < live.length; i++) {
+      const r = live[i];
+      r.elapsed += deltaMs;
+      const v = r.duration > 0 ? Math.min(1, r.elapsed / r.duration) : 1;
+      r.text.y = r.fromY - DamageNumberLook.rise * v;
+      r.text.setAlpha(1 - v);
+      if (v < 1) live[kept++] = r;
+      else this.end(r);
+    }
+    live.length = kept;
+  }
+
+  /** Ends the number at once, as a finished one (the tests' fast-forward). */
+  finish(text: NumberText): void {
+    const at = this.live.findIndex((r) => r.text === text);
+    if (at < 0) return;
+    const [r] = this.live.splice(at, 1);
+    r.text.y = r.fromY - DamageNumberLook.rise;
+    r.text.setAlpha(0);
+    this.end(r);
+  }
+
+  private end(r: Rising): void {
+    returnDamageNumber(this.scene, r.critical, r.text);
+    r.text = undefined as unknown as NumberText;
+    this.spare.push(r);
+  }
+
+  /** The scene is ending: its numbers go with it. */
+  clear(): void {
+    for (const r of this.live) {
+      r.text = undefined as unknown as NumberText;
+      this.spare.push(r);
+    }
+    this.live.length = 0;
+  }
+}
+
+const risers = new WeakMap<Phaser.Scene, RisingNumbers>();
+
+/** The scene's rising numbers, made on first use and moved on the scene's update. */
+export function risingNumbers(scene: Phaser.Scene): RisingNumbers {
+  let made = risers.get(scene);
+  if (made) return made;
+  const runner = new RisingNumbers(scene);
+  made = runner;
+  risers.set(scene, runner);
+  const onUpdate = (_time: number, delta: number) => runner.step(delta);
+  const events = scene.events;
+  events?.on('update', onUpdate);
+  const end = () => {
+    events?.off('update', onUpdate);
+    events?.off('shutdown', end);
+    events?.off('destroy', end);
+    runner.clear();
+    if (risers.get(scene) === runner) risers.delete(scene);
+  };
+  events?.once('shutdown', end);
+  events?.once('destroy', end);
+  return runner;
+}
+
 function returnDamageNumber(scene: Phaser.Scene, critical: boolean, text: NumberText): void {
   const pool = numberPool(scene, critical);
   if (text.scene !== scene || pool.length >= DAMAGE_NUMBER_POOL_MAX) {
@@ -202,16 +292,9 @@ export class MonsterDamage {
   /** A number that rises 15 px and fades over 600 ms (or the given time) above the monster; 0 shows nothing. */
   updateDamageBar(amount: number, critical: boolean, durationMs: number = DamageNumberLook.durationMs): NumberText | undefined {
     const scene = this.monster.scene;
-    if (amount === 0 || !scene?.add || !scene.tweens) return undefined;
+    if (amount === 0 || !scene?.add || !scene.events) return undefined;
     const text = takeDamageNumber(scene, critical, this.monster.x - 10, this.monster.y - (this.hooks.displaySizeY ?? 0), String(amount));
-    scene.tweens.add({
-      targets: text,
-      y: text.y - DamageNumberLook.rise,
-      alpha: 0,
-      duration: durationMs,
-      ease: 'Linear',
-      onComplete: () => returnDamageNumber(scene, critical, text),
-    });
+    risingNumbers(scene).start(text, critical, durationMs);
     return text;
   }
 

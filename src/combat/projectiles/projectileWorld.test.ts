@@ -138,6 +138,24 @@ describe('the map edge', () => {
     world.removeGroup(group as never);
   });
 
+  it('a shot that a wall touch puts beyond the edge ends in the same step', () => {
+    const world = projectileWorld(scene);
+    const group = world.createGroup<Probe>(10);
+    group.wallContact = { onTouch: (p) => p.setPosition(-50, p.y) };
+    // Moving right until it meets the wall column at x 160.
+    const shot = new Probe(scene, 120, 200, '__DEFAULT', 4);
+    shot.setDisplaySize(8, 8);
+    shot.body.setSize(8, 8, true).setVelocity(900, 0);
+    group.add(shot);
+    let frames = 0;
+    while (!shot.destroying && frames < 120) {
+      group.move(1 / 60, grid, bounds);
+      frames++;
+    }
+    expect([shot.destroying, shot.x]).toEqual([true, -50]);
+    world.removeGroup(group as never);
+  });
+
   it("the world's clock ends shots with the area's bounds, and without them they fly on", () => {
     const world = projectileWorld(scene);
     const group = world.createGroup<Probe>(10);
@@ -327,7 +345,7 @@ describe('hits by box', () => {
     world.removeGroup(group as never);
   });
 
-  it.each([10, 120])('with %i targets (a straight loop or the grid), moving shots meet exactly the targets their steps cross, nearest first, each once', (n) => {
+  it.each([5, 10, 40, 120])('with %i targets (a straight loop, the cell table or the grid), moving shots meet exactly the targets their steps cross, nearest first, each once', (n) => {
     const world = projectileWorld(scene);
     const group = world.createGroup<Probe>(50);
     // Targets on a lattice, one big one over many cells; shots of varied steps across them.

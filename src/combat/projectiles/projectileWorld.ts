@@ -324,18 +324,98 @@ function targetsOf(other: unknown): Iterable<unknown> {
 /** Above this many targets the hit test sorts them into grid cells first. */
 const GRID_FROM = 48;
 
-/** Adds a met target in the order of its entry time; ties keep the order they were met in. */
-function meet(targets: unknown[], ats: number[], target: unknown, at: number): void {
+/** Adds a met target in the order of its entry time; ties keep the order of the targets' list. */
+function meet(targets: unknown[], ats: number[], order: number[], target: unknown, at: number, index: number): void {
   let i = ats.length;
   targets.push(target);
   ats.push(at);
-  while (i > 0 && ats[i - 1] > at) {
+  order.push(index);
+  while (i > 0 && (ats[i - 1] > at || (ats[i - 1] === at && order[i - 1] > index))) {
     ats[i] = ats[i - 1];
     targets[i] = targets[i - 1];
+    order[i] = order[i - 1];
     i--;
   }
   ats[i] = at;
   targets[i] = target;
+  order[i] = index;
+}
+
+/** Below this many targets each shot tests them all; from it they are sorted into a cell table first. */
+const CELLS_FROM = 8;
+const CELL = 32;
+/** A fight spread wider than this many cells goes back to the straight loop. */
+const MOST_CELLS = 4096;
+
+/**
+ * The targets of one contact check in a table of CELL-px cells over the area they cover, rebuilt
+ * at each check into arrays kept between calls: a shot looks only at the targets of the one or
+ * two cells its step touches.
+ */
+class CellTable {
+  x0 = 0;
+  y0 = 0;
+  cols = 0;
+  rows = 0;
+  starts = new Int32Array(64);
+  entries = new Int32Array(64);
+  stamps = new Uint32Array(64);
+  stamp = 0;
+
+  /** False when the area is too wide for a table. */
+  build(flat: Float64Array, n: number, ux0: number, uy0: number, ux1: number, uy1: number): boolean {
+    const gx0 = Math.floor(ux0 / CELL);
+    const gy0 = Math.floor(uy0 / CELL);
+    const cols = Math.floor(ux1 / CELL) - gx0 + 1;
+    const rows = Math.floor(uy1 / CELL) - gy0 + 1;
+    const size = cols * rows;
+    if (!(size > 0 && size <= MOST_CELLS)) return false;
+    this.x0 = gx0;
+    this.y0 = gy0;
+    this.cols = cols;
+    this.rows = rows;
+    if (this.starts.length < size + 2) this.starts = new Int32Array((size + 2) * 2);
+    if (this.stamps.length < n) this.stamps = new Uint32Array(n * 2);
+    const starts = this.starts;
+    starts.fill(0, 0, size + 2);
+    // Counted into starts[c + 1] and summed to the end of each cell's run; filled from each end
+    // down, which leaves starts[c + 1] at the run's first entry: cell c runs from starts[c + 1]
+    // to starts[c + 2].
+    let total = 0;
+    for (let pass = 0; pass < 2; pass++) {
+      for (let i = 0; i < n; i++) {
+        const k = i * 4;
+        const c0 = Math.floor(flat[k] / CELL) - gx0;
+        const r0 = Math.floor(flat[k + 1] / CELL) - gy0;
+        const c1 = Math.floor((flat[k] + flat[k + 2]) / CELL) - gx0;
+        const r1 = Math.floor((flat[k + 1] + flat[k + 3]) / CELL) - gy0;
+        for (let r = r0; r <= r1; r++) {
+          for (let c = c0; c <= c1; c++) {
+            if (pass === 0) {
+              starts[r * cols + c + 1]++;
+              total++;
+            } else this.entries[--starts[r * cols + c + 1]] = i;
+          }
+        }
+      }
+      if (pass === 0) {
+        for (let c = 1; c <= size; c++) starts[c] += starts[c - 1];
+        if (this.entries.length < total) this.entries = new Int32Array(total * 2);
+      }
+    }
+    starts[size + 1] = total;
+    return true;
+  }
+
+  /** A new query: a target found in several cells counts once. */
+  next(): number {
+    this.stamp = (this.stamp + 1) >>> 0;
+    if (this.stamp === 0) {
+      this.stamps.fill(0);
+      this.stamp = 1;
+    }
+    return this.stamp;
+  }
 }
 
 /**
@@ -383,8 +463,10 @@ function entryTime(left: number, top: number, width: number, height: number, dx:
 export type MapBounds = { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 
 function outside(b: ProjectileBody, m: MapBounds): boolean {
-  const cx = b.left + b.width / 2;
-  const cy = b.top + b.height / 2;
+  return outsideAt(b.left + b.width / 2, b.top + b.height / 2, m);
+}
+
+function outsideAt(cx: number, cy: number, m: MapBounds): boolean {
   return cx < m.x || cy < m.y || cx > m.x + m.width || cy > m.y + m.height;
 }
 
@@ -485,15 +567,21 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
       cells.clear();
       for (let i = 0; i < n; i++) cells.add(flat[i * 4], flat[i * 4 + 1], flat[i * 4 + 2], flat[i * 4 + 3]);
     }
+    // A fight's monsters: a table of the cells they cover, unless they are spread too wide.
+    const table = !cells && n >= CELLS_FROM && hit.table.build(flat, n, ux0, uy0, ux1, uy1) ? hit.table : undefined;
     const metTargets = hit.metTargets;
     const metAt = hit.metAt;
+    const metOrder = hit.metOrder;
     for (const p of this.children) {
       if (p.destroying || !p.body.enable) continue;
       const b = p.body;
-      const left = b.left;
-      const top = b.top;
-      const width = b.width;
-      const height = b.height;
+      // The box's getters, written out: they also serve monsters, which makes them slow here.
+      const t = p.sprite as unknown as TransformFields;
+      const o = b.offset;
+      const left = t.x + t._scaleX * (o.x - t._displayOriginX);
+      const top = t.y + t._scaleY * (o.y - t._displayOriginY);
+      const width = b.sourceWidth * Math.abs(t._scaleX);
+      const height = b.sourceHeight * Math.abs(t._scaleY);
       const dx = p.movedX;
       const dy = p.movedY;
       // The box the step swept: on a slow frame a fast shot moves further than a monster is wide.
@@ -504,7 +592,37 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
       if (x1 < ux0 || x0 > ux1 || y1 < uy0 || y0 > uy1) continue;
       metTargets.length = 0;
       metAt.length = 0;
-      if (!cells) {
+      metOrder.length = 0;
+      if (table) {
+        const mark = table.next();
+        const stamps = table.stamps;
+        const starts = table.starts;
+        const entries = table.entries;
+        const cols = table.cols;
+        // The swept box's cells, clamped to the table (the union test above keeps it overlapping).
+        const c0 = Math.max(0, Math.floor(x0 / CELL) - table.x0);
+        const r0 = Math.max(0, Math.floor(y0 / CELL) - table.y0);
+        const c1 = Math.min(cols - 1, Math.floor(x1 / CELL) - table.x0);
+        const r1 = Math.min(table.rows - 1, Math.floor(y1 / CELL) - table.y0);
+        for (let r = r0; r <= r1; r++) {
+          for (let c = c0; c <= c1; c++) {
+            const cell = r * cols + c;
+            for (let e = starts[cell + 1], end = starts[cell + 2]; e < end; e++) {
+              const i = entries[e];
+              if (stamps[i] === mark) continue;
+              stamps[i] = mark;
+              const k = i * 4;
+              const bx = flat[k];
+              const by = flat[k + 1];
+              const bw = flat[k + 2];
+              const bh = flat[k + 3];
+              if (x1 < bx || x0 > bx + bw || y1 < by || y0 > by + bh) continue;
+              const at = entryTime(left, top, width, height, dx, dy, bx, by, bw, bh);
+              if (at >= 0) meet(metTargets, metAt, metOrder, found[i], at, i);
+            }
+          }
+        }
+      } else if (!cells) {
         for (let i = 0; i < n; i++) {
           const k = i * 4;
           const bx = flat[k];
@@ -513,7 +631,7 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
           const bh = flat[k + 3];
           if (x1 < bx || x0 > bx + bw || y1 < by || y0 > by + bh) continue;
           const at = entryTime(left, top, width, height, dx, dy, bx, by, bw, bh);
-          if (at >= 0) meet(metTargets, metAt, found[i], at);
+          if (at >= 0) meet(metTargets, metAt, metOrder, found[i], at, i);
         }
       } else {
         const near = cells.query(x0, y0, x1, y1);
@@ -522,7 +640,7 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
           const i = list[f];
           const k = i * 4;
           const at = entryTime(left, top, width, height, dx, dy, flat[k], flat[k + 1], flat[k + 2], flat[k + 3]);
-          if (at >= 0) meet(metTargets, metAt, found[i], at);
+          if (at >= 0) meet(metTargets, metAt, metOrder, found[i], at, i);
         }
       }
       // Met in the order the step reaches them, so a shot that ends on a hit ends on the first.
@@ -536,7 +654,7 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
     metTargets.length = 0;
   }
 
-  private readonly scratch = { boxes: new Float64Array(64), targets: [] as unknown[], metTargets: [] as unknown[], metAt: [] as number[], grid: new SpatialGrid() };
+  private readonly scratch = { boxes: new Float64Array(64), targets: [] as unknown[], metTargets: [] as unknown[], metAt: [] as number[], metOrder: [] as number[], grid: new SpatialGrid(), table: new CellTable() };
   private readonly sweptX: SweepResult = { moved: 0, hit: false };
   private readonly sweptY: SweepResult = { moved: 0, hit: false };
 
@@ -556,11 +674,16 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
       if (vx === 0 && vy === 0) continue;
       let dx = vx * dt;
       let dy = vy * dt;
+      // The box is read once, the getters written out (see overlapWith): the sweeps and the
+      // edge test both work from it.
+      const t = p.sprite as unknown as TransformFields;
+      const o = b.offset;
+      const left = t.x + t._scaleX * (o.x - t._displayOriginX);
+      const top = t.y + t._scaleY * (o.y - t._displayOriginY);
+      const w = b.sourceWidth * Math.abs(t._scaleX);
+      const h = b.sourceHeight * Math.abs(t._scaleY);
+      let touched = false;
       if (walls && contact && !p.ignoreWallCollision) {
-        const left = b.left;
-        const top = b.top;
-        const w = b.width;
-        const h = b.height;
         const sx = sweepXInto(this.sweptX, walls, left, top, w, h, dx);
         const sy = sweepYInto(this.sweptY, walls, left + sx.moved, top, w, h, dy);
         dx = sx.moved;
@@ -571,14 +694,18 @@ export class ProjectileGroup<P extends PooledProjectile = PooledProjectile> {
         p.sprite.y += dy;
         p.movedX = dx;
         p.movedY = dy;
-        if (sx.hit || sy.hit) contact.onTouch?.(p);
+        if (sx.hit || sy.hit) {
+          touched = true;
+          contact.onTouch?.(p);
+        }
       } else {
         p.sprite.x += dx;
         p.sprite.y += dy;
         p.movedX = dx;
         p.movedY = dy;
       }
-      if (bounds && !p.destroying && outside(p.body, bounds)) p.destroy();
+      // Its centre after the step; read again after a wall's touch, which may have changed it.
+      if (bounds && !p.destroying && (touched ? outside(b, bounds) : outsideAt(left + dx + w / 2, top + dy + h / 2, bounds))) p.destroy();
     }
   }
 }
