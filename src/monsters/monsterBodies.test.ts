@@ -144,3 +144,24 @@ describe('the spatial grid', () => {
     }
   });
 });
+
+describe("the map's edge", () => {
+  // The wall column's grid is 320 x 320 px with no wall at its edges.
+  it.each([
+    ['walking off the left edge', 20, 100, -600, 0, (m: Walker) => m.box.left, 0, 'left'],
+    ['walking off the right edge', 300, 100, 600, 0, (m: Walker) => right(m), 320, 'right'],
+    ['walking off the top edge', 100, 20, 0, -600, (m: Walker) => m.box.top, 0, 'up'],
+    ['walking off the bottom edge', 100, 300, 0, 600, (m: Walker) => m.box.top + m.box.height, 320, 'down'],
+  ] as const)('%s: stops at it as at a wall face, and turns', (_what, x, y, vx, vy, side, at, face) => {
+    const m = walker(x, y, vx, vy);
+    const w = world([m]);
+    w.grids = [wallColumn()];
+    for (let i = 0; i < 10; i++) {
+      if (m.box.velocity.x === 0 && m.box.velocity.y === 0) m.box.setVelocity(vx, vy);
+      w.step(1000 / 60);
+    }
+    expect(side(m)).toBeCloseTo(at, 6);
+    expect(m.box.blocked[face]).toBe(true);
+    expect(m.turns).toBeGreaterThan(0);
+  });
+});

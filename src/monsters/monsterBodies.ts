@@ -165,6 +165,8 @@ export class MonsterWorld {
   private readonly a: Part = { left: 0, top: 0, w: 0, h: 0, d: 0, v: 0, movable: true };
   private readonly b: Part = { left: 0, top: 0, w: 0, h: 0, d: 0, v: 0, movable: true };
   private readonly parted = { moveA: 0, moveB: 0, vA: 0, vB: 0 };
+  /** the map's extent (the first wall layer's), kept as a wall: at an edge without wall tiles a chase or a push walked monsters off the map */
+  private readonly edge = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
 
   constructor(readonly scene: Phaser.Scene) {}
 
@@ -186,10 +188,32 @@ export class MonsterWorld {
     for (const m of (this.walkers?.children ?? []) as Iterable<Walker>) {
       if (m.active && m.box?.enable) list.push(m);
     }
+    const map = this.grids[0];
+    const e = this.edge;
+    e.left = map ? map.originX : -Infinity;
+    e.top = map ? map.originY : -Infinity;
+    e.right = map ? map.originX + map.cols * map.tileWidth : Infinity;
+    e.bottom = map ? map.originY + map.rows * map.tileHeight : Infinity;
     for (let i = 0; i < list.length; i++) this.move(list[i], dt);
     this.meetEachOther(list);
     this.meetHero(list);
+    // A parting push does not carry a monster past the map's edge either.
+    for (let i = 0; i < list.length; i++) this.keepInside(list[i]);
     list.length = 0;
+  }
+
+  private keepInside(m: Walker): void {
+    const b = m.box;
+    const e = this.edge;
+    const left = b.left;
+    const top = b.top;
+    const right = left + b.width;
+    const bottom = top + b.height;
+    // Just over the edge (pushed there): back onto it. One wholly outside was placed there; it stays.
+    if (left < e.left && right > e.left) m.x += e.left - left;
+    else if (right > e.right && left < e.right) m.x -= right - e.right;
+    if (top < e.top && bottom > e.top) m.y += e.top - top;
+    else if (bottom > e.bottom && top < e.bottom) m.y -= bottom - e.bottom;
   }
 
   private move(m: Walker, dt: number): void {
@@ -227,6 +251,22 @@ export class MonsterWorld {
           hitY = true;
         }
       }
+    }
+    // The map's edge stops a box as a wall face does (one already past it is not pulled back).
+    const e = this.edge;
+    if (dx < 0 && b.left + dx < e.left) {
+      dx = Math.min(0, e.left - b.left);
+      hitX = true;
+    } else if (dx > 0 && b.left + b.width + dx > e.right) {
+      dx = Math.max(0, e.right - b.left - b.width);
+      hitX = true;
+    }
+    if (dy < 0 && b.top + dy < e.top) {
+      dy = Math.min(0, e.top - b.top);
+      hitY = true;
+    } else if (dy > 0 && b.top + b.height + dy > e.bottom) {
+      dy = Math.max(0, e.bottom - b.top - b.height);
+      hitY = true;
     }
     m.x += dx;
     m.y += dy;
