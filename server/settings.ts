@@ -116,10 +116,10 @@ export function readRealtimeSettings(env: Env): RealtimeSettings {
       // Ten a second, but the busiest host's come bunched: 23 in a second, 13 in 100 ms.
       snapshot: readRate(env, 'SNAPSHOT', 30, 30),
       // From the busiest honest host (bench/honestHost.ts): a Nexus pack of 188, all bleeding and
-      // diseased, both projectile groups full: up to about 5000 relays in a second and 1100 in
-      // 100 ms, twice that for a slower or busier machine; a kill of the whole pack throws about
-      // 700 coins and items within a second.
-      relay: readRate(env, 'RELAY', 10_000, 5000),
+      // diseased, both projectile groups full, every monster kept inside the map: up to about
+      // 12 000 relays in a second and 3200 in 100 ms, twice that for a slower or busier machine;
+      // a kill of the whole pack throws about 700 coins and items within a second.
+      relay: readRate(env, 'RELAY', 24_000, 6500),
       drop: readRate(env, 'DROP', 1000, 1000),
       chat: readRate(env, 'CHAT', 2, 5),
       latency: readRate(env, 'LATENCY', 2, 4),
