@@ -2,6 +2,7 @@
 // both projectile groups kept full, the hero unhurt.
 import type { Page } from 'playwright-core';
 import { startGame, changeArea, type launchBrowser } from '../tests/e2e/harness.ts';
+import { waitForSteadyLoop, type CDP } from './frameKit.ts';
 
 // BENCH_PROJECTILES=0 measures the monsters alone.
 const FILL = process.env.BENCH_PROJECTILES !== '0';
@@ -38,6 +39,16 @@ export async function makeBusy(page: Page, area: string): Promise<void> {
     // Every frame, so both groups stay full whatever the lifetimes and hits take out.
     s.events.on('update', topUp);
   })()`);
+}
+
+/** The busy case under the 4x throttle the frame goals are set for, once its loop runs steadily: the page's CDP session. */
+export async function throttledBusy(page: Page, area: string): Promise<CDP> {
+  await makeBusy(page, area);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  await waitForSteadyLoop(page);
+  return cdp;
 }
 
 export async function openBusyPage(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string) {

@@ -10,7 +10,7 @@
 // runs against the goals, then the JS heap and texture memory after a minute of the busy case.
 import type { Page } from 'playwright-core';
 import { launchBrowser, serveBuild, screenshot } from '../tests/e2e/harness.ts';
-import { makeBusy, openBusyPage } from './busyKit.ts';
+import { makeBusy, openBusyPage, throttledBusy } from './busyKit.ts';
 import { figures, measureBare, SAMPLER, summary, threadMs, waitForSteadyLoop, type AreaResult, type Sample } from './frameKit.ts';
 
 const AREAS = process.env.BENCH_AREA ? [process.env.BENCH_AREA] : ['act1-map1', 'act1-map2'];
@@ -20,11 +20,7 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 60);
 
 async function benchArea(page: Page, area: string, run: number): Promise<AreaResult> {
-  await makeBusy(page, area);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
-  await waitForSteadyLoop(page);
+  const cdp = await throttledBusy(page, area);
   const cpu0 = await threadMs(cdp);
   const sample = (await page.evaluate(`(${SAMPLER})(${SECONDS}, () => {
     const s = window.__kelvador.sceneHandle.game.scene.getScene('Game');

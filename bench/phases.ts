@@ -4,8 +4,8 @@
 // The timers wrap the page's own functions, so the shares are exact where a sampling profile
 // under a throttle is not; the bare engine's whole frame is printed for scale.
 import { launchBrowser, serveBuild } from '../tests/e2e/harness.ts';
-import { makeBusy, openBusyPage } from './busyKit.ts';
-import { figures, measureBare, waitForSteadyLoop } from './frameKit.ts';
+import { openBusyPage, throttledBusy } from './busyKit.ts';
+import { figures, measureBare } from './frameKit.ts';
 
 const AREA = process.env.BENCH_AREA ?? 'act1-map1';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -14,11 +14,7 @@ const served = await serveBuild();
 const browser = await launchBrowser();
 try {
   const { context, page } = await openBusyPage(browser, served.url);
-  await makeBusy(page, AREA);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
-  await waitForSteadyLoop(page);
+  const cdp = await throttledBusy(page, AREA);
   const phases = (await page.evaluate(`new Promise((resolve) => {
     const game = window.__kelvador.sceneHandle.game;
     const s = game.scene.getScene('Game');

@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { launchBrowser, serveBuild, resultsDir } from '../tests/e2e/harness.ts';
-import { makeBusy, openBusyPage } from './busyKit.ts';
-import { measureBare, waitForSteadyLoop, type CDP } from './frameKit.ts';
+import { openBusyPage, throttledBusy } from './busyKit.ts';
+import { measureBare, type CDP } from './frameKit.ts';
 
 const AREA = process.env.BENCH_AREA ?? 'act1-map1';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -63,11 +63,7 @@ const served = await serveBuild();
 const browser = await launchBrowser();
 try {
   const { context, page } = await openBusyPage(browser, served.url);
-  await makeBusy(page, AREA);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
-  await waitForSteadyLoop(page);
+  const cdp = await throttledBusy(page, AREA);
   const counts = (await page.evaluate(`(() => {
     const s = window.__kelvador.sceneHandle.game.scene.getScene('Game');
     return { monsters: s.monsterManager.monsters.getLength(), projectiles: s.projectileManager.projectiles.getLength(), monsterProjectiles: s.projectileManager.monsterProjectiles.getLength() };

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorReply } from '../../src/accounts/backendProtocol.ts';
 import type { BackendStore } from '../store/types.ts';
+import { RepeatedRefusals } from '../http/connectionCap.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -122,22 +123,17 @@ export type QuotaVerdict = { ok: true } | { ok: false; status: 429 | 507; reply:
  * server an accept, not a request read, parsed and answered.
  */
 export class IgnoredWaits {
-  private readonly seen = new Map<string, { count: number; until: number }>();
+  private readonly refusals: RepeatedRefusals;
   constructor(
-    private readonly strikes = 5,
+    strikes = 5,
     private readonly maxMs = 10_000,
-  ) {}
+  ) {
+    this.refusals = new RepeatedRefusals(strikes);
+  }
 
   /** `address` was told to wait `waitMs`: how long to hold it off now (0: not yet). */
   refused(address: string, waitMs: number, now: number): number {
-    let s = this.seen.get(address);
-    if (!s || s.until <= now) {
-      s = { count: 0, until: now + waitMs };
-      this.seen.set(address, s);
-      if (this.seen.size > 100_000) for (const [k, v] of this.seen) if (v.until <= now) this.seen.delete(k);
-    }
-    s.count++;
-    return s.count >= this.strikes ? Math.min(this.maxMs, Math.max(0, s.until - now)) : 0;
+    return Math.min(this.maxMs, this.refusals.refused(address, waitMs, now));
   }
 }
 

@@ -16,6 +16,30 @@ export interface AddressGate {
 }
 
 /**
+ * Refusals per address within a window its first refusal opens: the `strikes`-th tells the caller
+ * to hold the address off (and counting starts again within the same window). For an address that
+ * goes on with what it was refused, which nothing honest does.
+ */
+export class RepeatedRefusals {
+  private readonly seen = new Map<string, { count: number; until: number }>();
+  constructor(private readonly strikes: number) {}
+
+  /** One more refusal of `address`, in a window of `windowMs`: the window's time left when it is the `strikes`-th, else 0. */
+  refused(address: string, windowMs: number, now: number): number {
+    if (this.strikes <= 0) return 0;
+    let s = this.seen.get(address);
+    if (!s || s.until <= now) {
+      s = { count: 0, until: now + windowMs };
+      this.seen.set(address, s);
+      if (this.seen.size > 100_000) for (const [k, v] of this.seen) if (v.until <= now) this.seen.delete(k);
+    }
+    if (++s.count < this.strikes) return 0;
+    s.count = 0;
+    return s.until - now;
+  }
+}
+
+/**
  * Connections per remote address, HTTP and WebSocket alike (a WebSocket is an upgraded HTTP
  * connection): at most `open` at once, and new ones at most `perSecond`. A connection over either
  * is closed at once, before any byte is read, so one address opening a thousand sockets costs the

@@ -25,6 +25,7 @@ import * as authority from './authority.ts';
 import { SEAT_ENTRY_TIMEOUT_MS, admit } from './admission.ts';
 import { MoveBatcher } from './batcher.ts';
 import { OVERSIZED } from './wire.ts';
+import { RepeatedRefusals } from '../http/connectionCap.ts';
 
 export type GameIo = Server<ClientToServerEvents, ServerToClientEvents>;
 type GameSocket = Socket<ClientToServerEvents, ServerToClientEvents>;
@@ -147,7 +148,7 @@ export class GameServer {
   private readonly channelReady: (channel: string) => Promise<void> | void;
   private readonly holdAddress: ((address: string, ms: number) => void) | undefined;
   /** connections closed per address lately, for the hold */
-  private readonly closedByAddress = new Map<string, { since: number; count: number }>();
+  private readonly closedByAddress: RepeatedRefusals;
   private readonly dropLog: RateLimitedLog;
   /** closed connections have their own budget, so that drops do not hide them */
   private readonly floodLog: RateLimitedLog;
@@ -184,6 +185,7 @@ export class GameServer {
     this.write = options.log ?? ((line) => console.warn(line));
     this.observer = options.observer;
     this.holdAddress = options.holdAddress;
+    this.closedByAddress = new RepeatedRefusals(settings.holdAfterClosed);
     this.channelReady = options.channelReady ?? (() => undefined);
     this.dropLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
     this.floodLog = new RateLimitedLog(settings.dropLogsPerSecond, this.write);
@@ -465,14 +467,7 @@ export class GameServer {
     const address = request.socket.remoteAddress;
     if (!address) return;
     const now = this.now();
-    let seen = this.closedByAddress.get(address);
-    if (!seen || now - seen.since > this.settings.floodWindowMs) {
-      seen = { since: now, count: 0 };
-      this.closedByAddress.set(address, seen);
-      if (this.closedByAddress.size > 10_000) for (const [k, v] of this.closedByAddress) if (now - v.since > this.settings.floodWindowMs) this.closedByAddress.delete(k);
-    }
-    if (++seen.count < after) return;
-    this.closedByAddress.delete(address);
+    if (this.closedByAddress.refused(address, this.settings.floodWindowMs, now) === 0) return;
     this.floodLog.log(`realtime :: flood :: ${address} had ${after} connections closed within ${this.settings.floodWindowMs} ms; its new ones are closed for ${this.settings.closedHoldMs} ms`, now);
     hold(address, this.settings.closedHoldMs);
   }

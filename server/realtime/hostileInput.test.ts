@@ -139,24 +139,13 @@ describe('hostile input', () => {
 // ---- the review's findings, one case each ------------------------------------
 
 import { io as connectRaw } from 'socket.io-client';
-import { boundCases, honestCases, FIELD } from '../../tests/kits/hostileKit.ts';
+import { boundCases, honestCases, FIELD, pair } from '../../tests/kits/hostileKit.ts';
 import { maxKillExperience, maxMonsterHealth } from '../../src/online/bounds.ts';
 import { damage as damageFixture, monster as monsterFixture, move as moveFixture } from '../../tests/kits/protocolFixtures.ts';
 import type { ChatMessage, OnlinePlayerInfo, PlayerMoved } from '../../src/online/protocol.ts';
 
 const ROOMY = { MAX_CONNECTIONS_PER_ADDRESS: '1000', RATE_LATENCY: '1000', BURST_LATENCY: '1000', ROOM_COUNT: '400', RATE_CONTROL: '1000', BURST_CONTROL: '1000', LIST_PUSH_SPACING_MS: '0' };
 
-/** A sender hosting FIELD and a bystander following it, alone in a room of their own. */
-async function pair(url: string, room: string): Promise<{ attacker: TestClient; bystander: TestClient }> {
-  const attacker = new TestClient(url, 'attacker');
-  const bystander = new TestClient(url, 'bystander');
-  await Promise.all([attacker.connected(), bystander.connected()]);
-  await attacker.join(room);
-  await bystander.join(room);
-  expect(await attacker.enter(FIELD, 'Mallory', 3)).toBe(true);
-  expect(await bystander.enter(FIELD, 'Bob', 3)).toBe(false);
-  return { attacker, bystander };
-}
 
 const ended = (c: TestClient) => expect.poll(() => c.ended, { timeout: 5000 }).toBe(true);
 

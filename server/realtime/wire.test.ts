@@ -4,23 +4,13 @@
 import { describe, expect, it } from 'vitest';
 import { ClientEvents, Limits, ServerEvents } from '../../src/online/protocol.ts';
 import { damage, monster, move } from '../../tests/kits/protocolFixtures.ts';
-import { FIELD } from '../../tests/kits/hostileKit.ts';
+import { FIELD, pair } from '../../tests/kits/hostileKit.ts';
 import { startTestServer, TestClient } from '../../tests/kits/testClients.ts';
 import { MESSAGE_LENGTH } from './wire.ts';
 
 const FLOOD_DROPS = 5;
 const ROOMY = { MAX_CONNECTIONS_PER_ADDRESS: '1000', RATE_LATENCY: '1000', BURST_LATENCY: '1000', FLOOD_DROPS: String(FLOOD_DROPS) };
 
-async function pair(url: string, room: string): Promise<{ attacker: TestClient; bystander: TestClient }> {
-  const attacker = new TestClient(url, 'attacker');
-  const bystander = new TestClient(url, 'bystander');
-  await Promise.all([attacker.connected(), bystander.connected()]);
-  await attacker.join(room);
-  await bystander.join(room);
-  expect(await attacker.enter(FIELD, 'Mallory', 3)).toBe(true);
-  expect(await bystander.enter(FIELD, 'Bob', 3)).toBe(false);
-  return { attacker, bystander };
-}
 
 /** `payload` padded with a field of its own to exactly `length` characters of the message as sent. */
 function padded(event: string, payload: object, length: number): object {

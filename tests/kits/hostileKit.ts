@@ -3,6 +3,7 @@
 // sent from a sender standing where the rest of its message would be honest.
 import { ClientEvents, type ClientEventName } from '../../src/online/protocol.ts';
 import { damage, monster, move, projectile } from './protocolFixtures.ts';
+import { TestClient } from './testClients.ts';
 import {
   MAX_DISEASE_REPEAT,
   MAX_ITEM_POTENTIAL,
@@ -167,4 +168,16 @@ export function boundCases(): BoundCase[] {
 /** The honest payload of every row, to show the sender's standing is good for the event. */
 export function honestCases(): { event: ClientEventName; payload: unknown; heard: string; heardBy: 'bystander' | 'sender' }[] {
   return BOUND_TABLE.filter((r) => r.event !== ClientEvents.worldTierChange).map((r) => ({ event: r.event, payload: r.base, heard: r.heard, heardBy: r.heardBy ?? 'bystander' }));
+}
+
+/** A sender hosting FIELD and a bystander following it, alone in a room of their own. */
+export async function pair(url: string, room: string): Promise<{ attacker: TestClient; bystander: TestClient }> {
+  const attacker = new TestClient(url, 'attacker');
+  const bystander = new TestClient(url, 'bystander');
+  await Promise.all([attacker.connected(), bystander.connected()]);
+  await attacker.join(room);
+  await bystander.join(room);
+  if (!(await attacker.enter(FIELD, 'Mallory', 3))) throw new Error(`attacker does not host ${FIELD} in ${room}`);
+  if (await bystander.enter(FIELD, 'Bob', 3)) throw new Error(`bystander hosts ${FIELD} in ${room}`);
+  return { attacker, bystander };
 }
